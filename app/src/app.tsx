@@ -1,0 +1,77 @@
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { createElement, useCallback, useEffect, type ReactNode } from 'react';
+import { BlocBuilder } from './state/bloc-builder';
+import { ChildBlocProvider, useBlocContext } from './state/bloc-provider';
+import {
+  AppStartedEvent,
+  LoginState,
+  SessionBloc,
+  StartFailedState,
+  type SessionState,
+  AppStartedState,
+} from './controllers/session-bloc';
+import { LocalizationWidget } from './util/translations';
+import { pageStack } from './util/page-stack';
+import { Splash } from './pages/splash';
+import { Offers, Welcome } from './pages/lazy-pages';
+
+setupIonicReact({ mode: 'md', animated: true });
+
+/** Puts the page of the session's state at the bottom of the stack. */
+function HomeChoice({ state }: { state: SessionState }): ReactNode {
+  const context = useBlocContext();
+  useEffect(() => {
+    const session = SessionBloc.of(context);
+    if (state instanceof AppStartedState || state instanceof StartFailedState) {
+      const failure = state instanceof StartFailedState ? state.message : undefined;
+      void pageStack.setHome(
+        () => createElement(Splash, { failure, onRetry: () => session?.put(new AppStartedEvent()) }),
+        'Splash',
+      );
+    } else if (state instanceof LoginState) {
+      void pageStack.setHome(() => createElement(Offers), 'Offers');
+    } else {
+      void pageStack.setHome(() => createElement(Welcome), 'Welcome');
+    }
+  }, [state, context]);
+  return null;
+}
+
+function Navigator(): ReactNode {
+  const attach = useCallback((nav: HTMLIonNavElement | null) => pageStack.attach(nav), []);
+  useEffect(() => {
+    const onBack = (event: Event): void =>
+      (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail.register(
+        10,
+        () => pageStack.back(),
+      );
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+  return <IonNav ref={attach} />;
+}
+
+/** The root below the translation scope: the session controller, then the application. */
+export function Application(): ReactNode {
+  return (
+    <LocalizationWidget
+      builder={() => (
+        <ChildBlocProvider
+          factory={() => {
+            const session = new SessionBloc();
+            session.put(new AppStartedEvent());
+            return [session];
+          }}
+        >
+          <IonApp>
+            <BlocBuilder<SessionBloc, SessionState>
+              type={SessionBloc}
+              builder={(state) => <HomeChoice state={state} />}
+            />
+            <Navigator />
+          </IonApp>
+        </ChildBlocProvider>
+      )}
+    />
+  );
+}

@@ -1,0 +1,78 @@
+import { createElement } from 'react';
+import { Bloc } from '../state/bloc';
+import { Comparer } from '../state/comparer';
+import { BlocProvider, type BlocProviderContext } from '../state/bloc-provider';
+import { Log } from '../foundation/log';
+import { UserSession } from '../util/user-session';
+import { Util } from '../util/util';
+import { Login, Offers } from '../pages/lazy-pages';
+
+export abstract class SessionEvent extends Comparer {}
+export class AppStartedEvent extends SessionEvent {}
+export class LoginEvent extends SessionEvent {}
+export class LogoutEvent extends SessionEvent {}
+
+export abstract class SessionState extends Comparer {}
+export class AppStartedState extends SessionState {}
+export class LoginState extends SessionState {}
+export class LogoutState extends SessionState {}
+/** Start-up could not read what it needs; the splash page offers to try again. */
+export class StartFailedState extends SessionState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+/** The one application-wide controller: which root page shows, and sign-in and sign-out. */
+export class SessionBloc extends Bloc<SessionEvent, SessionState> {
+  context: BlocProviderContext | undefined;
+
+  static of(context: BlocProviderContext | undefined): SessionBloc | undefined {
+    const provider = BlocProvider.of(context);
+    if (!provider) return undefined;
+    const bloc = provider.getBloc(SessionBloc);
+    bloc.context = context;
+    return bloc;
+  }
+
+  get initialState(): SessionState {
+    return new AppStartedState();
+  }
+
+  protected async *processEvent(event: SessionEvent): AsyncGenerator<SessionState, void, undefined> {
+    if (event instanceof AppStartedEvent) yield* this.appStarted();
+    else if (event instanceof LoginEvent) yield* this.login();
+    else if (event instanceof LogoutEvent) yield* this.logout();
+  }
+
+  private async *appStarted(): AsyncGenerator<SessionState, void, undefined> {
+    yield new AppStartedState();
+    // Push set-up goes here, waited for.
+    let signedIn: boolean;
+    try {
+      signedIn = await UserSession.hasSession;
+      if (signedIn) await UserSession.getData;
+    } catch (error) {
+      Log.ERROR(`start-up failed\n${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      yield new StartFailedState(String(error));
+      return;
+    }
+    yield signedIn ? new LoginState() : new LogoutState();
+  }
+
+  private async *login(): AsyncGenerator<SessionState, void, undefined> {
+    yield new LoginState();
+    // Push-token registration goes here, not waited for.
+    void Util.replaceAllPages(() => createElement(Offers), 'Offers');
+  }
+
+  private async *logout(): AsyncGenerator<SessionState, void, undefined> {
+    await UserSession.clearSession();
+    yield new AppStartedState();
+    yield new LogoutState();
+    void Util.replaceAllPages(() => createElement(Login), 'Login');
+  }
+}

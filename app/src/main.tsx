@@ -1,0 +1,57 @@
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { Log } from './foundation/log';
+import { LEVELS } from './foundation/levels';
+import { LogView } from './foundation/log-view';
+import type { LogEntry } from './foundation/log';
+import { loadTranslations } from './util/translations';
+import { platform } from './platform';
+import { Application } from './app';
+
+function routeLog(entry: LogEntry): void {
+  switch (entry.level) {
+    case LEVELS.FATAL:
+      return LogView.LVFATAL(entry.message);
+    case LEVELS.ERROR:
+      return LogView.LVERROR(entry.message);
+    case LEVELS.WARN:
+      return LogView.LVWARN(entry.message);
+    case LEVELS.INFO:
+      return LogView.LVINFO(entry.message);
+    case LEVELS.DEBUG:
+      return LogView.LVDEBUG(entry.message);
+    default:
+      return LogView.LVTRACE(entry.message);
+  }
+  // Crash reporting becomes the second destination here.
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+export async function main(): Promise<void> {
+  console.log('initializiling app...');
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
+  await loadTranslations();
+  // Crash reporting is initialised here, waited for.
+  await platform.orientation.lockPortrait();
+  Log.instance.showTimeStamp = true;
+  Log.instance.stream.listen(routeLog);
+  if (import.meta.env.VITE_DEV_TOOLS === 'true') (await import('./dev/test-hooks')).installTestHooks();
+  createRoot(container).render(
+    <LogView
+      application={<Application />}
+      enabled={false}
+      onToolkitError={(error, details) => Log.ERROR(`${errorText(error)}\n${details}`)}
+      onError={(error, stack) => Log.ERROR(`${errorText(error)}\n${stack}`)}
+    />,
+  );
+}
+
+void main().catch((error: unknown) => console.error('start-up failed', error));

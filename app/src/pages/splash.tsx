@@ -1,0 +1,21 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { Log } from '../foundation/log';
+import { T } from '../util/translations';
+
+/** The plain white page shown while the app starts; a failed start offers to try again. */
+export function Splash({ failure, onRetry }: { failure?: string; onRetry?: () => void }): ReactNode {
+  Log.TRACE('build page Splash');
+  return (
+    <IonPage className="splash-page">
+      <IonContent className="splash-content">
+        {failure !== undefined && (
+          <div className="splash-failure" role="alert">
+            <p>{T('splash.startFailed')}</p>
+            <IonButton onClick={onRetry}>{T('splash.retry')}</IonButton>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

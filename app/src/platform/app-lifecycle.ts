@@ -1,0 +1,7 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/** Leaves the app, as the back button does on the root page; a browser tab has nothing to leave. */
+export async function exitApp(): Promise<void> {
+  if (Capacitor.isNativePlatform()) await App.exitApp();
+}

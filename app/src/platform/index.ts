@@ -1,0 +1,42 @@
+import { Capacitor } from '@capacitor/core';
+import type { EncryptedStore } from './encrypted-store';
+import type { OrientationSensor } from './orientation';
+import type { Launcher } from './launcher';
+import { WebEncryptedStore } from './web-encrypted-store';
+import { NativeEncryptedStore } from './native-encrypted-store';
+import { WebOrientationSensor } from './orientation';
+import { NativeLauncher, WebLauncher } from './launcher';
+
+export type { EncryptedStore } from './encrypted-store';
+export type { OrientationSensor, PhysicalOrientation } from './orientation';
+export type { Launcher } from './launcher';
+
+/** The phone's facilities, chosen once at start-up; tests install their own. */
+export interface Platform {
+  store: EncryptedStore;
+  orientation: OrientationSensor;
+  launcher: Launcher;
+}
+
+function isNative(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+const makers: { [K in keyof Platform]: () => Platform[K] } = {
+  store: () => (isNative() ? new NativeEncryptedStore() : new WebEncryptedStore()),
+  orientation: () => new WebOrientationSensor(),
+  launcher: () => (isNative() ? new NativeLauncher() : new WebLauncher()),
+};
+
+const installed: Partial<Platform> = {};
+
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_target, name: keyof Platform) {
+    return (installed[name] ??= makers[name]() as never);
+  },
+});
+
+/** Replaces facilities, for tests and for the kit gallery. */
+export function installPlatform(overrides: Partial<Platform>): void {
+  Object.assign(installed, overrides);
+}

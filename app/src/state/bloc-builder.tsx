@@ -1,0 +1,30 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { Bloc } from './bloc';
+import type { Comparer } from './comparer';
+import { BlocProvider, useBlocContext, type BlocClass } from './bloc-provider';
+
+/** Follows a controller's states; `initial` is what is drawn before the first state arrives. */
+export function useBlocState<S extends Comparer, I>(bloc: Bloc<Comparer, S>, initial: () => S | I): S | I {
+  const [state, setState] = useState<S | I>(initial);
+  useEffect(() => {
+    const subscription = bloc.stream.listen((next) => setState(() => next));
+    return () => subscription.cancel();
+  }, [bloc]);
+  return state;
+}
+
+/** Redraws a region from a provider-registered controller, starting from its current state. */
+export function BlocBuilder<B extends Bloc<Comparer, S>, S extends Comparer>({
+  type,
+  builder,
+}: {
+  type: BlocClass<B>;
+  builder: (state: S) => ReactNode;
+}): ReactNode {
+  const context = useBlocContext();
+  const provider = BlocProvider.of(context);
+  if (!provider) throw new Error('BlocBuilder needs a BlocProvider above it');
+  const bloc = provider.getBloc(type);
+  const state = useBlocState<S, S>(bloc, () => bloc.state);
+  return builder(state);
+}

@@ -1,0 +1,76 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Log } from '../foundation/log';
+
+export const SUPPORTED_LOCALES = ['es', 'pt'] as const;
+export type Locale = (typeof SUPPORTED_LOCALES)[number];
+
+type Table = Record<string, unknown>;
+
+// Each table is its own chunk, turned from YAML into JSON at build time.
+const loaders: Record<Locale, () => Promise<Table>> = {
+  es: () => import('../../assets/translations/es.yaml').then((m) => m.default as Table),
+  pt: () => import('../../assets/translations/pt.yaml').then((m) => m.default as Table),
+};
+
+let table: Table = {};
+let currentLocale: Locale = 'es';
+const warned = new Set<string>();
+
+/** The first supported language among the device's, or Spanish. */
+export function pickLocale(languages: readonly string[]): Locale {
+  for (const language of languages) {
+    const code = language.slice(0, 2).toLowerCase();
+    if ((SUPPORTED_LOCALES as readonly string[]).includes(code)) return code as Locale;
+  }
+  return 'es';
+}
+
+function deviceLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
+export async function loadTranslations(locale: Locale = pickLocale(deviceLanguages())): Promise<void> {
+  table = await loaders[locale]();
+  currentLocale = locale;
+  warned.clear();
+}
+
+export function currentLanguage(): Locale {
+  return currentLocale;
+}
+
+function lookup(key: string): string | undefined {
+  let node: unknown = table;
+  for (const part of key.split('.')) {
+    if (!node || typeof node !== 'object') return undefined;
+    node = (node as Table)[part];
+  }
+  return typeof node === 'string' || typeof node === 'number' ? String(node) : undefined;
+}
+
+/** The key's text in the current language; a missing key shows as itself, warned once. */
+export function T(key: string): string {
+  const text = lookup(key);
+  if (text !== undefined) return text;
+  if (!warned.has(key)) {
+    warned.add(key);
+    Log.WARN(`missing translation: ${key}`);
+  }
+  return key;
+}
+
+/** `T(key)` with every "%s" replaced by the number. */
+export function S(key: string, n: number): string {
+  return T(key).split('%s').join(String(n));
+}
+
+/** The translation scope: draws its children once the tables are loaded. */
+export function LocalizationWidget({ builder }: { builder: () => ReactNode }): ReactNode {
+  const [ready, setReady] = useState(Object.keys(table).length > 0);
+  useEffect(() => {
+    if (ready) return;
+    void loadTranslations().then(() => setReady(true));
+  }, [ready]);
+  return ready ? builder() : null;
+}

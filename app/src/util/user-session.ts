@@ -1,0 +1,115 @@
+import { Log } from '../foundation/log';
+import type { JsonMap } from '../foundation/extensions';
+import { SecurePersist } from './secure-persist';
+import { bindSessionCountry } from './compilation-config';
+
+const NAME = 'data';
+const PREFIX = 'UserSession';
+export const MASK = '*******';
+
+function optionalText(map: JsonMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`UserSession "${key}" is not a text`);
+  return value;
+}
+
+function flag(map: JsonMap, key: string): boolean {
+  const value = map[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new TypeError(`UserSession "${key}" is not a bool`);
+  return value;
+}
+
+/** The signed-in user's record, kept encrypted under UserSessiondata. */
+export class UserSession {
+  private static current: UserSession | undefined;
+
+  constructor(
+    readonly user: string | undefined = undefined,
+    readonly password: string | undefined = undefined,
+    readonly remember: boolean = false,
+    readonly token: string | undefined = undefined,
+    readonly versionAPI: string | undefined = undefined,
+    readonly internalUser: boolean = false,
+  ) {}
+
+  toJson(): JsonMap {
+    return {
+      user: this.user ?? null,
+      password: this.password ?? null,
+      remember: this.remember,
+      token: this.token ?? null,
+      versionAPI: this.versionAPI ?? null,
+      internalUser: this.internalUser,
+    };
+  }
+
+  static fromJson(map: JsonMap): UserSession {
+    return new UserSession(
+      optionalText(map, 'user'),
+      optionalText(map, 'password'),
+      flag(map, 'remember'),
+      optionalText(map, 'token'),
+      optionalText(map, 'versionAPI'),
+      flag(map, 'internalUser'),
+    );
+  }
+
+  /** The in-memory session, without reading storage; undefined before the first read. */
+  static get currentSession(): UserSession | undefined {
+    return UserSession.current;
+  }
+
+  static get getData(): Promise<UserSession> {
+    return UserSession.read();
+  }
+
+  private static async read(): Promise<UserSession> {
+    if (UserSession.current) return UserSession.current;
+    let session: UserSession;
+    try {
+      session = UserSession.fromJson((await SecurePersist.getMap(NAME, PREFIX)) ?? {});
+    } catch (error) {
+      if (error instanceof SyntaxError || error instanceof TypeError) {
+        // An unreadable record is no session; the next sign-in writes a sound one.
+        Log.ERROR(`stored session cannot be read, starting without one\n${String(error)}`);
+        session = new UserSession();
+      } else {
+        throw error;
+      }
+    }
+    UserSession.current ??= session;
+    return UserSession.current;
+  }
+
+  static get session(): Promise<string | undefined> {
+    return UserSession.read().then((s) => s.token);
+  }
+
+  static get hasSession(): Promise<boolean> {
+    return UserSession.session.then((token) => token !== undefined);
+  }
+
+  static async setSession(session: UserSession): Promise<void> {
+    Log.TRACE(`setSession token: ${session.token === undefined ? 'null' : MASK}`);
+    UserSession.current = session;
+    await SecurePersist.setMap(NAME, session.toJson(), PREFIX);
+  }
+
+  static async clearSession(): Promise<void> {
+    UserSession.current = undefined;
+    try {
+      await SecurePersist.deleteValue(NAME, PREFIX);
+    } catch (error) {
+      Log.ERROR(`cannot remove the stored session\n${String(error)}`);
+    }
+  }
+
+  /** Forgets the in-memory session, as a new launch of the app does. */
+  static resetForTests(): void {
+    UserSession.current = undefined;
+  }
+}
+
+bindSessionCountry(() => UserSession.currentSession?.versionAPI);

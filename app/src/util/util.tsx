@@ -1,0 +1,114 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Log } from '../foundation/log';
+import { platform, type PhysicalOrientation } from '../platform';
+import { ErrorException, LoginExpiredException } from '../api/errors';
+import { pageStack } from './page-stack';
+
+const grouping = new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
+const price = new Intl.NumberFormat('es', {
+  style: 'currency',
+  currency: 'EUR',
+  currencyDisplay: 'code',
+  useGrouping: 'always',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+const ANGLES: Record<PhysicalOrientation, number> = {
+  portraitUp: 0,
+  landscapeLeft: Math.PI / 2,
+  portraitDown: Math.PI,
+  landscapeRight: (3 * Math.PI) / 2,
+  unknown: 2 * Math.PI,
+};
+
+const SCROLL_MS = 350;
+const easeOutQuint = (t: number): number => 1 - Math.pow(1 - t, 5);
+
+function animateScroll(scroller: HTMLElement, target: HTMLElement): void {
+  const box = scroller.getBoundingClientRect();
+  const rect = target.getBoundingClientRect();
+  let delta = 0;
+  if (rect.top < box.top) delta = rect.top - box.top;
+  else if (rect.bottom > box.bottom) delta = Math.min(rect.bottom - box.bottom, rect.top - box.top);
+  if (delta === 0) return;
+  const from = scroller.scrollTop;
+  const start = performance.now();
+  const step = (now: number): void => {
+    const t = Math.min(1, (now - start) / SCROLL_MS);
+    scroller.scrollTop = from + delta * easeOutQuint(t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** Navigation, formatting and the controllers' shared error path. */
+export class Util {
+  static pushPage<T>(build: () => ReactNode, pageType: string): Promise<T | undefined> {
+    return pageStack.push<T>(build, pageType);
+  }
+
+  static replaceAllPages(build: () => ReactNode, pageType: string): Promise<void> {
+    return pageStack.replaceAll(build, pageType);
+  }
+
+  static popPage(result?: unknown): Promise<void> {
+    return pageStack.pop(result);
+  }
+
+  /** Brings the element into view in every scrollable region around it. */
+  static scrollTo(element: Element | null | undefined): void {
+    if (!element) return;
+    const content = element.closest('ion-content') as HTMLIonContentElement | null;
+    if (content) {
+      void content.getScrollElement().then((scroller) => animateScroll(scroller, element as HTMLElement));
+    } else {
+      element.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+    }
+  }
+
+  static async openUrl(url: string): Promise<void> {
+    if (await platform.launcher.canOpen(url)) await platform.launcher.open(url);
+    else Log.ERROR(`cannot open url: ${url}`);
+  }
+
+  static async callPhone(number: string): Promise<void> {
+    const url = `tel:${number}`;
+    if (await platform.launcher.canOpen(url)) await platform.launcher.open(url);
+    else Log.ERROR(`cannot call to phone: ${url}`);
+  }
+
+  /** 15000 gives "15.000,00 EUR", with a non-breaking space, whatever the device's language. */
+  static formatPrice(amount: number): string {
+    return price.format(amount);
+  }
+
+  /** 1234567 gives "1.234.567". */
+  static addThousanPoints(n: number): string {
+    return grouping.format(n);
+  }
+
+  /**
+   * The controllers' catch clause: logs the error and yields the failure state; an expired login
+   * yields the caller's login-expired state instead, where it gave one.
+   */
+  static async *catchBlocRequest<S>(
+    error: unknown,
+    stackTrace: unknown,
+    onFailSend: (message: string) => S,
+    onLoginExpired?: () => S,
+  ): AsyncGenerator<S, void, undefined> {
+    Log.ERROR(`${String(error)}\n${String(stackTrace ?? '')}`);
+    const expired =
+      error instanceof LoginExpiredException ||
+      (error instanceof ErrorException && error.code === 'USER_NOT_LOGGED');
+    yield expired && onLoginExpired ? onLoginExpired() : onFailSend(String(error));
+  }
+}
+
+/** Draws build(angle) from the device's physical orientation, in radians. */
+export function DeviceOrientationBuilder({ build }: { build: (angle: number) => ReactNode }): ReactNode {
+  const [orientation, setOrientation] = useState<PhysicalOrientation>('portraitUp');
+  useEffect(() => platform.orientation.listen(setOrientation), []);
+  return build(ANGLES[orientation]);
+}

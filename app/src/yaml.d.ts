@@ -1,0 +1,4 @@
+declare module '*.yaml' {
+  const table: Record<string, unknown>;
+  export default table;
+}

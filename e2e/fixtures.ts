@@ -1,0 +1,54 @@
+import { test as base, expect, type Page, type Locator } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startStandIn, type StandIn } from '../server/stand-in';
+
+interface WorkerFixtures {
+  service: StandIn;
+}
+
+interface TestFixtures {
+  /** Every console line of the page, in order. */
+  consoleLines: string[];
+  /** Saves a screenshot under test-results/screens for looking at. */
+  shot: (name: string) => Promise<void>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const service = await startStandIn({ appDir: resolve(import.meta.dirname, '..', 'dist-e2e') });
+      await use(service);
+      await service.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+  shot: async ({ page }, use, info) => {
+    const dir = join('test-results', 'screens');
+    mkdirSync(dir, { recursive: true });
+    await use(async (name) => {
+      const file = join(
+        dir,
+        `${info.titlePath
+          .slice(1)
+          .join('-')
+          .replace(/[^\w-]+/g, '_')}-${name}.png`,
+      );
+      await page.screenshot({ path: file });
+    });
+  },
+});
+
+export { expect };
+
+/** The page on top of the stack: Ionic keeps the pages below in the DOM, hidden. */
+export function topPage(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}

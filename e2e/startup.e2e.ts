@@ -1,0 +1,115 @@
+import { test, expect, topPage } from './fixtures';
+
+const STAMP = /^\[\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2},\d{3}\]-[TIWE] /;
+
+test('a first start shows the splash page, then the welcome page', async ({ page, consoleLines, shot }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
+  await expect(topPage(page)).toContainText('Bienvenido');
+  await shot('welcome');
+  const history = await page.evaluate(() => window.__quotrix.history().map((e) => e.message));
+  expect(history.some((m) => m.includes('build page Splash'))).toBe(true);
+  expect(history.some((m) => m.includes('build page Welcome'))).toBe(true);
+  const logged = consoleLines.filter((line) => line.includes('build page'));
+  expect(logged.length).toBeGreaterThan(0);
+  for (const line of logged) expect(line).toMatch(STAMP);
+});
+
+test('a stored session opens the offers page without a sign-in request', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
+  await page.evaluate(() =>
+    window.__quotrix.SecurePersist.setMap(
+      'data',
+      {
+        user: null,
+        password: null,
+        remember: false,
+        token: 'tok-1234567890',
+        versionAPI: 'ES',
+        internalUser: true,
+      },
+      'UserSession',
+    ),
+  );
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/app/ws_app/')) requests.push(request.url());
+  });
+  await page.reload();
+  await expect(page.locator('[data-page="Offers"]')).toBeAttached();
+  expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers']);
+  expect(requests).toEqual([]);
+});
+
+test('a failing page and an unhandled rejection reach the ERROR log and its history', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
+  await page.evaluate(() => window.__quotrix.pushBrokenPage());
+  await page.evaluate(() => {
+    void Promise.reject(new Error('rejected on purpose'));
+    setTimeout(() => {
+      throw new Error('thrown on purpose');
+    });
+  });
+  await expect
+    .poll(() => page.evaluate(() => window.__quotrix.history().filter((e) => e.level === 'ERROR').length))
+    .toBeGreaterThanOrEqual(3);
+  const errors = await page.evaluate(() =>
+    window.__quotrix
+      .history()
+      .filter((e) => e.level === 'ERROR')
+      .map((e) => e.message),
+  );
+  for (const text of ['page drawing failed on purpose', 'rejected on purpose', 'thrown on purpose']) {
+    const found = errors.find((m) => m.includes(text));
+    expect(found, text).toBeDefined();
+    expect(found).toMatch(/^\[[^\]]+\]-E /);
+    expect(consoleLines.some((line) => line.includes(text) && /\]-E /.test(line))).toBe(true);
+  }
+});
+
+test('the encrypted store keeps values across reloads and never in the clear', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
+  const secret = 'matrícula 1234-BCD de Begoña Ibáñez';
+  await page.evaluate((text) => window.__quotrix.SecurePersist.setValue('probe', text), secret);
+  await page.reload();
+  await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
+  expect(await page.evaluate(() => window.__quotrix.SecurePersist.getValue('probe'))).toBe(secret);
+  const raw = await page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('quotrix-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['values', 'keys'], 'readonly');
+          const all = tx.objectStore('values').getAll();
+          const keys = tx.objectStore('keys').getAll();
+          tx.oncomplete = () => {
+            const bytes = all.result.flatMap((v: { iv: Uint8Array; data: ArrayBuffer }) => [
+              ...v.iv,
+              ...new Uint8Array(v.data),
+            ]);
+            const key = keys.result[0] as CryptoKey;
+            resolve(
+              JSON.stringify({
+                text: new TextDecoder('latin1').decode(new Uint8Array(bytes)),
+                extractable: key.extractable,
+                utf8: new TextDecoder().decode(new Uint8Array(bytes)),
+              }),
+            );
+          };
+        };
+      }),
+  );
+  const seen = JSON.parse(raw) as { text: string; utf8: string; extractable: boolean };
+  expect(seen.extractable).toBe(false);
+  for (const fragment of ['1234-BCD', 'Begoña', 'matr']) {
+    expect(seen.utf8).not.toContain(fragment);
+    expect(seen.text).not.toContain(fragment);
+  }
+});

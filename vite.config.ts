@@ -1,0 +1,32 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { yamlTables } from './scripts/yaml-tables';
+
+const root = fileURLToPath(new URL('./app', import.meta.url));
+
+// Ionic's per-component modules only register custom elements when their proxies are used,
+// so marking them free of import side effects lets the unused ones drop out of the bundle.
+const sideEffectFree =
+  /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components|@ionic[\\/]react[\\/]dist)[\\/]/;
+
+export default defineConfig(({ mode }) => ({
+  root,
+  publicDir: false,
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [react(), yamlTables()],
+  resolve: { conditions: ['browser'] },
+  build: {
+    outDir: fileURLToPath(new URL(mode === 'e2e' ? './dist-e2e' : './dist', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: { keepNames: true },
+      treeshake: {
+        moduleSideEffects: (id: string) => !(sideEffectFree.test(id) && !id.endsWith('.css')),
+      },
+    },
+  },
+  server: { host: '127.0.0.1' },
+}));

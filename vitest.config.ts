@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import { yamlTables } from './scripts/yaml-tables';
+
+export default defineConfig({
+  plugins: [yamlTables()],
+  resolve: { conditions: ['browser'] },
+  test: {
+    include: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'server/**/*.test.ts'],
+    environment: 'node',
+    server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
+    testTimeout: 20000,
+  },
+});
