@@ -33,6 +33,7 @@ export function deepEquals(a: unknown, b: unknown): boolean {
 
 function elementEquals(a: unknown, b: unknown): boolean {
   if (!sameClass(a, b)) return false;
+  if (a == null) return true;
   if (a instanceof Comparer) return a.equals(b);
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
   return a === b || (Number.isNaN(a) && Number.isNaN(b));

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { Bloc } from './bloc';
+import { Comparer } from './comparer';
+
+class Ev extends Comparer {
+  constructor(
+    readonly states: Comparer[],
+    readonly wait: Promise<void> = Promise.resolve(),
+  ) {
+    super();
+  }
+}
+class Started extends Comparer {}
+class Loading extends Comparer {}
+class Fail extends Comparer {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props() {
+    return [this.message];
+  }
+}
+
+class TestBloc extends Bloc<Ev, Comparer> {
+  get initialState(): Comparer {
+    return new Started();
+  }
+  protected async *processEvent(event: Ev): AsyncGenerator<Comparer, void, undefined> {
+    yield event.states[0];
+    await event.wait;
+    yield* event.states.slice(1);
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+function record(bloc: TestBloc): string[] {
+  const seen: string[] = [];
+  bloc.stream.listen((s) => seen.push(s instanceof Fail ? `Fail:${s.message}` : s.constructor.name));
+  return seen;
+}
+
+describe('Bloc.put', () => {
+  it('drops a state equal to the current one', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    bloc.put(
+      new Ev([new Started(), new Loading(), new Loading(), new Fail('a'), new Fail('a'), new Fail('b')]),
+    );
+    await settle();
+    expect(seen).toEqual(['Loading', 'Fail:a', 'Fail:b']);
+    expect(bloc.state).toEqual(new Fail('b'));
+  });
+
+  it('delivers in a later turn, after the current state already changed', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    bloc.put(new Ev([new Loading()]));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(bloc.state).toBeInstanceOf(Loading);
+    expect(seen).toEqual([]);
+    await settle();
+    expect(seen).toEqual(['Loading']);
+  });
+
+  it('queues nothing: a later event runs alongside one that waits', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    let release!: () => void;
+    const request = new Promise<void>((resolve) => (release = resolve));
+    bloc.put(new Ev([new Loading(), new Fail('slow')], request));
+    bloc.put(new Ev([new Fail('fast')]));
+    await settle();
+    expect(seen).toEqual(['Loading', 'Fail:fast']);
+    release();
+    await settle();
+    expect(seen).toEqual(['Loading', 'Fail:fast', 'Fail:slow']);
+  });
+
+  it('replays nothing to a new listener', async () => {
+    const bloc = new TestBloc();
+    bloc.put(new Ev([new Loading()]));
+    await settle();
+    const late = record(bloc);
+    await settle();
+    expect(late).toEqual([]);
+  });
+});

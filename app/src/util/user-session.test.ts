@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform';
+import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
+import { Log } from '../foundation/log';
+import { UserSession } from './user-session';
+import { CompilationConfig } from './compilation-config';
+import { loadTranslations, S, T } from './translations';
+
+let store: MemoryEncryptedStore;
+let lines: string[];
+
+beforeEach(() => {
+  store = new MemoryEncryptedStore();
+  installPlatform({ store });
+  UserSession.resetForTests();
+  lines = [];
+  Log.resetForTests().console = (_level, line) => lines.push(line);
+});
+
+describe('UserSession', () => {
+  it('reads nothing stored as a session without token', async () => {
+    expect(await UserSession.hasSession).toBe(false);
+    const session = await UserSession.getData;
+    expect(session).toMatchObject({ remember: false, internalUser: false });
+    expect([session.user, session.password, session.token, session.versionAPI]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('stores the record with its keys in order, nulls for what was not remembered, and never logs the token', async () => {
+    await UserSession.setSession(new UserSession(undefined, undefined, false, 'secret-token-42', 'ES', true));
+    expect(store.values.get('UserSessiondata')).toBe(
+      '{"user":null,"password":null,"remember":false,"token":"secret-token-42","versionAPI":"ES","internalUser":true}',
+    );
+    expect(lines.join('\n')).not.toContain('secret-token-42');
+    expect(lines.join('\n')).toContain('*******');
+    UserSession.resetForTests();
+    expect(await UserSession.session).toBe('secret-token-42');
+  });
+
+  it.each([
+    [{ user: 5 }, 'user'],
+    [{ remember: 'true' }, 'remember'],
+    [{ internalUser: 1 }, 'internalUser'],
+  ])('refuses %j', (map, field) => {
+    expect(() => UserSession.fromJson(map)).toThrow(field);
+  });
+});
+
+describe('country and translations', () => {
+  it('takes the country from the session first, then from the language', async () => {
+    await loadTranslations('es');
+    expect(CompilationConfig.isSpain).toBe(true);
+    await UserSession.setSession(new UserSession(undefined, undefined, false, 't', 'PT', false));
+    expect(CompilationConfig.isSpain).toBe(false);
+    await UserSession.setSession(new UserSession(undefined, undefined, false, 't', 'ES', false));
+    await loadTranslations('pt');
+    expect(CompilationConfig.isSpain).toBe(true);
+    await UserSession.clearSession();
+    expect(CompilationConfig.isSpain).toBe(false);
+    expect(CompilationConfig.valuationApiUrlPt).toBe(CompilationConfig.valuationApiUrlEs);
+    expect(CompilationConfig.valuationApiUrlEs).toBe(`${CompilationConfig.apiUrl}quotrix/`);
+  });
+
+  it('returns a missing key as itself, warning once', async () => {
+    await loadTranslations('es');
+    expect(T('no.such.key')).toBe('no.such.key');
+    T('no.such.key');
+    expect(lines.filter((l) => l.includes('no.such.key'))).toHaveLength(1);
+    expect(T('generic')).toBe('generic');
+  });
+
+  it('fills every %s of a text with the number', async () => {
+    await loadTranslations('es');
+    const tables = (await import('../../assets/translations/es.yaml')).default as Record<string, unknown>;
+    tables.probe = 'Hay %s clientes (%s)';
+    expect(S('probe', 3)).toBe('Hay 3 clientes (3)');
+  });
+});
