@@ -13,7 +13,7 @@ import {
 import { LocalizationWidget } from './util/translations';
 import { pageStack } from './util/page-stack';
 import { Splash } from './pages/splash';
-import { Offers, Welcome } from './pages/lazy-pages';
+import { lazyPage, loadOffers, loadWelcome } from './pages/lazy-pages';
 
 setupIonicReact({ mode: 'md', animated: true });
 
@@ -29,9 +29,9 @@ function HomeChoice({ state }: { state: SessionState }): ReactNode {
         'Splash',
       );
     } else if (state instanceof LoginState) {
-      void pageStack.setHome(() => createElement(Offers), 'Offers');
+      void pageStack.setHome(lazyPage(loadOffers), 'Offers');
     } else {
-      void pageStack.setHome(() => createElement(Welcome), 'Welcome');
+      void pageStack.setHome(lazyPage(loadWelcome), 'Welcome');
     }
   }, [state, context]);
   return null;

@@ -11,6 +11,8 @@ import type { LogEntry } from './foundation/log';
 import { loadTranslations } from './util/translations';
 import { platform } from './platform';
 import { Application } from './app';
+import { preloadRootPages } from './pages/lazy-pages';
+import { UserSession } from './util/user-session';
 
 function routeLog(entry: LogEntry): void {
   switch (entry.level) {
@@ -38,6 +40,9 @@ export async function main(): Promise<void> {
   console.log('initializiling app...');
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
+  preloadRootPages();
+  // Opening the encrypted store overlaps the tables' loading; the session controller reads it later.
+  UserSession.getData.catch(() => undefined);
   await loadTranslations();
   // Crash reporting is initialised here, waited for.
   await platform.orientation.lockPortrait();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { UserSession } from '../util/user-session';
@@ -78,8 +78,7 @@ describe('SessionBloc', () => {
     await seen.until((s) => s.length >= 3);
     expect(store.values.has('UserSessiondata')).toBe(false);
     expect(UserSession.currentSession).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(pageStack.pages.map((p) => p.type)).toEqual(['Login']);
+    await vi.waitFor(() => expect(pageStack.pages.map((p) => p.type)).toEqual(['Login']), { timeout: 10000 });
     // The root's later choice of Welcome must not replace the login page.
     await pageStack.setHome(() => null, 'Welcome');
     expect(pageStack.pages.map((p) => p.type)).toEqual(['Login']);
@@ -96,7 +95,8 @@ describe('SessionBloc', () => {
 
     bloc.put(new LoginEvent());
     await seen.until((s) => s.length >= 6);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(pageStack.pages.map((p) => p.type)).toEqual(['Offers']);
+    await vi.waitFor(() => expect(pageStack.pages.map((p) => p.type)).toEqual(['Offers']), {
+      timeout: 10000,
+    });
   });
 });

@@ -1,11 +1,10 @@
-import { createElement } from 'react';
 import { Bloc } from '../state/bloc';
 import { Comparer } from '../state/comparer';
 import { BlocProvider, type BlocProviderContext } from '../state/bloc-provider';
 import { Log } from '../foundation/log';
 import { UserSession } from '../util/user-session';
 import { Util } from '../util/util';
-import { Login, Offers } from '../pages/lazy-pages';
+import { lazyPage, loadLogin, loadOffers } from '../pages/lazy-pages';
 
 export abstract class SessionEvent extends Comparer {}
 export class AppStartedEvent extends SessionEvent {}
@@ -66,13 +65,13 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   private async *login(): AsyncGenerator<SessionState, void, undefined> {
     yield new LoginState();
     // Push-token registration goes here, not waited for.
-    void Util.replaceAllPages(() => createElement(Offers), 'Offers');
+    void Util.replaceAllPages(lazyPage(loadOffers), 'Offers');
   }
 
   private async *logout(): AsyncGenerator<SessionState, void, undefined> {
     await UserSession.clearSession();
     yield new AppStartedState();
     yield new LogoutState();
-    void Util.replaceAllPages(() => createElement(Login), 'Login');
+    void Util.replaceAllPages(lazyPage(loadLogin), 'Login');
   }
 }

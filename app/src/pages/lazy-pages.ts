@@ -1,6 +1,29 @@
-import { lazy } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 
-// Pages are fetched when first shown, so that start-up loads only the splash page's code.
-export const Welcome = lazy(() => import('./welcome').then((m) => ({ default: m.Welcome })));
-export const Offers = lazy(() => import('./offers').then((m) => ({ default: m.Offers })));
-export const Login = lazy(() => import('./login').then((m) => ({ default: m.Login })));
+type Loader<P> = () => Promise<ComponentType<P>>;
+
+function once<P>(load: () => Promise<ComponentType<P>>): Loader<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  return () => {
+    loading ??= load();
+    loading.catch(() => (loading = undefined));
+    return loading;
+  };
+}
+
+// Pages are fetched when first shown, so that start-up loads only the splash page's code. The page
+// stack waits for the code before it shows the page, which avoids a suspended first drawing.
+export const loadWelcome = once(() => import('./welcome').then((m) => m.Welcome));
+export const loadOffers = once(() => import('./offers').then((m) => m.Offers));
+export const loadLogin = once(() => import('./login').then((m) => m.Login));
+
+/** A page builder for the page stack: loads the page's code, then draws it with its props. */
+export function lazyPage<P extends object>(load: Loader<P>, props?: P): () => Promise<ReactNode> {
+  return async () => createElement(await load(), props);
+}
+
+/** The two possible root pages start loading at once, alongside the tables and the stored session. */
+export function preloadRootPages(): void {
+  void loadWelcome();
+  void loadOffers();
+}

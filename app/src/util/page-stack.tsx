@@ -1,6 +1,9 @@
-import { createContext, Suspense, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { exitApp } from '../platform/app-lifecycle';
+
+/** Draws a page; a page whose code is fetched on first use resolves once the code is there. */
+export type PageBuilder = () => ReactNode | Promise<ReactNode>;
 
 export interface PageEntry {
   readonly id: number;
@@ -23,7 +26,7 @@ function host(entry: PageEntry): () => ReactNode {
   return () => (
     <PageEntryContext.Provider value={entry} key={entry.id}>
       <div className="page-host" data-page={entry.type} data-page-id={entry.id}>
-        <Suspense fallback={null}>{entry.element}</Suspense>
+        {entry.element}
       </div>
     </PageEntryContext.Provider>
   );
@@ -48,6 +51,11 @@ export class PageStack {
   attach(nav: HTMLIonNavElement | null): void {
     this.nav = nav ?? undefined;
     if (!this.nav) return;
+    // A transition asked for before the nav has loaded can stall it for good, so wait for it.
+    const ready = (
+      this.nav as HTMLIonNavElement & { componentOnReady?: () => Promise<unknown> }
+    ).componentOnReady?.();
+    this.busy = Promise.resolve(ready).catch(() => undefined);
     const queued = this.pending;
     this.pending = [];
     for (const run of queued) void this.serial(run);
@@ -63,22 +71,23 @@ export class PageStack {
     return result;
   }
 
-  private entry(
-    build: () => ReactNode,
+  private async entry(
+    build: PageBuilder,
     type: string,
     isHome: boolean,
     closed: (r: unknown) => void,
-  ): PageEntry {
-    return { id: this.nextId++, type, isHome, element: build(), closed };
+  ): Promise<PageEntry> {
+    const id = this.nextId++;
+    return { id, type, isHome, element: await build(), closed };
   }
 
-  push<T>(build: () => ReactNode, type: string): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const entry = this.entry(build, type, false, (r) => resolve(r as T | undefined));
+  push<T>(build: PageBuilder, type: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve, reject) => {
       void this.serial(async () => {
+        const entry = await this.entry(build, type, false, (r) => resolve(r as T | undefined));
         this.entries.push(entry);
         await this.nav!.push(host(entry));
-      });
+      }).catch(reject);
     });
   }
 
@@ -92,9 +101,9 @@ export class PageStack {
   }
 
   /** Makes the new page the only one: every page below, the root included, goes. */
-  replaceAll(build: () => ReactNode, type: string): Promise<void> {
-    const entry = this.entry(build, type, false, () => undefined);
+  replaceAll(build: PageBuilder, type: string): Promise<void> {
     return this.serial(async () => {
+      const entry = await this.entry(build, type, false, () => undefined);
       const removed = this.entries;
       this.entries = [entry];
       await this.nav!.setRoot(host(entry));
@@ -106,11 +115,11 @@ export class PageStack {
    * The root's session choice: it replaces the bottom page while that is still a home page, and
    * leaves a stack that a replacement has taken over untouched.
    */
-  setHome(build: () => ReactNode, type: string): Promise<void> {
+  setHome(build: PageBuilder, type: string): Promise<void> {
     return this.serial(async () => {
       const bottom = this.entries[0];
       if (bottom && !bottom.isHome) return;
-      const entry = this.entry(build, type, true, () => undefined);
+      const entry = await this.entry(build, type, true, () => undefined);
       if (this.entries.length <= 1) {
         this.entries = [entry];
         await this.nav!.setRoot(host(entry), undefined, { animated: false });

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { platform, type PhysicalOrientation } from '../platform';
 import { ErrorException, LoginExpiredException } from '../api/errors';
-import { pageStack } from './page-stack';
+import { pageStack, type PageBuilder } from './page-stack';
 
 const grouping = new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
 const price = new Intl.NumberFormat('es', {
@@ -44,11 +44,11 @@ function animateScroll(scroller: HTMLElement, target: HTMLElement): void {
 
 /** Navigation, formatting and the controllers' shared error path. */
 export class Util {
-  static pushPage<T>(build: () => ReactNode, pageType: string): Promise<T | undefined> {
+  static pushPage<T>(build: PageBuilder, pageType: string): Promise<T | undefined> {
     return pageStack.push<T>(build, pageType);
   }
 
-  static replaceAllPages(build: () => ReactNode, pageType: string): Promise<void> {
+  static replaceAllPages(build: PageBuilder, pageType: string): Promise<void> {
     return pageStack.replaceAll(build, pageType);
   }
 
