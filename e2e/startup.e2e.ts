@@ -10,8 +10,9 @@ test('a first start shows the splash page, then the welcome page', async ({ page
   const history = await page.evaluate(() => window.__quotrix.history().map((e) => e.message));
   expect(history.some((m) => m.includes('build page Splash'))).toBe(true);
   expect(history.some((m) => m.includes('build page Welcome'))).toBe(true);
-  const logged = consoleLines.filter((line) => line.includes('build page'));
-  expect(logged.length).toBeGreaterThan(0);
+  expect(consoleLines[0]).toBe('initializiling app...');
+  const logged = consoleLines.slice(1);
+  expect(logged.some((line) => line.includes('build page Welcome'))).toBe(true);
   for (const line of logged) expect(line).toMatch(STAMP);
 });
 
