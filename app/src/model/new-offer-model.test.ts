@@ -369,6 +369,28 @@ describe('nothing stored is lost', () => {
     expect(stored(BACKUP)).toEqual([expect.objectContaining({ value: bad })]);
   });
 
+  it('does not write the list while its unreadable draft cannot be kept', async () => {
+    const bad = storedDraft(2, 2000, { id: 'two' });
+    storeList([storedDraft(1, 1000), bad]);
+    let backupFails = true;
+    installPlatform({
+      store: {
+        get: (key) => store.get(key),
+        set: (key, text) =>
+          key === BACKUP && backupFails ? Promise.reject(new Error('quota exceeded')) : store.set(key, text),
+        remove: (key) => store.remove(key),
+      },
+    });
+    expect((await NewOfferModel.loadOffers()).map((d) => d.id)).toEqual([1]);
+    const draft = await NewOfferModel.createOffer(0);
+    await expect(draft.save()).rejects.toThrow('quota exceeded');
+    expect(stored()).toEqual([storedDraft(1, 1000), bad]);
+    backupFails = false;
+    await draft.save();
+    expect(stored(BACKUP)).toEqual([expect.objectContaining({ value: bad })]);
+    expect(stored().map((o) => (o as Record<string, unknown>).id)).toEqual([1, 2]);
+  });
+
   it('keeps a stored list that is not JSON before anything is written over it', async () => {
     store.values.set(KEY, '[{"id":1,');
     expect(await NewOfferModel.loadOffers()).toEqual([]);

@@ -463,12 +463,16 @@ export class NewOfferModel {
     }
     const seen = new Set(kept.map((entry) => JSON.stringify(isPlainMap(entry) ? entry.value : entry)));
     const keptAt = Date.now();
-    for (const value of items) {
-      if (seen.has(JSON.stringify(value))) continue;
-      seen.add(JSON.stringify(value));
-      kept.push({ keptAt, reason: unkept.reason, value });
+    const fresh = items.filter((value) => {
+      const text = JSON.stringify(value);
+      if (seen.has(text)) return false;
+      seen.add(text);
+      return true;
+    });
+    if (fresh.length > 0) {
+      kept.push(...fresh.map((value) => ({ keptAt, reason: unkept.reason, value })));
+      await SecurePersist.setValue(backupKey, JSON.stringify(kept));
     }
-    await SecurePersist.setValue(backupKey, JSON.stringify(kept));
     NewOfferModel.unkept.delete(key);
   }
 
