@@ -44,7 +44,8 @@ describe('reading in blocks', () => {
     const blocks: Uint8Array[] = [];
     for await (const block of readBlocks(folder, 'documents/v.mp4', blockSize)) blocks.push(block);
     expect(blocks.map((b) => b.length)).toEqual(lengths);
-    const joined = new Uint8Array(blocks.flatMap((b) => [...b]));
-    expect(joined).toEqual(bytes);
+    const joined = new Uint8Array(size);
+    blocks.reduce((offset, block) => (joined.set(block, offset), offset + block.length), 0);
+    expect(Buffer.compare(joined, bytes)).toBe(0);
   });
 });
