@@ -1,11 +1,15 @@
 import type { SecurePersist } from '../app/src/util/secure-persist';
 import type { UserSession } from '../app/src/util/user-session';
+import type { NewOfferModel } from '../app/src/model/new-offer-model';
+import type { DocumentsFolder } from '../app/src/platform/documents-folder';
 
 declare global {
   interface Window {
     __quotrix: {
       SecurePersist: typeof SecurePersist;
       UserSession: typeof UserSession;
+      NewOfferModel: typeof NewOfferModel;
+      documents: DocumentsFolder;
       history(): Array<{ level: string; message: string }>;
       pages(): string[];
       pushBrokenPage(): void;

@@ -2,20 +2,26 @@ import { Capacitor } from '@capacitor/core';
 import type { EncryptedStore } from './encrypted-store';
 import type { OrientationSensor } from './orientation';
 import type { Launcher } from './launcher';
+import type { DocumentsFolder } from './documents-folder';
 import { WebEncryptedStore } from './web-encrypted-store';
 import { NativeEncryptedStore } from './native-encrypted-store';
 import { WebOrientationSensor } from './orientation';
 import { NativeLauncher, WebLauncher } from './launcher';
+import { WebDocumentsFolder } from './web-documents-folder';
+import { NativeDocumentsFolder } from './native-documents-folder';
 
 export type { EncryptedStore } from './encrypted-store';
 export type { OrientationSensor, PhysicalOrientation } from './orientation';
 export type { Launcher } from './launcher';
+export type { DocumentsFolder, ShownPicture } from './documents-folder';
+export { BLOCK_SIZE, DOCUMENTS, documentsPath, readBlocks } from './documents-folder';
 
 /** The phone's facilities, chosen once at start-up; tests install their own. */
 export interface Platform {
   store: EncryptedStore;
   orientation: OrientationSensor;
   launcher: Launcher;
+  documents: DocumentsFolder;
 }
 
 function isNative(): boolean {
@@ -26,6 +32,7 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
   store: () => (isNative() ? new NativeEncryptedStore() : new WebEncryptedStore()),
   orientation: () => new WebOrientationSensor(),
   launcher: () => (isNative() ? new NativeLauncher() : new WebLauncher()),
+  documents: () => (isNative() ? new NativeDocumentsFolder() : new WebDocumentsFolder()),
 };
 
 const installed: Partial<Platform> = {};

@@ -1,0 +1,75 @@
+import { checkedPath, type DocumentsFolder, type ShownPicture } from './documents-folder';
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+/** The browser's documents folder, in the Origin Private File System. */
+export class WebDocumentsFolder implements DocumentsFolder {
+  private async directoryOf(
+    path: string,
+    create: boolean,
+  ): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+    const segments = checkedPath(path).split('/');
+    const name = segments.pop()!;
+    let dir = await navigator.storage.getDirectory();
+    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+    return { dir, name };
+  }
+
+  private async file(path: string): Promise<File> {
+    const { dir, name } = await this.directoryOf(path, false);
+    return (await dir.getFileHandle(name)).getFile();
+  }
+
+  async write(path: string, data: Uint8Array | Blob): Promise<void> {
+    const { dir, name } = await this.directoryOf(path, true);
+    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    try {
+      await writable.write(data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.write(to, await this.file(from));
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.file(path)).arrayBuffer());
+  }
+
+  async size(path: string): Promise<number> {
+    return (await this.file(path)).size;
+  }
+
+  async readBlock(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const file = await this.file(path);
+    return new Uint8Array(await file.slice(offset, offset + Math.max(0, length)).arrayBuffer());
+  }
+
+  async delete(path: string): Promise<void> {
+    const { dir, name } = await this.directoryOf(path, false);
+    await dir.removeEntry(name);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.file(path);
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async show(path: string): Promise<ShownPicture> {
+    const src = URL.createObjectURL(await this.file(path));
+    return { src, release: () => URL.revokeObjectURL(src) };
+  }
+}
