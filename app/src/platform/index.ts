@@ -2,20 +2,25 @@ import { Capacitor } from '@capacitor/core';
 import type { EncryptedStore } from './encrypted-store';
 import type { OrientationSensor } from './orientation';
 import type { Launcher } from './launcher';
+import type { HttpClient } from './http-client';
 import { WebEncryptedStore } from './web-encrypted-store';
 import { NativeEncryptedStore } from './native-encrypted-store';
 import { WebOrientationSensor } from './orientation';
 import { NativeLauncher, WebLauncher } from './launcher';
+import { NativeHttpClient, WebHttpClient } from './http-client';
 
 export type { EncryptedStore } from './encrypted-store';
 export type { OrientationSensor, PhysicalOrientation } from './orientation';
 export type { Launcher } from './launcher';
+export type { HttpClient, HttpResponse } from './http-client';
+export { HttpTimeoutError } from './http-client';
 
 /** The phone's facilities, chosen once at start-up; tests install their own. */
 export interface Platform {
   store: EncryptedStore;
   orientation: OrientationSensor;
   launcher: Launcher;
+  http: HttpClient;
 }
 
 function isNative(): boolean {
@@ -26,6 +31,7 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
   store: () => (isNative() ? new NativeEncryptedStore() : new WebEncryptedStore()),
   orientation: () => new WebOrientationSensor(),
   launcher: () => (isNative() ? new NativeLauncher() : new WebLauncher()),
+  http: () => (isNative() ? new NativeHttpClient() : new WebHttpClient()),
 };
 
 const installed: Partial<Platform> = {};

@@ -2,6 +2,7 @@ import { Log } from '../foundation/log';
 import type { JsonMap } from '../foundation/extensions';
 import { SecurePersist } from './secure-persist';
 import { bindSessionCountry } from './compilation-config';
+import { ApiSession } from '../api/api-session';
 
 const NAME = 'data';
 const PREFIX = 'UserSession';
@@ -95,6 +96,13 @@ export class UserSession {
     Log.TRACE(`setSession token: ${session.token === undefined ? 'null' : MASK}`);
     UserSession.current = session;
     await SecurePersist.setMap(NAME, session.toJson(), PREFIX);
+  }
+
+  /** Signs in, makes the new session current and stores it; sign-in errors reach the caller. */
+  static async login(user: string, password: string, remember: boolean): Promise<UserSession> {
+    const session = await new ApiSession().login(user, password, remember);
+    await UserSession.setSession(session);
+    return session;
   }
 
   static async clearSession(): Promise<void> {
