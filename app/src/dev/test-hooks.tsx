@@ -4,6 +4,8 @@ import { UserSession } from '../util/user-session';
 import { _LogHistory } from '../foundation/log-history';
 import { Log } from '../foundation/log';
 import { pageStack } from '../util/page-stack';
+import { Api } from '../api/api';
+import { VehicleModel } from '../model/vehicle-model';
 
 function Broken(): ReactNode {
   throw new Error('page drawing failed on purpose');
@@ -16,6 +18,8 @@ export function installTestHooks(): void {
       SecurePersist,
       UserSession,
       Log,
+      Api,
+      VehicleModel,
       history: () => _LogHistory.instance.entries.map((e) => ({ level: e.level.name, message: e.message })),
       pages: () => pageStack.pages.map((p) => p.type),
       pushBrokenPage: () => void pageStack.push(() => <Broken />, 'Broken'),

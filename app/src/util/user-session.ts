@@ -2,7 +2,6 @@ import { Log } from '../foundation/log';
 import type { JsonMap } from '../foundation/extensions';
 import { SecurePersist } from './secure-persist';
 import { bindSessionCountry } from './compilation-config';
-import { ApiSession } from '../api/api-session';
 
 const NAME = 'data';
 const PREFIX = 'UserSession';
@@ -100,6 +99,8 @@ export class UserSession {
 
   /** Signs in, makes the new session current and stores it; sign-in errors reach the caller. */
   static async login(user: string, password: string, remember: boolean): Promise<UserSession> {
+    // Loaded on first sign-in, so that the start-up bundle carries no XML parser or SOAP code.
+    const { ApiSession } = await import('../api/api-session');
     const session = await new ApiSession().login(user, password, remember);
     await UserSession.setSession(session);
     return session;
