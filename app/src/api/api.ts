@@ -9,7 +9,7 @@ import { ErrorException } from './errors';
 import { maskParams, maskText } from './log-mask';
 import { parseOrderedJson } from './ordered-json';
 import { ORDINARY_TIMEOUT_MS, timeoutFor } from './request-timeouts';
-import { Soap } from './soap';
+import { SOAP_ENCODING, Soap } from './soap';
 
 export type SoapValue = string | number | boolean | null | undefined;
 /**
@@ -37,7 +37,7 @@ export function soapValueText(value: SoapValue): string {
 /** The action element: one xsd:string parameter element per entry, in the map's order. */
 export function actionElement(action: string, params: SoapParams): string {
   const name = checkedName(action);
-  let element = `<urn:${name} soapenv:encodingStyle="http://schemas.xmlsoap.org/soap/encoding/">`;
+  let element = `<urn:${name} soapenv:encodingStyle="${SOAP_ENCODING}">`;
   for (const [key, value] of Object.entries(params)) {
     const tag = checkedName(key);
     element += `<${tag} xsi:type="xsd:string">${soapValueText(value)}</${tag}>`;

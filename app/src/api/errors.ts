@@ -1,4 +1,5 @@
 import { Log } from '../foundation/log';
+import { maskText } from './log-mask';
 
 /**
  * A failure answered by the service, or an answer of the wrong shape: a short code and a message,
@@ -14,7 +15,8 @@ export class ErrorException extends Error {
   ) {
     super(message ?? undefined);
     this.errorMessage = message ?? undefined;
-    Log.ERROR(`Exception ${code}: ${message ?? 'null'}\n${new Error().stack ?? ''}`);
+    // The service's texts may echo what was sent: the line is masked like every request dump.
+    Log.ERROR(maskText(`Exception ${code}: ${message ?? 'null'}\n${new Error().stack ?? ''}`));
   }
 
   /** The text names the type only, never the code or message: callers must not show service texts. */

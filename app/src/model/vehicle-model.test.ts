@@ -4,6 +4,9 @@ import { VehicleModelDataItem } from './vehicle-model-data-item';
 import { ApiError } from '../api/errors';
 import { Api } from '../api/api';
 import { CompilationConfig } from '../util/compilation-config';
+import { HttpTimeoutError, installPlatform } from '../platform';
+import { WebHttpClient } from '../platform/http-client';
+import { ORDINARY_TIMEOUT_MS } from '../api/request-timeouts';
 import {
   TOKEN,
   jsonReply,
@@ -103,6 +106,23 @@ describe('the valuation request', () => {
   ])('fails on an answer that is %s', async (_name, reply, raised) => {
     answers({ getMakes: reply });
     await expect(Api.requestValuation({ action: 'getMakes' })).rejects.toThrow(raised);
+  });
+
+  it('ends in a timeout failure when the endpoint stalls', async () => {
+    const asked: number[] = [];
+    const real = new WebHttpClient();
+    installPlatform({
+      http: {
+        post: (url, body, headers, timeoutMs) => (asked.push(timeoutMs), real.post(url, body, headers, 300)),
+      },
+    });
+    try {
+      service.handler = () => ({ stall: 'before-headers' });
+      await expect(VehicleModel.getBrands()).rejects.toThrow(HttpTimeoutError);
+      expect(asked).toEqual([ORDINARY_TIMEOUT_MS]);
+    } finally {
+      installPlatform({ http: real });
+    }
   });
 
   it('decodes UTF-8 whether the answer names the charset or not', async () => {

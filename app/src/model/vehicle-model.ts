@@ -50,7 +50,7 @@ export interface PlateLookupOptions {
   /** A catalogue tree to merge the versions found into; it is changed in place and returned. */
   lastVehicles?: VehicleModelDataItem[];
   /** Portugal's per-model lookup. */
-  nameModel?: string;
+  nameModel?: string | null;
 }
 
 /** The valuation service's catalogue (brands, models, versions) and the plate lookup. */
@@ -93,12 +93,15 @@ export class VehicleModel {
   ): Promise<VehicleModelDataItem[]> {
     const spain = CompilationConfig.isSpain;
     let body: JsonMap;
-    if (spain || nameModel === undefined) {
+    if (spain || nameModel === undefined || nameModel === null) {
       const data: JsonMap = { Matricula: plate };
       if (!spain && registrationDate) data['fechaMatriculacion'] = Format(registrationDate, 'yyyy-MM-dd');
       body = { action: 'getValoration', data };
     } else {
-      body = { action: 'getVersionasMatriculaFromModelo', data: { Matricula: plate, Model: nameModel } };
+      body = {
+        action: 'getVersionasMatriculaFromModelo',
+        data: { Matricula: plate, Model: nameModel },
+      };
     }
     const answer = await Api.requestValuation(body);
 
