@@ -8,7 +8,7 @@ import { decodeBody } from './charset';
 import { ErrorException } from './errors';
 import { maskParams, maskText } from './log-mask';
 import { parseOrderedJson } from './ordered-json';
-import { ORDINARY_TIMEOUT_MS, timeoutFor } from './request-timeouts';
+import { ORDINARY_TIMEOUT_MS, UPLOAD_ACTIONS, timeoutFor } from './request-timeouts';
 import { SOAP_ENCODING, Soap } from './soap';
 
 export type SoapValue = string | number | boolean | null | undefined;
@@ -58,18 +58,18 @@ function secretsOf(params: JsonMap): unknown[] {
 /** The request pipeline of the SOAP service, and the JSON valuation endpoint. */
 export class Api {
   static async _soapRequest(action: string, params: SoapParams): Promise<string> {
-    if (action === 'setImagenTasacionAPP') {
+    const upload = UPLOAD_ACTIONS.has(action);
+    if (upload) {
       Log.TRACE(`Requesting action ${action}`);
     } else {
       const data = JSON.stringify(maskParams(params));
       Log.TRACE(`Requesting action ${action} with data: ${maskText(data, secretsOf(params))}`);
     }
-    const document = await Soap.request(
-      CompilationConfig.apiUrl,
-      actionElement(action, params),
-      timeoutFor(action),
-      secretsOf(params),
-    );
+    const document = await Soap.request(CompilationConfig.apiUrl, actionElement(action, params), {
+      timeoutMs: timeoutFor(action),
+      knownSecrets: secretsOf(params),
+      logContent: !upload,
+    });
     const answer = answerText(document);
     Log.TRACE(`Response for action ${action}:${maskText(answer, secretsOf(params))}`);
     return answer;
@@ -79,7 +79,7 @@ export class Api {
     let text = await Api._soapRequest(action, params);
     if (text.length === 0 && action === 'registerCodDispositivoAPP') text = '{}';
     const answer: unknown = JSON.parse(text);
-    if (isPlainMap(answer) && 'error' in answer && answer['error'] !== 0) {
+    if (isPlainMap(answer) && Object.hasOwn(answer, 'error') && answer['error'] !== 0) {
       const description = answer['descripcion_error'];
       throw new ErrorException(
         textForm(answer['error']),
@@ -99,7 +99,7 @@ export class Api {
     const answer = await Api.soapRequest(action, await Api.getCompleteData(params));
     if (
       isPlainMap(answer) &&
-      'error' in answer &&
+      Object.hasOwn(answer, 'error') &&
       TOKEN_TEXTS.some((text) => answer['descripcion_error'] === text)
     ) {
       throw new ErrorException('USER_NOT_LOGGED', 'You must be logged');

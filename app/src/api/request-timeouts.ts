@@ -6,7 +6,8 @@
 export const ORDINARY_TIMEOUT_MS = 30_000;
 export const UPLOAD_TIMEOUT_MS = 180_000;
 
-const UPLOAD_ACTIONS: ReadonlySet<string> = new Set(['setImagenTasacionAPP', 'setVideoTasacionAPP']);
+/** The actions that carry a picture or a video. */
+export const UPLOAD_ACTIONS: ReadonlySet<string> = new Set(['setImagenTasacionAPP', 'setVideoTasacionAPP']);
 
 export function timeoutFor(action: string): number {
   return UPLOAD_ACTIONS.has(action) ? UPLOAD_TIMEOUT_MS : ORDINARY_TIMEOUT_MS;

@@ -299,14 +299,14 @@ describe('time limits', () => {
 
   it('Soap.request takes its limit from the caller', async () => {
     service.handler = () => ({ stall: 'before-headers' });
-    await expect(Soap.request(`${service.url}/app/ws_app/`, '<urn:x/>', 200)).rejects.toThrow(
+    await expect(Soap.request(`${service.url}/app/ws_app/`, '<urn:x/>', { timeoutMs: 200 })).rejects.toThrow(
       HttpTimeoutError,
     );
   });
 });
 
 describe('what the log shows', () => {
-  it('masks the password and token in every line of a sign-in, and never logs picture data', async () => {
+  it('masks the password and token in every line of a sign-in, and never logs picture or video data', async () => {
     const { Log } = await import('../foundation/log');
     const lines: string[] = [];
     const previous = Log.instance.console;
@@ -319,6 +319,7 @@ describe('what the log shows', () => {
       await signedIn();
       answering('setImagenTasacionAPP', '{"error":0,"id_imagen":3}');
       await Api.loggedRequestMap('setImagenTasacionAPP', { imagen: 'PICTUREDATA' });
+      await Api.loggedRequestMap('setVideoTasacionAPP', { video: 'VIDEODATA' });
     } finally {
       Log.instance.console = previous;
     }
@@ -336,6 +337,8 @@ describe('what the log shows', () => {
     expect(lines.filter((l) => l.startsWith('Requesting action setImagenTasacionAPP'))).toEqual([
       'Requesting action setImagenTasacionAPP',
     ]);
+    expect(lines).toContain('Requesting action setVideoTasacionAPP');
+    expect(lines.filter((l) => l.includes('PICTUREDATA') || l.includes('VIDEODATA'))).toEqual([]);
     expect(lines.every((l) => !l.includes(PASSWORD) && !l.includes(TOKEN))).toBe(true);
   });
 });

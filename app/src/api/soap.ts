@@ -22,21 +22,33 @@ export function envelope(content: string): string {
   return `${ENVELOPE_OPEN}<soapenv:Header/><soapenv:Body>${content}</soapenv:Body></soapenv:Envelope>`;
 }
 
+export interface SoapRequestOptions {
+  /** The limit of the whole exchange. */
+  timeoutMs?: number;
+  /** Values masked wherever they appear in the logged copies. */
+  knownSecrets?: readonly unknown[];
+  /** False for uploads: picture and video data never reach the log. */
+  logContent?: boolean;
+}
+
 /** The HTTP transport of the SOAP service. */
 export class Soap {
   /**
    * Posts the action element in an envelope and returns the parsed answer. HTTP 500 is the
    * service's answer to a refused token, whatever its body; every other status is parsed.
-   * `knownSecrets` are values masked wherever they appear in the logged copies.
    */
   static async request(
     address: string,
     content: string,
-    timeoutMs = ORDINARY_TIMEOUT_MS,
-    knownSecrets: readonly unknown[] = [],
+    options: SoapRequestOptions = {},
   ): Promise<SoapDocument> {
+    const { timeoutMs = ORDINARY_TIMEOUT_MS, knownSecrets = [], logContent = true } = options;
     const body = envelope(content);
-    Log.TRACE(`request soap: ${maskText(body, knownSecrets)}`);
+    Log.TRACE(
+      logContent
+        ? `request soap: ${maskText(body, knownSecrets)}`
+        : `request soap: envelope of ${body.length} characters (upload data not logged)`,
+    );
     const response = await platform.http.post(
       address,
       body,
