@@ -242,11 +242,24 @@ describe('the plate lookup', () => {
     expect(result[1].other).toEqual({});
   });
 
+  it('leaves the given tree unchanged when a version of the answer is malformed', async () => {
+    await signedIn('ES');
+    const last = [new VehicleModelDataItem('5', 'SEAT')];
+    answers({
+      getValoration: { CodRetorno: 23, Versiones: [v(9, 'A3', 3), { ...v(5, 'Ibiza', 2), Version: null }] },
+    });
+    await expect(VehicleModel.findVehicleByPlate('1234BCD', null, { lastVehicles: last })).rejects.toThrow(
+      'Version field is not string',
+    );
+    expect(tree(last)).toEqual([{ id: '5', name: 'SEAT', items: [] }]);
+  });
+
   it.each([
     ['an unknown plate', { CodRetorno: 10 }],
     ['CodRetorno 23 with no versions', { CodRetorno: 23, Versiones: [] }],
     ['CodRetorno 24 with versions', { CodRetorno: 24, Versiones: [v(5, 'Ibiza', 1)] }],
     ['a 204', { status: 204 }],
+    ['a null "Modelos"', { CodRetorno: 10, Modelos: null }],
   ])('falls back to the whole brand list on %s', async (_name, answer) => {
     await signedIn('ES');
     answers({ getValoration: answer, getMakes: MAKES });

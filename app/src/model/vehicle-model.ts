@@ -115,28 +115,34 @@ export class VehicleModel {
       const vehicleData = answer['DatosVehiculo'];
       const brandData =
         vehicleData === undefined || vehicleData === null ? {} : mapOf(vehicleData, 'DatosVehiculo');
-      const result = lastVehicles ?? [];
-      for (const entry of versions) {
+      // Every version is checked before the tree changes, so a bad answer leaves the caller's tree whole.
+      const found = versions.map((entry) => {
         const v = mapOf(entry, 'Versiones');
+        return {
+          brandId: idOf(v, 'MarcaId'),
+          brandName: textOf(v, 'MarcaNombre'),
+          model: textOf(v, 'Modelo'),
+          versionId: idOf(v, 'VersionId'),
+          version: textOf(v, 'Version'),
+          other: v,
+        };
+      });
+      const result = lastVehicles ?? [];
+      for (const v of found) {
         const brand = findOrAdd(
           result,
-          idOf(v, 'MarcaId'),
-          () =>
-            new VehicleModelDataItem(idOf(v, 'MarcaId'), textOf(v, 'MarcaNombre'), {
-              other: { ...brandData },
-            }),
+          v.brandId,
+          () => new VehicleModelDataItem(v.brandId, v.brandName, { other: { ...brandData } }),
         );
-        const modelName = textOf(v, 'Modelo');
-        const model = findOrAdd(brand.items, modelName, () => new VehicleModelDataItem(modelName, modelName));
-        const versionId = idOf(v, 'VersionId');
-        if (!model.items.some((version) => version.id === versionId)) {
-          model.items.push(new VehicleModelDataItem(versionId, textOf(v, 'Version'), { other: v }));
+        const model = findOrAdd(brand.items, v.model, () => new VehicleModelDataItem(v.model, v.model));
+        if (!model.items.some((version) => version.id === v.versionId)) {
+          model.items.push(new VehicleModelDataItem(v.versionId, v.version, { other: v.other }));
         }
       }
       return result;
     }
 
-    if (!('Modelos' in answer)) return VehicleModel.getBrands();
+    if (answer['Modelos'] === undefined || answer['Modelos'] === null) return VehicleModel.getBrands();
 
     const models = mapOf(answer['Modelos'], 'Modelos');
     const vehicle = mapOf(answer['DatosVehiculo'], 'DatosVehiculo');
