@@ -23,7 +23,7 @@ function answering(action: string, json: string, quotes: 'plain' | 'entities' = 
 }
 
 describe('the envelope and its parameters', () => {
-  it('posts one SOAP 1.1 envelope with exactly the specified pieces and headers', async () => {
+  it('posts one SOAP 1.1 envelope made of exactly its four pieces, with its two headers', async () => {
     await signedIn();
     answering('getModelosAPP', '[]');
     await Api.loggedRequestArray('getModelosAPP', { id_marcas: 5, fecha_matr: '' });
