@@ -1,8 +1,13 @@
 import { Log } from '../foundation/log';
+import { maskText } from './log-mask';
 
-/** A failure answered by the service, or a malformed answer: a short code and a message. */
+/**
+ * A failure answered by the service, or an answer of the wrong shape: a short code and a message,
+ * which may be absent (`message` is then empty and `errorMessage` undefined).
+ */
 export class ErrorException extends Error {
   override readonly name = 'ErrorException';
+  readonly errorMessage: string | undefined;
 
   constructor(
     readonly code: string,
@@ -10,18 +15,17 @@ export class ErrorException extends Error {
   ) {
     super(message ?? undefined);
     this.errorMessage = message ?? undefined;
-    Log.ERROR(`Exception ${code}: ${message ?? 'null'}\n${new Error().stack ?? ''}`);
+    // The service's texts may echo what was sent: the line is masked like every request dump.
+    Log.ERROR(maskText(`Exception ${code}: ${message ?? 'null'}\n${new Error().stack ?? ''}`));
   }
 
-  readonly errorMessage: string | undefined;
-
-  /** Like the original runtime, the exception's text names its type only, never its message. */
+  /** The text names the type only, never the code or message: callers must not show service texts. */
   override toString(): string {
     return "Instance of 'ErrorException'";
   }
 }
 
-/** The service refused the access token (HTTP 500 on the SOAP endpoint). */
+/** The SOAP endpoint answered HTTP 500, which the service uses for a refused access token. */
 export class LoginExpiredException extends Error {
   override readonly name = 'LoginExpiredException';
 
@@ -34,9 +38,13 @@ export class LoginExpiredException extends Error {
   }
 }
 
-/** A field of an answer that is missing or of the wrong form. */
+/** A field of an answer that is missing or of the wrong form; the message names the field. */
 export class ApiError extends Error {
   override readonly name = 'ApiError';
+
+  constructor(message: string) {
+    super(message);
+  }
 
   override toString(): string {
     return "Instance of 'ApiError'";

@@ -6,6 +6,8 @@ import { Log } from '../foundation/log';
 import { pageStack } from '../util/page-stack';
 import { NewOfferModel } from '../model/new-offer-model';
 import { platform } from '../platform';
+import { Api } from '../api/api';
+import { VehicleModel } from '../model/vehicle-model';
 
 function Broken(): ReactNode {
   throw new Error('page drawing failed on purpose');
@@ -20,6 +22,8 @@ export function installTestHooks(): void {
       Log,
       NewOfferModel,
       documents: platform.documents,
+      Api,
+      VehicleModel,
       history: () => _LogHistory.instance.entries.map((e) => ({ level: e.level.name, message: e.message })),
       pages: () => pageStack.pages.map((p) => p.type),
       pushBrokenPage: () => void pageStack.push(() => <Broken />, 'Broken'),

@@ -3,18 +3,22 @@ import type { EncryptedStore } from './encrypted-store';
 import type { OrientationSensor } from './orientation';
 import type { Launcher } from './launcher';
 import type { DocumentsFolder } from './documents-folder';
+import type { HttpClient } from './http-client';
 import { WebEncryptedStore } from './web-encrypted-store';
 import { NativeEncryptedStore } from './native-encrypted-store';
 import { WebOrientationSensor } from './orientation';
 import { NativeLauncher, WebLauncher } from './launcher';
 import { WebDocumentsFolder } from './web-documents-folder';
 import { NativeDocumentsFolder } from './native-documents-folder';
+import { NativeHttpClient, WebHttpClient } from './http-client';
 
 export type { EncryptedStore } from './encrypted-store';
 export type { OrientationSensor, PhysicalOrientation } from './orientation';
 export type { Launcher } from './launcher';
 export type { DocumentsFolder, ShownPicture } from './documents-folder';
 export { BLOCK_SIZE, DOCUMENTS, documentsPath, readBlocks } from './documents-folder';
+export type { HttpClient, HttpResponse } from './http-client';
+export { HttpTimeoutError } from './http-client';
 
 /** The phone's facilities, chosen once at start-up; tests install their own. */
 export interface Platform {
@@ -22,6 +26,7 @@ export interface Platform {
   orientation: OrientationSensor;
   launcher: Launcher;
   documents: DocumentsFolder;
+  http: HttpClient;
 }
 
 function isNative(): boolean {
@@ -33,6 +38,7 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
   orientation: () => new WebOrientationSensor(),
   launcher: () => (isNative() ? new NativeLauncher() : new WebLauncher()),
   documents: () => (isNative() ? new NativeDocumentsFolder() : new WebDocumentsFolder()),
+  http: () => (isNative() ? new NativeHttpClient() : new WebHttpClient()),
 };
 
 const installed: Partial<Platform> = {};

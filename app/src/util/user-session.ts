@@ -97,6 +97,15 @@ export class UserSession {
     await SecurePersist.setMap(NAME, session.toJson(), PREFIX);
   }
 
+  /** Signs in, makes the new session current and stores it; sign-in errors reach the caller. */
+  static async login(user: string, password: string, remember: boolean): Promise<UserSession> {
+    // Loaded on first sign-in, so that the start-up bundle carries no XML parser or SOAP code.
+    const { ApiSession } = await import('../api/api-session');
+    const session = await new ApiSession().login(user, password, remember);
+    await UserSession.setSession(session);
+    return session;
+  }
+
   static async clearSession(): Promise<void> {
     UserSession.current = undefined;
     try {

@@ -1,0 +1,63 @@
+import { DOMParser, onErrorStopParsing } from '@xmldom/xmldom';
+import { Log } from '../foundation/log';
+import { platform } from '../platform';
+import { decodeBody } from './charset';
+import { LoginExpiredException } from './errors';
+import { maskText } from './log-mask';
+import { ORDINARY_TIMEOUT_MS } from './request-timeouts';
+
+export const SOAP_ENCODING = 'http://schemas.xmlsoap.org/soap/encoding/';
+
+const ENVELOPE_OPEN =
+  '<soapenv:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"' +
+  ' xmlns:xsd="http://www.w3.org/2001/XMLSchema"' +
+  ' xmlns:soapenv="http://schemas.xmlsoap.org/soap/envelope/"' +
+  ' xmlns:urn="urn:datos">';
+
+/** The parsed response: xmldom's document, which counts the XML declaration as its first node. */
+export type SoapDocument = ReturnType<DOMParser['parseFromString']>;
+
+/** The SOAP 1.1 envelope around one action element, with no blanks between its pieces. */
+export function envelope(content: string): string {
+  return `${ENVELOPE_OPEN}<soapenv:Header/><soapenv:Body>${content}</soapenv:Body></soapenv:Envelope>`;
+}
+
+export interface SoapRequestOptions {
+  /** The limit of the whole exchange. */
+  timeoutMs?: number;
+  /** Values masked wherever they appear in the logged copies. */
+  knownSecrets?: readonly unknown[];
+  /** False for uploads: picture and video data never reach the log. */
+  logContent?: boolean;
+}
+
+/** The HTTP transport of the SOAP service. */
+export class Soap {
+  /**
+   * Posts the action element in an envelope and returns the parsed answer. HTTP 500 is the
+   * service's answer to a refused token, whatever its body; every other status is parsed.
+   */
+  static async request(
+    address: string,
+    content: string,
+    options: SoapRequestOptions = {},
+  ): Promise<SoapDocument> {
+    const { timeoutMs = ORDINARY_TIMEOUT_MS, knownSecrets = [], logContent = true } = options;
+    const body = envelope(content);
+    Log.TRACE(
+      logContent
+        ? `request soap: ${maskText(body, knownSecrets)}`
+        : `request soap: envelope of ${body.length} characters (upload data not logged)`,
+    );
+    const response = await platform.http.post(
+      address,
+      body,
+      { 'Content-Type': 'text/xml; charset=utf-8', Accept: 'text/xml' },
+      timeoutMs,
+    );
+    const text = decodeBody(response.bytes, response.headers['content-type'], 'latin1');
+    Log.TRACE(`result ${response.status}:${maskText(text, knownSecrets)}`);
+    if (response.status === 500) throw new LoginExpiredException();
+    return new DOMParser({ onError: onErrorStopParsing }).parseFromString(text, 'text/xml');
+  }
+}
