@@ -16,7 +16,8 @@ export interface DemoClient {
 }
 
 /** A demo picture: a drawn vehicle in its paint, or a drawn document. */
-export type DemoPicture = { kind: 'vehicle'; paint: string; view: number } | { kind: 'document'; view: number };
+export type DemoPicture =
+  { kind: 'vehicle'; paint: string; view: number } | { kind: 'document'; view: number };
 
 export interface DemoOffer {
   user: string;
@@ -135,31 +136,226 @@ function offer(
 /** Newest first, as the service lists them. */
 export const DEMO_OFFERS: DemoOffer[] = [
   // The Spanish salesperson with client search.
-  offer('ana.garcia', 101, ['4821LKP', 'KIA', 'Sportage', '1.6 CRDi 136 CV Tech', 'Gris'], 48210, '', ['14/03/2020', '12/12/2026'], 8, 2),
-  offer('ana.garcia', 102, ['7315KZD', 'SEAT', 'León', '1.5 TSI 150 CV FR', 'Rojo'], 61500, '12000.5', ['02/06/2019', '10/12/2026'], 8, 3),
-  offer('ana.garcia', 103, ['2290JXM', 'PEUGEOT', '2008', '1.2 PureTech 130 CV Allure', 'Blanco'], 35400, '0', ['21/09/2018', '09/12/2026'], 5, 2),
-  offer('ana.garcia', 104, ['9034HBN', 'TOYOTA', 'Corolla', '1.8 Hybrid 140 CV Active Tech', 'Plata'], 92300, '13450.00', ['11/01/2017', '05/12/2026'], 5),
-  offer('ana.garcia', 101, ['1187MCF', 'CITROËN', 'C4', 'BlueHDi 130 EAT8 Shine', 'Azul'], 18900, '18700.00', ['30/05/2022', '02/12/2026'], 8, 4),
-  offer('ana.garcia', 104, ['6642GFT', 'RENAULT', 'Mégane', 'TCe 140 CV Techno', 'Negro'], 104000, '7900.00', ['08/07/2016', '28/11/2026'], 5, 1),
-  offer('ana.garcia', 102, ['3308KRS', 'AUDI', 'A3', 'Sportback 35 TDI 150 CV S tronic', 'Negro'], 74250, '', ['19/02/2019', '25/11/2026'], 8, 2),
-  offer('ana.garcia', 103, ['5521LBB', 'KIA', 'Ceed', '1.0 T-GDi 120 CV Tech', 'Blanco'], 27800, '14300.00', ['03/10/2021', '20/11/2026'], 8, 2),
-  offer('ana.garcia', 101, ['8870JHW', 'BMW', 'Serie 1', '118i 136 CV', 'Azul'], 55600, '16250.00', ['27/04/2019', '14/11/2026'], 5, 2),
-  offer('ana.garcia', 104, ['4456HZK', 'SEAT', 'Ibiza', '1.0 TSI 110 CV FR', 'Verde'], 81900, '8650.00', ['15/12/2017', '07/11/2026'], 8, 2),
-  offer('ana.garcia', 102, ['7703GCD', 'PEUGEOT', '308', '1.5 BlueHDi 130 CV Allure', 'Gris'], 133000, '6100.00', ['09/03/2016', '30/10/2026'], 8, 2),
-  offer('ana.garcia', 103, ['2219LMN', 'TOYOTA', 'Yaris', '1.5 Hybrid 116 CV Style', 'Rojo'], 12100, '17900.00', ['22/08/2022', '21/10/2026'], 8, 2),
+  offer(
+    'ana.garcia',
+    101,
+    ['4821LKP', 'KIA', 'Sportage', '1.6 CRDi 136 CV Tech', 'Gris'],
+    48210,
+    '',
+    ['14/03/2020', '12/12/2026'],
+    8,
+    2,
+  ),
+  offer(
+    'ana.garcia',
+    102,
+    ['7315KZD', 'SEAT', 'León', '1.5 TSI 150 CV FR', 'Rojo'],
+    61500,
+    '12000.5',
+    ['02/06/2019', '10/12/2026'],
+    8,
+    3,
+  ),
+  offer(
+    'ana.garcia',
+    103,
+    ['2290JXM', 'PEUGEOT', '2008', '1.2 PureTech 130 CV Allure', 'Blanco'],
+    35400,
+    '0',
+    ['21/09/2018', '09/12/2026'],
+    5,
+    2,
+  ),
+  offer(
+    'ana.garcia',
+    104,
+    ['9034HBN', 'TOYOTA', 'Corolla', '1.8 Hybrid 140 CV Active Tech', 'Plata'],
+    92300,
+    '13450.00',
+    ['11/01/2017', '05/12/2026'],
+    5,
+  ),
+  offer(
+    'ana.garcia',
+    101,
+    ['1187MCF', 'CITROËN', 'C4', 'BlueHDi 130 EAT8 Shine', 'Azul'],
+    18900,
+    '18700.00',
+    ['30/05/2022', '02/12/2026'],
+    8,
+    4,
+  ),
+  offer(
+    'ana.garcia',
+    104,
+    ['6642GFT', 'RENAULT', 'Mégane', 'TCe 140 CV Techno', 'Negro'],
+    104000,
+    '7900.00',
+    ['08/07/2016', '28/11/2026'],
+    5,
+    1,
+  ),
+  offer(
+    'ana.garcia',
+    102,
+    ['3308KRS', 'AUDI', 'A3', 'Sportback 35 TDI 150 CV S tronic', 'Negro'],
+    74250,
+    '',
+    ['19/02/2019', '25/11/2026'],
+    8,
+    2,
+  ),
+  offer(
+    'ana.garcia',
+    103,
+    ['5521LBB', 'KIA', 'Ceed', '1.0 T-GDi 120 CV Tech', 'Blanco'],
+    27800,
+    '14300.00',
+    ['03/10/2021', '20/11/2026'],
+    8,
+    2,
+  ),
+  offer(
+    'ana.garcia',
+    101,
+    ['8870JHW', 'BMW', 'Serie 1', '118i 136 CV', 'Azul'],
+    55600,
+    '16250.00',
+    ['27/04/2019', '14/11/2026'],
+    5,
+    2,
+  ),
+  offer(
+    'ana.garcia',
+    104,
+    ['4456HZK', 'SEAT', 'Ibiza', '1.0 TSI 110 CV FR', 'Verde'],
+    81900,
+    '8650.00',
+    ['15/12/2017', '07/11/2026'],
+    8,
+    2,
+  ),
+  offer(
+    'ana.garcia',
+    102,
+    ['7703GCD', 'PEUGEOT', '308', '1.5 BlueHDi 130 CV Allure', 'Gris'],
+    133000,
+    '6100.00',
+    ['09/03/2016', '30/10/2026'],
+    8,
+    2,
+  ),
+  offer(
+    'ana.garcia',
+    103,
+    ['2219LMN', 'TOYOTA', 'Yaris', '1.5 Hybrid 116 CV Style', 'Rojo'],
+    12100,
+    '17900.00',
+    ['22/08/2022', '21/10/2026'],
+    8,
+    2,
+  ),
   // The Spanish salesperson without client search.
-  offer('jose.nunez', undefined, ['6120KDV', 'KIA', 'Niro', '1.6 HEV 141 CV Emotion', 'Blanco'], 39800, '', ['05/11/2020', '11/12/2026'], 8, 2),
-  offer('jose.nunez', undefined, ['3391JTB', 'SEAT', 'Ibiza', '1.0 MPI 80 CV Reference', 'Plata'], 70100, '9200.00', ['18/06/2018', '01/12/2026'], 5, 2),
-  offer('jose.nunez', undefined, ['8054HPX', 'RENAULT', 'Clio', 'TCe 90 CV Intens', 'Rojo'], 88000, '6900.00', ['12/04/2017', '19/11/2026'], 5),
+  offer(
+    'jose.nunez',
+    undefined,
+    ['6120KDV', 'KIA', 'Niro', '1.6 HEV 141 CV Emotion', 'Blanco'],
+    39800,
+    '',
+    ['05/11/2020', '11/12/2026'],
+    8,
+    2,
+  ),
+  offer(
+    'jose.nunez',
+    undefined,
+    ['3391JTB', 'SEAT', 'Ibiza', '1.0 MPI 80 CV Reference', 'Plata'],
+    70100,
+    '9200.00',
+    ['18/06/2018', '01/12/2026'],
+    5,
+    2,
+  ),
+  offer(
+    'jose.nunez',
+    undefined,
+    ['8054HPX', 'RENAULT', 'Clio', 'TCe 90 CV Intens', 'Rojo'],
+    88000,
+    '6900.00',
+    ['12/04/2017', '19/11/2026'],
+    5,
+  ),
   // The Portuguese salesperson with client search.
-  offer('joao.goncalves', 201, ['45-VX-12', 'PEUGEOT', '208', '1.2 PureTech 100 CV Active', 'Vermelho'], 41000, '', ['17/02/2020', '12/12/2026'], 8, 2),
-  offer('joao.goncalves', 202, ['AB-21-CD', 'RENAULT', 'Mégane', 'Blue dCi 115 CV Limited', 'Cinzento'], 96500, '10450.00', ['06/05/2018', '03/12/2026'], 5, 2),
-  offer('joao.goncalves', 203, ['88-LM-07', 'KIA', 'Ceed', '1.6 CRDi 136 CV Drive', 'Preto'], 58700, '13800.00', ['29/09/2019', '24/11/2026'], 8, 3),
-  offer('joao.goncalves', 201, ['13-QR-54', 'CITROËN', 'C3', 'PureTech 83 Feel', 'Branco'], 22600, '0', ['10/03/2022', '15/11/2026'], 5),
+  offer(
+    'joao.goncalves',
+    201,
+    ['45-VX-12', 'PEUGEOT', '208', '1.2 PureTech 100 CV Active', 'Vermelho'],
+    41000,
+    '',
+    ['17/02/2020', '12/12/2026'],
+    8,
+    2,
+  ),
+  offer(
+    'joao.goncalves',
+    202,
+    ['AB-21-CD', 'RENAULT', 'Mégane', 'Blue dCi 115 CV Limited', 'Cinzento'],
+    96500,
+    '10450.00',
+    ['06/05/2018', '03/12/2026'],
+    5,
+    2,
+  ),
+  offer(
+    'joao.goncalves',
+    203,
+    ['88-LM-07', 'KIA', 'Ceed', '1.6 CRDi 136 CV Drive', 'Preto'],
+    58700,
+    '13800.00',
+    ['29/09/2019', '24/11/2026'],
+    8,
+    3,
+  ),
+  offer(
+    'joao.goncalves',
+    201,
+    ['13-QR-54', 'CITROËN', 'C3', 'PureTech 83 Feel', 'Branco'],
+    22600,
+    '0',
+    ['10/03/2022', '15/11/2026'],
+    5,
+  ),
   // The Portuguese salesperson without client search.
-  offer('maria.conceicao', undefined, ['72-HJ-31', 'TOYOTA', 'Yaris', '1.5 Hybrid 116 CV Style', 'Branco'], 31200, '15600.00', ['14/07/2021', '08/12/2026'], 8, 2),
-  offer('maria.conceicao', undefined, ['CD-09-EF', 'SEAT', 'León', '2.0 TDI 150 CV Style', 'Cinzento'], 112000, '', ['01/02/2017', '29/11/2026'], 5, 2),
-  offer('maria.conceicao', undefined, ['54-TU-86', 'AUDI', 'Q3', '35 TFSI 150 CV Advanced', 'Preto'], 67400, '21900.00', ['23/11/2019', '18/11/2026'], 8, 2),
+  offer(
+    'maria.conceicao',
+    undefined,
+    ['72-HJ-31', 'TOYOTA', 'Yaris', '1.5 Hybrid 116 CV Style', 'Branco'],
+    31200,
+    '15600.00',
+    ['14/07/2021', '08/12/2026'],
+    8,
+    2,
+  ),
+  offer(
+    'maria.conceicao',
+    undefined,
+    ['CD-09-EF', 'SEAT', 'León', '2.0 TDI 150 CV Style', 'Cinzento'],
+    112000,
+    '',
+    ['01/02/2017', '29/11/2026'],
+    5,
+    2,
+  ),
+  offer(
+    'maria.conceicao',
+    undefined,
+    ['54-TU-86', 'AUDI', 'Q3', '35 TFSI 150 CV Advanced', 'Preto'],
+    67400,
+    '21900.00',
+    ['23/11/2019', '18/11/2026'],
+    8,
+    2,
+  ),
 ];
 
 export interface CatalogueBrand {
@@ -178,7 +374,10 @@ export const CATALOGUE: CatalogueBrand[] = [
     MarcaId: 4,
     MarcaNombre: 'AUDI',
     models: [
-      { Modelo: 'A3', versions: versions(4001, 'Sportback 30 TFSI 110 CV', 'Sportback 35 TDI 150 CV S tronic') },
+      {
+        Modelo: 'A3',
+        versions: versions(4001, 'Sportback 30 TFSI 110 CV', 'Sportback 35 TDI 150 CV S tronic'),
+      },
       { Modelo: 'Q3', versions: versions(4011, '35 TFSI 150 CV Advanced', '35 TDI 150 CV S tronic S line') },
     ],
   },
@@ -231,7 +430,12 @@ export const CATALOGUE: CatalogueBrand[] = [
       { Modelo: 'Ibiza', versions: versions(30001, '1.0 MPI 80 CV Reference', '1.0 TSI 110 CV FR') },
       {
         Modelo: 'León',
-        versions: versions(30011, '1.5 TSI 150 CV FR', '2.0 TDI 150 CV Style', '1.5 eTSI 150 CV DSG Xcellence'),
+        versions: versions(
+          30011,
+          '1.5 TSI 150 CV FR',
+          '2.0 TDI 150 CV Style',
+          '1.5 eTSI 150 CV DSG Xcellence',
+        ),
       },
     ],
   },
@@ -239,7 +443,10 @@ export const CATALOGUE: CatalogueBrand[] = [
     MarcaId: 37,
     MarcaNombre: 'TOYOTA',
     models: [
-      { Modelo: 'Corolla', versions: versions(37001, '1.8 Hybrid 140 CV Active Tech', '2.0 Hybrid 196 CV GR Sport') },
+      {
+        Modelo: 'Corolla',
+        versions: versions(37001, '1.8 Hybrid 140 CV Active Tech', '2.0 Hybrid 196 CV GR Sport'),
+      },
       { Modelo: 'Yaris', versions: versions(37011, '1.5 Hybrid 116 CV Style', '1.0 VVT-i 72 CV Business') },
     ],
   },
@@ -258,7 +465,8 @@ export interface DemoPlate {
   vehicle: Record<string, string>;
   versions?: number[];
   codeAsText?: boolean;
-  models?: Record<string, number[]>;
+  /** Model name and its version ids, in the service's order (an object would sort names like "308"). */
+  models?: [string, number[]][];
   noContent?: boolean;
 }
 
@@ -290,22 +498,40 @@ export const PLATES: Record<string, DemoPlate> = {
   // Spain: the brand and its models only; the model names look like numbers.
   '9012FGH': {
     brand: 27,
-    models: { '308': [27021, 27022], '2008': [27011, 27012], '208': [27001, 27002] },
-    vehicle: { firstRegistrationDate: '2018-09-21', vin: 'VR3UPHNKSJT901234', fuel: 'Gasolina', gearbox: 'Manual' },
+    models: [
+      ['308', [27021, 27022]],
+      ['2008', [27011, 27012]],
+      ['208', [27001, 27002]],
+    ],
+    vehicle: {
+      firstRegistrationDate: '2018-09-21',
+      vin: 'VR3UPHNKSJT901234',
+      fuel: 'Gasolina',
+      gearbox: 'Manual',
+    },
   },
   // Spain: one version, with the return code written as a text.
   '3456JKL': {
     brand: 13,
     versions: [13012],
     codeAsText: true,
-    vehicle: { firstRegistrationDate: '2022-05-30', vin: 'VR7BCZKXCNS345678', fuel: 'Diésel', gearbox: 'Automático' },
+    vehicle: {
+      firstRegistrationDate: '2022-05-30',
+      vin: 'VR7BCZKXCNS345678',
+      fuel: 'Diésel',
+      gearbox: 'Automático',
+    },
   },
   // Spain: an empty answer.
   '0000AAA': { brand: 0, noContent: true, vehicle: {} },
   // Portugal: the models first, then the per-model lookup.
   '12AB34': {
     brand: 27,
-    models: { '308': [27021, 27022], '2008': [27011, 27012], '208': [27001, 27002] },
+    models: [
+      ['308', [27021, 27022]],
+      ['2008', [27011, 27012]],
+      ['208', [27001, 27002]],
+    ],
     vehicle: {
       FechaMatricula: '2020-02-14',
       vin: 'VR3USHNSKLJ123412',
@@ -331,7 +557,13 @@ export const PLATES: Record<string, DemoPlate> = {
   '78EF90': {
     brand: 20,
     versions: [20001, 20002],
-    vehicle: { FechaMatricula: '2021-06-01', vin: 'U5YH5819AML789078', fuel: 'Gasolina', gearbox: 'Manual', imported: 'false' },
+    vehicle: {
+      FechaMatricula: '2021-06-01',
+      vin: 'U5YH5819AML789078',
+      fuel: 'Gasolina',
+      gearbox: 'Manual',
+      imported: 'false',
+    },
   },
 };
 

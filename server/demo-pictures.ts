@@ -23,7 +23,10 @@ class Canvas implements RgbImage {
   readonly height = HEIGHT;
   readonly rgb = new Uint8Array(WIDTH * HEIGHT * 3);
 
-  fill(test: (x: number, y: number) => boolean, colour: (x: number, y: number) => [number, number, number]): void {
+  fill(
+    test: (x: number, y: number) => boolean,
+    colour: (x: number, y: number) => [number, number, number],
+  ): void {
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
         if (!test(x, y)) continue;
@@ -77,7 +80,11 @@ export function drawVehicle(paint: string, view: number): Buffer {
   // Lower body, cabin and windows.
   canvas.rect(left, sill - 46, right, sill, body);
   canvas.fill(
-    (x, y) => y >= sill - 86 && y < sill - 46 && x >= left + 50 + (sill - 46 - y) && x < right - 50 - (sill - 46 - y) / 2,
+    (x, y) =>
+      y >= sill - 86 &&
+      y < sill - 46 &&
+      x >= left + 50 + (sill - 46 - y) &&
+      x < right - 50 - (sill - 46 - y) / 2,
     () => shade(body, 0.92),
   );
   canvas.fill(

@@ -143,15 +143,18 @@ function createOffer(ctx: ActionContext, user: ServiceUser, sent: Record<string,
   const documentacion: string[] = [];
   for (const id of photoIds as number[]) {
     const image = ctx.store.image(id);
-    if (!image || image.user !== user.user) return json(failure(ERROR.NOT_FOUND, `La imagen ${id} no existe`));
+    if (!image || image.user !== user.user)
+      return json(failure(ERROR.NOT_FOUND, `La imagen ${id} no existe`));
     (image.document ? documentacion : fotos).push(image.name);
   }
   const video = sent.video ?? null;
   if (video !== null) {
     const stored = Number.isInteger(video) ? ctx.store.video(video as number) : undefined;
-    if (!stored || stored.user !== user.user) return json(failure(ERROR.NOT_FOUND, `El vídeo ${String(video)} no existe`));
+    if (!stored || stored.user !== user.user)
+      return json(failure(ERROR.NOT_FOUND, `El vídeo ${String(video)} no existe`));
   }
-  const clientId = user.clientSearch && Number.isInteger(sent.id_clientes) ? (sent.id_clientes as number) : null;
+  const clientId =
+    user.clientSearch && Number.isInteger(sent.id_clientes) ? (sent.id_clientes as number) : null;
   if (clientId !== null && !ctx.store.client(clientId)) {
     return json(failure(ERROR.NOT_FOUND, `El cliente ${clientId} no existe`));
   }
@@ -296,14 +299,16 @@ export const ACTIONS: Record<string, Action> = {
     run: (ctx, params, user) => {
       const upload = parseObject(params.get('imagen') ?? '');
       if (!upload) return json(failure(ERROR.INVALID, '"imagen" no es un objeto JSON'));
-      const dataUrl = typeof upload.imagen === 'string' ? /^data:image\/[\w.+-]+;base64,(.*)$/s.exec(upload.imagen) : null;
+      const dataUrl =
+        typeof upload.imagen === 'string' ? /^data:image\/[\w.+-]+;base64,(.*)$/s.exec(upload.imagen) : null;
       const bytes = dataUrl ? decodeBase64(dataUrl[1]) : undefined;
       // Only JPEG files are kept, so that what is served back as a picture is one.
       if (!bytes || bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
         return json(failure(ERROR.INVALID, 'La imagen no es un JPEG en Base64'));
       }
       const flag = upload.documentacion;
-      if (flag !== '0' && flag !== '1') return json(failure(ERROR.INVALID, '"documentacion" debe ser "0" o "1"'));
+      if (flag !== '0' && flag !== '1')
+        return json(failure(ERROR.INVALID, '"documentacion" debe ser "0" o "1"'));
       const image = ctx.store.addImage(user.user, flag === '1', bytes);
       return json({ idImagen: image.id });
     },
@@ -315,9 +320,11 @@ export const ACTIONS: Record<string, Action> = {
     run: (ctx, params, user) => {
       const id = wholeNumber(params.get('idVideo') ?? '');
       const chunk = decodeBase64(params.get('code') ?? '');
-      if (id === undefined || id < 0) return json(failure(ERROR.PARAMETER, '"idVideo" debe ser un número entero'));
+      if (id === undefined || id < 0)
+        return json(failure(ERROR.PARAMETER, '"idVideo" debe ser un número entero'));
       if (!chunk || chunk.length === 0) return json(failure(ERROR.INVALID, '"code" no es Base64'));
-      const extension = /\.([A-Za-z0-9]{1,5})$/.exec(params.get('nombreVideo') ?? '')?.[1].toLowerCase() ?? 'bin';
+      const extension =
+        /\.([A-Za-z0-9]{1,5})$/.exec(params.get('nombreVideo') ?? '')?.[1].toLowerCase() ?? 'bin';
       const video = ctx.store.appendVideo(user.user, id, extension, chunk);
       if (!video) return json(failure(ERROR.NOT_FOUND, `El vídeo ${id} no existe`));
       return json({ idVideo: String(video.id) });
@@ -338,7 +345,10 @@ export const ACTIONS: Record<string, Action> = {
 /** Answers one call; an action the service does not have is a fault. */
 export function answerCall(ctx: ActionContext, call: SoapCall): ActionAnswer {
   if (!Object.hasOwn(ACTIONS, call.action)) {
-    throw new SoapFault('SOAP-ENV:Client', `Function ("${call.action}") is not a valid method for this service`);
+    throw new SoapFault(
+      'SOAP-ENV:Client',
+      `Function ("${call.action}") is not a valid method for this service`,
+    );
   }
   const action = ACTIONS[call.action];
   const missing = action.required.find((name) => !call.params.has(name));

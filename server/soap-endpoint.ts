@@ -16,7 +16,8 @@ export function soapRoute(ctx: ActionContext) {
     if (new URL(req.url ?? '/', 'http://localhost').pathname !== SOAP_PATH) return false;
     let action = '';
     try {
-      if (req.method !== 'POST') throw new SoapFault('SOAP-ENV:Client', 'Bad Request: the service takes POST only');
+      if (req.method !== 'POST')
+        throw new SoapFault('SOAP-ENV:Client', 'Bad Request: the service takes POST only');
       let body: Buffer;
       try {
         body = await readBody(req, MAX_REQUEST_BYTES);
@@ -31,7 +32,9 @@ export function soapRoute(ctx: ActionContext) {
       res.end(writeSoapResponse(call.action, 'json' in answer ? JSON.stringify(answer.json) : ''));
     } catch (error) {
       const fault =
-        error instanceof SoapFault ? error : new SoapFault('SOAP-ENV:Server', 'Internal error of the service');
+        error instanceof SoapFault
+          ? error
+          : new SoapFault('SOAP-ENV:Server', 'Internal error of the service');
       if (!(error instanceof SoapFault)) console.error(`stand-in: action ${action || '?'} failed`, error);
       res.writeHead(500, { 'Content-Type': XML });
       res.end(writeSoapFault(fault));

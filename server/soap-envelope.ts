@@ -47,14 +47,17 @@ export function readSoapRequest(text: string): SoapCall {
   if (!envelope || envelope.localName !== 'Envelope' || envelope.namespaceURI !== SOAP_ENVELOPE_NS) {
     throw new SoapFault('SOAP-ENV:Client', 'Bad Request: not a SOAP 1.1 envelope');
   }
-  const body = elementChildren(envelope).find((e) => e.localName === 'Body' && e.namespaceURI === SOAP_ENVELOPE_NS);
+  const body = elementChildren(envelope).find(
+    (e) => e.localName === 'Body' && e.namespaceURI === SOAP_ENVELOPE_NS,
+  );
   if (!body) throw new SoapFault('SOAP-ENV:Client', 'Bad Request: the envelope has no Body');
   const [call] = elementChildren(body);
   if (!call || call.namespaceURI !== SERVICE_NS || !call.localName) {
     throw new SoapFault('SOAP-ENV:Client', 'Bad Request: the Body holds no call of urn:datos');
   }
   const params = new Map<string, string>();
-  for (const param of elementChildren(call)) params.set(param.localName ?? param.nodeName, param.textContent ?? '');
+  for (const param of elementChildren(call))
+    params.set(param.localName ?? param.nodeName, param.textContent ?? '');
   return { action: call.localName, params };
 }
 

@@ -64,7 +64,8 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quotrix-service-'));
   mkdirSync(dataDir, { recursive: true });
   const store = new ServiceStore(dataDir, loadUsers(dataDir));
-  if (options.extraOffers) store.seedExtraOffers(options.extraOffers, options.extraOffersUser ?? 'ana.garcia');
+  if (options.extraOffers)
+    store.seedExtraOffers(options.extraOffers, options.extraOffersUser ?? 'ana.garcia');
   const push = new PushChannel();
   const valuer = new Valuer(store, push, options.valuationDelayMs ?? 20000);
   const ctx: ActionContext = {

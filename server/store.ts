@@ -70,9 +70,15 @@ export function isPictureName(name: string): boolean {
 }
 
 function demoPictures(demo: DemoOffer, seed: number): Pick<StoredOffer, 'fotos' | 'documentacion'> {
-  const fotos = Array.from({ length: demo.pictures }, (_, i) => `demo-vehicle-${demo.color}-${(seed + i) % 8}.jpg`);
+  const fotos = Array.from(
+    { length: demo.pictures },
+    (_, i) => `demo-vehicle-${demo.color}-${(seed + i) % 8}.jpg`,
+  );
   if (demo.documents === undefined) return { fotos };
-  return { fotos, documentacion: Array.from({ length: demo.documents }, (_, i) => `demo-document-${i % 4}.jpg`) };
+  return {
+    fotos,
+    documentacion: Array.from({ length: demo.documents }, (_, i) => `demo-document-${i % 4}.jpg`),
+  };
 }
 
 function seedOffers(): StoredOffer[] {
@@ -163,7 +169,8 @@ export class ServiceStore {
   issueToken(user: string, lifetimeMs: number): string {
     const token = randomBytes(24).toString('hex');
     const now = Date.now();
-    for (const [key, value] of Object.entries(this.state.tokens)) if (value.expires <= now) delete this.state.tokens[key];
+    for (const [key, value] of Object.entries(this.state.tokens))
+      if (value.expires <= now) delete this.state.tokens[key];
     this.state.tokens[token] = { user, expires: now + lifetimeMs };
     this.save();
     return token;
@@ -215,7 +222,9 @@ export class ServiceStore {
   }
 
   offer(id: number): StoredOffer | undefined {
-    return this.state.offers.find((o) => o.id_tasaciones === id) ?? this.extra.find((o) => o.id_tasaciones === id);
+    return (
+      this.state.offers.find((o) => o.id_tasaciones === id) ?? this.extra.find((o) => o.id_tasaciones === id)
+    );
   }
 
   offersWaiting(): StoredOffer[] {

@@ -61,14 +61,17 @@ function lookUp(data: Record<string, unknown>, perModel: boolean): Answer {
   if (!brand) return NOT_FOUND;
   if (perModel) {
     const model = typeof data.Model === 'string' ? data.Model : '';
-    const ids = plate.models?.[model] ?? plate.versions?.filter((id) => versionObject(brand, id, plate).Modelo === model);
-    if (!ids || ids.length === 0) return answer({ CodRetorno: 24, Versiones: [], DatosVehiculo: vehicleData(brand, plate) });
+    const ids =
+      plate.models?.find(([name]) => name === model)?.[1] ??
+      plate.versions?.filter((id) => versionObject(brand, id, plate).Modelo === model);
+    if (!ids || ids.length === 0)
+      return answer({ CodRetorno: 24, Versiones: [], DatosVehiculo: vehicleData(brand, plate) });
     return versionsFound(brand, plate, ids);
   }
   if (plate.versions) return versionsFound(brand, plate, plate.versions);
   // The models object keeps the service's order, which JSON.stringify would not for names like "308".
-  const models = Object.keys(plate.models ?? {})
-    .map((name) => `${JSON.stringify(name)}:${JSON.stringify(name)}`)
+  const models = (plate.models ?? [])
+    .map(([name]) => `${JSON.stringify(name)}:${JSON.stringify(name)}`)
     .join(',');
   const rest = JSON.stringify({ DatosVehiculo: vehicleData(brand, plate) }).slice(1);
   return { status: 200, body: `{"CodRetorno":22,"Modelos":{${models}},${rest}` };
@@ -86,14 +89,19 @@ function respond(body: Record<string, unknown>): Answer {
       return answer({ Modelos: (brandOf(data.MarcaId)?.models ?? []).map((m) => ({ Modelo: m.Modelo })) });
     case 'getVersions': {
       const model = brandOf(data.MarcaId)?.models.find((m) => m.Modelo === data.NombreModelo);
-      return answer({ Versiones: (model?.versions ?? []).map((v) => ({ VersionId: v.VersionId, Version: v.Version })) });
+      return answer({
+        Versiones: (model?.versions ?? []).map((v) => ({ VersionId: v.VersionId, Version: v.Version })),
+      });
     }
     case 'getValoration':
       return lookUp(data, false);
     case 'getVersionasMatriculaFromModelo':
       return lookUp(data, true);
     default:
-      return answer({ error: 'ACTION', descripcion_error: `Acción desconocida: ${String(body.action)}` }, 400);
+      return answer(
+        { error: 'ACTION', descripcion_error: `Acción desconocida: ${String(body.action)}` },
+        400,
+      );
   }
 }
 
@@ -114,7 +122,12 @@ export function valuationRoute(store: ServiceStore) {
       body = JSON.parse((await readBody(req, 1 << 20)).toString('utf8'));
     } catch (error) {
       const tooLarge = error instanceof BodyTooLarge;
-      send(answer({ error: 'REQUEST', descripcion_error: tooLarge ? error.message : 'JSON no válido' }, tooLarge ? 413 : 400));
+      send(
+        answer(
+          { error: 'REQUEST', descripcion_error: tooLarge ? error.message : 'JSON no válido' },
+          tooLarge ? 413 : 400,
+        ),
+      );
       return true;
     }
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {

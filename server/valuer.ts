@@ -11,7 +11,7 @@ export function priceOf(offer: Pick<StoredOffer, 'kilometros' | 'fecha_matricula
   const year = Number(/(\d{4})$/.exec(offer.fecha_matriculacion)?.[1] ?? new Date().getFullYear() - 5);
   const age = Math.max(0, new Date().getFullYear() - year);
   const value = 26000 * 0.88 ** age - offer.kilometros * 0.035;
-  return (Math.max(600, Math.round(value / 50) * 50)).toFixed(2);
+  return Math.max(600, Math.round(value / 50) * 50).toFixed(2);
 }
 
 /**
