@@ -32,7 +32,10 @@ describe('demo data', () => {
       expect(known, plate).toEqual(expect.arrayContaining(named));
       for (const [name, ids] of entry.models ?? []) {
         const model = brand?.models.find((m) => m.Modelo === name);
-        expect(model?.versions.map((v) => v.VersionId), `${plate} ${name}`).toEqual(ids);
+        expect(
+          model?.versions.map((v) => v.VersionId),
+          `${plate} ${name}`,
+        ).toEqual(ids);
       }
     }
   });
