@@ -14,7 +14,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const service = await startStandIn({ port, dataDir: values.data });
+const service = await startStandIn({
+  port,
+  dataDir: values.data,
+  log: (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
+});
 console.log(`Quotrix stand-in service: ${service.url}/`);
 console.log(`  SOAP endpoint: ${service.url}/app/ws_app/`);
 console.log(`  valuation:     ${service.url}/app/ws_app/quotrix/`);

@@ -22,6 +22,8 @@ export interface ActionContext {
   tokenLifetimeMs: number;
   /** Called with each appraisal the app creates (it is valued later). */
   offerCreated(offer: StoredOffer): void;
+  /** One line per request, never with a password, token or picture. */
+  log(line: string): void;
 }
 
 /** An action; logged ones need a live access token and run for its user. */

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, readBody } from './http-body';
-import { answerCall, type ActionContext } from './soap-actions';
+import { answerCall, type ActionAnswer, type ActionContext } from './soap-actions';
 import { SoapFault, readSoapRequest, writeSoapFault, writeSoapResponse } from './soap-envelope';
 
 export const SOAP_PATH = '/app/ws_app/';
@@ -9,6 +9,15 @@ export const SOAP_PATH = '/app/ws_app/';
 const MAX_REQUEST_BYTES = 48 * 1024 * 1024;
 
 const XML = 'text/xml; charset=utf-8';
+
+function outcome(answer: ActionAnswer): string {
+  if (!('json' in answer)) return 'empty answer';
+  const value = answer.json as Record<string, unknown> | null;
+  if (value !== null && typeof value === 'object' && 'error' in value) {
+    return `error ${String(value.error)} "${String(value.descripcion_error)}"`;
+  }
+  return Array.isArray(value) ? `${value.length} items` : 'ok';
+}
 
 /** The SOAP endpoint: every action is posted to the one address. */
 export function soapRoute(ctx: ActionContext) {
@@ -28,6 +37,7 @@ export function soapRoute(ctx: ActionContext) {
       const call = readSoapRequest(body.toString('utf8'));
       action = call.action;
       const answer = answerCall(ctx, call);
+      ctx.log(`SOAP ${call.action}: ${outcome(answer)}`);
       res.writeHead(200, { 'Content-Type': XML });
       res.end(writeSoapResponse(call.action, 'json' in answer ? JSON.stringify(answer.json) : ''));
     } catch (error) {
@@ -36,6 +46,7 @@ export function soapRoute(ctx: ActionContext) {
           ? error
           : new SoapFault('SOAP-ENV:Server', 'Internal error of the service');
       if (!(error instanceof SoapFault)) console.error(`stand-in: action ${action || '?'} failed`, error);
+      ctx.log(`SOAP fault: ${fault.message}`);
       res.writeHead(500, { 'Content-Type': XML });
       res.end(writeSoapFault(fault));
     }

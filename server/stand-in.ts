@@ -27,6 +27,8 @@ export interface StandInOptions {
   extraOffers?: number;
   /** Whose list the extra appraisals join; the Spanish salesperson with client search by default. */
   extraOffersUser?: string;
+  /** Where one line per request goes; nowhere by default. */
+  log?: (line: string) => void;
 }
 
 export interface StandIn {
@@ -67,16 +69,22 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
   if (options.extraOffers)
     store.seedExtraOffers(options.extraOffers, options.extraOffersUser ?? 'ana.garcia');
   const push = new PushChannel();
-  const valuer = new Valuer(store, push, options.valuationDelayMs ?? 20000);
+  const valuer = new Valuer(store, push, options.valuationDelayMs ?? 20000, options.log);
   const ctx: ActionContext = {
     store,
     baseUrl: '',
     tokenLifetimeMs: options.tokenLifetimeMs ?? 12 * 60 * 60 * 1000,
     offerCreated: (offer) => valuer.schedule(offer),
+    log: options.log ?? (() => undefined),
   };
   // Appraisals left waiting by an earlier run get their price too.
   for (const offer of store.offersWaiting()) valuer.schedule(offer);
-  const serviceRoutes: Route[] = [soapRoute(ctx), valuationRoute(store), picturesRoute(store), push.route];
+  const serviceRoutes: Route[] = [
+    soapRoute(ctx),
+    valuationRoute(store, ctx.log),
+    picturesRoute(store),
+    push.route,
+  ];
   const statics = serveStatic(options.appDir ?? join(repoRoot, 'dist'));
   const server: Server = createServer((req, res) => {
     void (async () => {

@@ -53,8 +53,8 @@ export interface StoredVideo {
 interface State {
   nextId: { offer: number; client: number; image: number; video: number };
   tokens: Record<string, { user: string; expires: number }>;
-  /** Push device token → user name; a device belongs to the user who registered it last. */
-  devices: Record<string, string>;
+  /** Push device tokens; a device belongs to the user who registered it last. */
+  devices: { device: string; user: string }[];
   clients: DemoClient[];
   offers: StoredOffer[];
   images: StoredImage[];
@@ -128,7 +128,7 @@ export class ServiceStore {
           video: 1,
         },
         tokens: {},
-        devices: {},
+        devices: [],
         clients: DEMO_CLIENTS.map((c) => ({ ...c })),
         offers,
         images: [],
@@ -189,14 +189,12 @@ export class ServiceStore {
   }
 
   registerDevice(device: string, user: string): void {
-    this.state.devices[device] = user;
+    this.state.devices = [...this.state.devices.filter((d) => d.device !== device), { device, user }];
     this.save();
   }
 
   devicesOf(user: string): string[] {
-    return Object.entries(this.state.devices)
-      .filter(([, owner]) => owner === user)
-      .map(([device]) => device);
+    return this.state.devices.filter((d) => d.user === user).map((d) => d.device);
   }
 
   clients(country: Country): DemoClient[] {

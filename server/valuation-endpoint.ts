@@ -106,7 +106,7 @@ function respond(body: Record<string, unknown>): Answer {
 }
 
 /** The JSON valuation endpoint: catalogue and plate lookups, for a signed-in salesperson. */
-export function valuationRoute(store: ServiceStore) {
+export function valuationRoute(store: ServiceStore, log: (line: string) => void = () => undefined) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     if (new URL(req.url ?? '/', 'http://localhost').pathname !== VALUATION_PATH) return false;
     const send = ({ status, body }: Answer) => {
@@ -139,7 +139,9 @@ export function valuationRoute(store: ServiceStore) {
       send(answer(TOKEN_EXPIRED, 401));
       return true;
     }
-    send(respond(request));
+    const result = respond(request);
+    log(`valuation ${String(request.action)}: HTTP ${result.status}`);
+    send(result);
     return true;
   };
 }

@@ -25,6 +25,7 @@ export class Valuer {
     private readonly store: ServiceStore,
     private readonly push: PushChannel,
     private readonly delayMs: number,
+    private readonly log: (line: string) => void = () => undefined,
   ) {}
 
   schedule(offer: StoredOffer): void {
@@ -50,6 +51,9 @@ export class Valuer {
         data: { showOffer: String(id) },
       });
     }
+    this.log(
+      `valued appraisal ${id} at ${offer.precio_tasacion}; push message reached ${reached} connections`,
+    );
     return reached;
   }
 
