@@ -30,6 +30,7 @@ describe('readSoapRequest', () => {
     ['an envelope of another namespace', '<s:Envelope xmlns:s="urn:x"><s:Body/></s:Envelope>'],
     ['an envelope without a body', `<s:Envelope ${soap}><s:Header/></s:Envelope>`],
     ['an empty body', `<s:Envelope ${soap}><s:Body></s:Body></s:Envelope>`],
+    ['a document type declaration', `<!DOCTYPE x [<!ENTITY a "aaaa">]>${envelope('getMarcasAPP', [])}`],
     ['a call outside urn:datos', `<s:Envelope ${soap}><s:Body><getMarcasAPP/></s:Body></s:Envelope>`],
   ])('refuses %s with a client fault', (_, text) => {
     expect(() => readSoapRequest(text)).toThrow(SoapFault);

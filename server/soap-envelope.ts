@@ -43,6 +43,8 @@ export function readSoapRequest(text: string): SoapCall {
     problems.push(error instanceof Error ? error.message : String(error));
   }
   if (!document || problems.length > 0) throw new SoapFault('SOAP-ENV:Client', `Bad Request: ${problems[0]}`);
+  // SOAP messages carry no document type declaration; refusing it keeps entity tricks out.
+  if (document.doctype) throw new SoapFault('SOAP-ENV:Client', 'Bad Request: a SOAP message has no DTD');
   const envelope = document.documentElement;
   if (!envelope || envelope.localName !== 'Envelope' || envelope.namespaceURI !== SOAP_ENVELOPE_NS) {
     throw new SoapFault('SOAP-ENV:Client', 'Bad Request: not a SOAP 1.1 envelope');
