@@ -583,3 +583,30 @@ describe('state across restarts', () => {
     }
   });
 });
+
+describe('hooks for tests', () => {
+  it('lets given routes answer before the service', async () => {
+    const odd = await startStandIn({}, [
+      (req, res) => {
+        if (!req.url?.startsWith('/app/ws_app/')) return false;
+        res.writeHead(404, { 'Content-Type': 'text/html' }).end('<html><body>Not Found</body></html>');
+        return true;
+      },
+    ]);
+    try {
+      const response = await fetch(`${odd.url}/app/ws_app/`, { method: 'POST', body: '' });
+      expect([response.status, await response.text()]).toEqual([404, '<html><body>Not Found</body></html>']);
+      expect((await fetch(`${odd.url}/push/events`)).status).toBe(400);
+    } finally {
+      await odd.close();
+    }
+  });
+
+  it('sends a push message to a listening device only', async () => {
+    const push = await listen('device-hook');
+    expect(service.sendPush('device-hook', { data: { showOffer: '42' } })).toBe(1);
+    expect(service.sendPush('nobody-listens', { data: { showOffer: '42' } })).toBe(0);
+    expect(await push.received).toContain('event: message\ndata: {"data":{"showOffer":"42"}}\n\n');
+    push.stop();
+  });
+});
