@@ -1,9 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdtempSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serveStatic } from './static-files';
+import { ServiceStore, type ServiceUser } from './store';
+import { PushChannel, type PushMessage } from './push-channel';
+import { Valuer } from './valuer';
+import { soapRoute } from './soap-endpoint';
+import { valuationRoute } from './valuation-endpoint';
+import { picturesRoute } from './pictures-route';
+import type { ActionContext } from './soap-actions';
 
 export interface StandInOptions {
   /** 0 picks a free port. */
@@ -12,12 +19,30 @@ export interface StandInOptions {
   dataDir?: string;
   /** The built app; `dist/` of the repository by default. */
   appDir?: string;
+  /** How long after its creation an appraisal gets its price; 20 seconds by default. */
+  valuationDelayMs?: number;
+  /** How long an access token lives; 12 hours by default. */
+  tokenLifetimeMs?: number;
+  /** Extra appraisals for benchmarks, held in memory only. */
+  extraOffers?: number;
+  /** Whose list the extra appraisals join; the Spanish salesperson with client search by default. */
+  extraOffersUser?: string;
+  /** Where one line per request goes; nowhere by default. */
+  log?: (line: string) => void;
 }
 
 export interface StandIn {
   url: string;
   port: number;
   dataDir: string;
+  /** The demo users (without their password hashes). */
+  users: Omit<ServiceUser, 'password'>[];
+  /** Makes every access token unknown, as after the service's sessions expire. */
+  expireTokens(): void;
+  /** Values an appraisal at once and sends its push message; returns the connections it reached. */
+  valueOffer(id: number): number;
+  /** Sends a push message to a device's listeners; returns how many got it. */
+  sendPush(device: string, message: PushMessage): number;
   close(): Promise<void>;
 }
 
@@ -25,14 +50,45 @@ export type Route = (req: IncomingMessage, res: ServerResponse) => boolean | Pro
 
 const repoRoot = resolve(import.meta.dirname, '..');
 
-/** The stand-in for the dealer group's service, on loopback only. */
+/** The users file lives in the data folder, so that an operator can add users there. */
+function loadUsers(dataDir: string): ServiceUser[] {
+  const file = join(dataDir, 'users.json');
+  if (!existsSync(file)) copyFileSync(join(import.meta.dirname, 'demo-users.json'), file);
+  return JSON.parse(readFileSync(file, 'utf8')) as ServiceUser[];
+}
+
+/**
+ * The stand-in for the dealer group's service, on loopback only: the SOAP endpoint, the valuation
+ * endpoint, the appraisals' pictures, the push channel and the built app. `routes` are tried before
+ * the service's own, so that a test can answer some requests itself.
+ */
 export async function startStandIn(options: StandInOptions = {}, routes: Route[] = []): Promise<StandIn> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quotrix-service-'));
   mkdirSync(dataDir, { recursive: true });
+  const store = new ServiceStore(dataDir, loadUsers(dataDir));
+  if (options.extraOffers)
+    store.seedExtraOffers(options.extraOffers, options.extraOffersUser ?? 'ana.garcia');
+  const push = new PushChannel();
+  const valuer = new Valuer(store, push, options.valuationDelayMs ?? 20000, options.log);
+  const ctx: ActionContext = {
+    store,
+    baseUrl: '',
+    tokenLifetimeMs: options.tokenLifetimeMs ?? 12 * 60 * 60 * 1000,
+    offerCreated: (offer) => valuer.schedule(offer),
+    log: options.log ?? (() => undefined),
+  };
+  // Appraisals left waiting by an earlier run get their price too.
+  for (const offer of store.offersWaiting()) valuer.schedule(offer);
+  const serviceRoutes: Route[] = [
+    soapRoute(ctx),
+    valuationRoute(store, ctx.log),
+    picturesRoute(store),
+    push.route,
+  ];
   const statics = serveStatic(options.appDir ?? join(repoRoot, 'dist'));
   const server: Server = createServer((req, res) => {
     void (async () => {
-      for (const route of routes) if (await route(req, res)) return;
+      for (const route of [...routes, ...serviceRoutes]) if (await route(req, res)) return;
       statics(req, res);
     })().catch((error: unknown) => {
       console.error('stand-in request failed', error);
@@ -45,12 +101,19 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
     server.listen(options.port ?? 0, '127.0.0.1', () => done());
   });
   const port = (server.address() as AddressInfo).port;
+  ctx.baseUrl = `http://127.0.0.1:${port}`;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: ctx.baseUrl,
     port,
     dataDir,
+    users: store.users.map(({ password: _password, ...user }) => user),
+    expireTokens: () => store.expireTokens(),
+    valueOffer: (id) => valuer.value(id),
+    sendPush: (device, message) => push.send(device, message),
     close: () =>
       new Promise<void>((done) => {
+        valuer.close();
+        push.close();
         server.closeAllConnections();
         server.close(() => done());
       }),

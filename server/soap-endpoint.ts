@@ -1,0 +1,55 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BodyTooLarge, readBody } from './http-body';
+import { answerCall, type ActionAnswer, type ActionContext } from './soap-actions';
+import { SoapFault, readSoapRequest, writeSoapFault, writeSoapResponse } from './soap-envelope';
+
+export const SOAP_PATH = '/app/ws_app/';
+
+/** Pictures travel inside the envelope in Base64; a phone photo of a few megabytes fits easily. */
+const MAX_REQUEST_BYTES = 48 * 1024 * 1024;
+
+const XML = 'text/xml; charset=utf-8';
+
+function outcome(answer: ActionAnswer): string {
+  if (!('json' in answer)) return 'empty answer';
+  const value = answer.json as Record<string, unknown> | null;
+  if (value !== null && typeof value === 'object' && 'error' in value) {
+    return `error ${String(value.error)} "${String(value.descripcion_error)}"`;
+  }
+  return Array.isArray(value) ? `${value.length} items` : 'ok';
+}
+
+/** The SOAP endpoint: every action is posted to the one address. */
+export function soapRoute(ctx: ActionContext) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
+    if (new URL(req.url ?? '/', 'http://localhost').pathname !== SOAP_PATH) return false;
+    let action = '';
+    try {
+      if (req.method !== 'POST')
+        throw new SoapFault('SOAP-ENV:Client', 'Bad Request: the service takes POST only');
+      let body: Buffer;
+      try {
+        body = await readBody(req, MAX_REQUEST_BYTES);
+      } catch (error) {
+        if (error instanceof BodyTooLarge) throw new SoapFault('SOAP-ENV:Client', error.message);
+        throw error;
+      }
+      const call = readSoapRequest(body.toString('utf8'));
+      action = call.action;
+      const answer = answerCall(ctx, call);
+      ctx.log(`SOAP ${call.action}: ${outcome(answer)}`);
+      res.writeHead(200, { 'Content-Type': XML });
+      res.end(writeSoapResponse(call.action, 'json' in answer ? JSON.stringify(answer.json) : ''));
+    } catch (error) {
+      const fault =
+        error instanceof SoapFault
+          ? error
+          : new SoapFault('SOAP-ENV:Server', 'Internal error of the service');
+      if (!(error instanceof SoapFault)) console.error(`stand-in: action ${action || '?'} failed`, error);
+      ctx.log(`SOAP fault: ${fault.message}`);
+      res.writeHead(500, { 'Content-Type': XML });
+      res.end(writeSoapFault(fault));
+    }
+    return true;
+  };
+}

@@ -1,0 +1,284 @@
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync, appendFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { DEMO_CLIENTS, DEMO_OFFERS, type Country, type DemoClient, type DemoOffer } from './demo-data';
+
+export interface ServiceUser {
+  user: string;
+  name: string;
+  country: Country;
+  clientSearch: boolean;
+  /** A salted hash (passwords.ts), never the password. */
+  password: string;
+}
+
+export interface StoredOffer {
+  id_tasaciones: number;
+  user: string;
+  id_clientes: number | null;
+  matricula: string;
+  bastidor: string | null;
+  marca: string;
+  modelo: string;
+  version: string | null;
+  color: string | null;
+  kilometros: number;
+  /** "" while the appraisal waits for its price. */
+  precio_tasacion: string;
+  fecha_matriculacion: string;
+  fecha_alta: string;
+  /** Picture names (see `pictureFile`), vehicle pictures then documents. */
+  fotos: string[];
+  /** Absent: the service has no documents section for this appraisal. */
+  documentacion?: string[];
+  video?: number | null;
+  /** The appraisal object as the app sent it. */
+  sent?: Record<string, unknown>;
+}
+
+export interface StoredImage {
+  id: number;
+  user: string;
+  document: boolean;
+  name: string;
+}
+
+export interface StoredVideo {
+  id: number;
+  user: string;
+  name: string;
+  bytes: number;
+}
+
+interface State {
+  nextId: { offer: number; client: number; image: number; video: number };
+  tokens: Record<string, { user: string; expires: number }>;
+  /** Push device tokens; a device belongs to the user who registered it last. */
+  devices: { device: string; user: string }[];
+  clients: DemoClient[];
+  offers: StoredOffer[];
+  images: StoredImage[];
+  videos: StoredVideo[];
+}
+
+const DEMO_PICTURE = /^demo-(vehicle-[A-Za-z]+|document)-\d+\.jpg$/;
+const UPLOADED_PICTURE = /^img-\d+\.jpg$/;
+
+/** Whether a picture name is one the service hands out (and so safe to look up). */
+export function isPictureName(name: string): boolean {
+  return DEMO_PICTURE.test(name) || UPLOADED_PICTURE.test(name);
+}
+
+function demoPictures(demo: DemoOffer, seed: number): Pick<StoredOffer, 'fotos' | 'documentacion'> {
+  const fotos = Array.from(
+    { length: demo.pictures },
+    (_, i) => `demo-vehicle-${demo.color}-${(seed + i) % 8}.jpg`,
+  );
+  if (demo.documents === undefined) return { fotos };
+  return {
+    fotos,
+    documentacion: Array.from({ length: demo.documents }, (_, i) => `demo-document-${i % 4}.jpg`),
+  };
+}
+
+function seedOffers(): StoredOffer[] {
+  return DEMO_OFFERS.map((demo, index) => ({
+    id_tasaciones: 1000 + DEMO_OFFERS.length - index,
+    user: demo.user,
+    id_clientes: demo.id_clientes ?? null,
+    matricula: demo.matricula,
+    bastidor: demo.bastidor,
+    marca: demo.marca,
+    modelo: demo.modelo,
+    version: demo.version,
+    color: demo.color,
+    kilometros: demo.kilometros,
+    precio_tasacion: demo.precio_tasacion,
+    fecha_matriculacion: demo.fecha_matriculacion,
+    fecha_alta: demo.fecha_alta,
+    ...demoPictures(demo, index),
+  }));
+}
+
+/**
+ * The service's state, kept as one JSON file in the data folder, with the uploaded pictures and
+ * videos beside it. Extra offers for benchmarks live in memory only.
+ */
+export class ServiceStore {
+  private readonly state: State;
+  private readonly file: string;
+  private extra: StoredOffer[] = [];
+
+  constructor(
+    readonly dataDir: string,
+    readonly users: ServiceUser[],
+  ) {
+    this.file = join(dataDir, 'state.json');
+    mkdirSync(join(dataDir, 'pictures'), { recursive: true });
+    mkdirSync(join(dataDir, 'videos'), { recursive: true });
+    if (existsSync(this.file)) {
+      this.state = JSON.parse(readFileSync(this.file, 'utf8')) as State;
+    } else {
+      const offers = seedOffers();
+      this.state = {
+        nextId: {
+          offer: Math.max(...offers.map((o) => o.id_tasaciones)) + 1,
+          client: Math.max(...DEMO_CLIENTS.map((c) => c.id_clientes)) + 1,
+          image: 1,
+          video: 1,
+        },
+        tokens: {},
+        devices: [],
+        clients: DEMO_CLIENTS.map((c) => ({ ...c })),
+        offers,
+        images: [],
+        videos: [],
+      };
+      this.save();
+    }
+  }
+
+  /** Adds `count` appraisals for `user`, copies of the demo ones, after every stored id. */
+  seedExtraOffers(count: number, user: string): void {
+    const templates = DEMO_OFFERS.filter((o) => o.user === user);
+    const source = templates.length > 0 ? templates : DEMO_OFFERS;
+    const seeded = seedOffers();
+    const first = 100000;
+    this.extra = Array.from({ length: count }, (_, i) => {
+      const demo = source[i % source.length];
+      return {
+        ...seeded[DEMO_OFFERS.indexOf(demo)],
+        id_tasaciones: first + count - i,
+        user,
+        matricula: `${String(i).padStart(4, '0')}XTR`,
+        kilometros: 10000 + ((i * 7919) % 150000),
+      };
+    });
+  }
+
+  private save(): void {
+    const temporary = `${this.file}.tmp`;
+    writeFileSync(temporary, JSON.stringify(this.state, null, 1));
+    renameSync(temporary, this.file);
+  }
+
+  user(name: string): ServiceUser | undefined {
+    return this.users.find((u) => u.user === name);
+  }
+
+  issueToken(user: string, lifetimeMs: number): string {
+    const token = randomBytes(24).toString('hex');
+    const now = Date.now();
+    for (const [key, value] of Object.entries(this.state.tokens))
+      if (value.expires <= now) delete this.state.tokens[key];
+    this.state.tokens[token] = { user, expires: now + lifetimeMs };
+    this.save();
+    return token;
+  }
+
+  /** The user a token belongs to, while it has not expired. */
+  userOfToken(token: string): ServiceUser | undefined {
+    const entry = Object.hasOwn(this.state.tokens, token) ? this.state.tokens[token] : undefined;
+    if (!entry || entry.expires <= Date.now()) return undefined;
+    return this.user(entry.user);
+  }
+
+  expireTokens(): void {
+    this.state.tokens = {};
+    this.save();
+  }
+
+  registerDevice(device: string, user: string): void {
+    this.state.devices = [...this.state.devices.filter((d) => d.device !== device), { device, user }];
+    this.save();
+  }
+
+  devicesOf(user: string): string[] {
+    return this.state.devices.filter((d) => d.user === user).map((d) => d.device);
+  }
+
+  clients(country: Country): DemoClient[] {
+    return this.state.clients.filter((c) => c.country === country);
+  }
+
+  client(id: number | null): DemoClient | undefined {
+    return this.state.clients.find((c) => c.id_clientes === id);
+  }
+
+  addClient(client: Omit<DemoClient, 'id_clientes'>): DemoClient {
+    const stored = { id_clientes: this.state.nextId.client++, ...client };
+    this.state.clients.push(stored);
+    this.save();
+    return stored;
+  }
+
+  /** A user's appraisals, newest first. */
+  offersOf(user: string): StoredOffer[] {
+    return [...this.state.offers, ...this.extra]
+      .filter((o) => o.user === user)
+      .sort((a, b) => b.id_tasaciones - a.id_tasaciones);
+  }
+
+  offer(id: number): StoredOffer | undefined {
+    return (
+      this.state.offers.find((o) => o.id_tasaciones === id) ?? this.extra.find((o) => o.id_tasaciones === id)
+    );
+  }
+
+  offersWaiting(): StoredOffer[] {
+    return this.state.offers.filter((o) => o.sent !== undefined && o.precio_tasacion === '');
+  }
+
+  addOffer(offer: Omit<StoredOffer, 'id_tasaciones'>): StoredOffer {
+    const stored = { id_tasaciones: this.state.nextId.offer++, ...offer };
+    this.state.offers.push(stored);
+    this.save();
+    return stored;
+  }
+
+  setPrice(id: number, price: string): void {
+    const offer = this.state.offers.find((o) => o.id_tasaciones === id);
+    if (!offer) return;
+    offer.precio_tasacion = price;
+    this.save();
+  }
+
+  addImage(user: string, document: boolean, jpeg: Buffer): StoredImage {
+    const id = this.state.nextId.image++;
+    const image = { id, user, document, name: `img-${id}.jpg` };
+    writeFileSync(this.pictureFile(image.name), jpeg);
+    this.state.images.push(image);
+    this.save();
+    return image;
+  }
+
+  image(id: number): StoredImage | undefined {
+    return this.state.images.find((i) => i.id === id);
+  }
+
+  /** The file of an uploaded picture; only for names that `isPictureName` accepts. */
+  pictureFile(name: string): string {
+    if (!UPLOADED_PICTURE.test(name)) throw new Error(`not an uploaded picture: ${name}`);
+    return join(this.dataDir, 'pictures', name);
+  }
+
+  /** Starts a video (id 0) or appends a chunk to one of the user's videos; undefined when not theirs. */
+  appendVideo(user: string, id: number, extension: string, chunk: Buffer): StoredVideo | undefined {
+    let video = this.state.videos.find((v) => v.id === id);
+    if (id === 0) {
+      const newId = this.state.nextId.video++;
+      video = { id: newId, user, name: `video-${newId}.${extension}`, bytes: 0 };
+      this.state.videos.push(video);
+    } else if (!video || video.user !== user) {
+      return undefined;
+    }
+    appendFileSync(join(this.dataDir, 'videos', video.name), chunk);
+    video.bytes += chunk.length;
+    this.save();
+    return video;
+  }
+
+  video(id: number): StoredVideo | undefined {
+    return this.state.videos.find((v) => v.id === id);
+  }
+}
