@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Bloc } from './bloc';
 import { Comparer } from './comparer';
 import { BlocField, accepted, rejected, type Checker } from './bloc-field';
-import { BlocForm, FormStateBase, InitState, ValidState } from './bloc-form';
+import { BlocForm, FormStateBase, InitState, ValidState, type AnyField } from './bloc-form';
 import { Validators } from '../controllers/validators';
 import { loadTranslations, T } from '../util/translations';
 import { setUncaughtHandler } from '../foundation/uncaught';
@@ -34,7 +34,7 @@ class IdleState extends OwnerState {}
 /** A controller as the pages use them: fields, a form, a send event counted when it arrives. */
 class OwnerBloc extends Bloc<OwnerEvent, OwnerState> {
   sends: string[] = [];
-  constructor(readonly fields: BlocField<string, unknown>[]) {
+  constructor(readonly fields: AnyField[]) {
     super();
     this.setForm(fields, new SendOfferEvent());
   }
@@ -240,7 +240,9 @@ describe('BlocForm', () => {
       get initialState(): OwnerState {
         return new IdleState();
       }
-      protected async *processEvent(): AsyncGenerator<OwnerState, void, undefined> {}
+      protected async *processEvent(): AsyncGenerator<OwnerState, void, undefined> {
+        yield* [];
+      }
     }
     const plain = new Plain();
     expect(() => plain.sendForm()).not.toThrow();
