@@ -44,6 +44,7 @@ class OwnerBloc extends Bloc<OwnerEvent, OwnerState> {
   protected async *processEvent(event: OwnerEvent): AsyncGenerator<OwnerState, void, undefined> {
     if (event instanceof SendOfferEvent)
       this.sends.push(this.fields.map((f) => String(f.validValue)).join('|'));
+    yield new IdleState();
   }
 }
 
