@@ -45,6 +45,23 @@ test('a required text field has no colours until its first edit, then red with i
   await expect(control.locator('.field-error')).toHaveCount(0);
 });
 
+test('an error published off screen brings its control into view; opening the page does not', async ({
+  page,
+}) => {
+  await openKit(page);
+  const content = page.locator('ion-content.kit-fields-content');
+  const scrollTop = (): Promise<number> =>
+    content.evaluate(
+      async (element) => (await (element as HTMLIonContentElement).getScrollElement()).scrollTop,
+    );
+  expect(await scrollTop()).toBe(0);
+  const target = page.getByTestId('radio-invalid');
+  await expect(target).not.toBeInViewport();
+  await page.getByTestId('radio-check').click();
+  await expect(target).toBeInViewport();
+  expect(await scrollTop()).toBeGreaterThan(0);
+});
+
 test('a value set by the controller appears in the editor', async ({ page }) => {
   await openKit(page);
   const control = page.getByTestId('line-empty');
@@ -69,7 +86,8 @@ test('the kit shows each control in its states', async ({ page }) => {
     'radio-valid': 'valid',
     'radio-invalid': 'invalid',
   };
-  for (const [id, look] of Object.entries(looks)) await expect(page.getByTestId(id), id).toHaveAttribute('data-look', look);
+  for (const [id, look] of Object.entries(looks))
+    await expect(page.getByTestId(id), id).toHaveAttribute('data-look', look);
   await expect(page.getByTestId('line-invalid').locator('.field-error')).toHaveText(
     'Escribe un número entero mayor que cero, sin puntos ni comas.',
   );
@@ -102,7 +120,8 @@ test('a date field shows dd/MM/yyyy and days outside its bounds cannot be chosen
   const picker = modal.locator('ion-datetime');
   await expect(picker).toBeVisible();
   await expect(modal).toContainText('Elige una fecha');
-  const day = (n: number): Locator => picker.locator(`button[data-month="3"][data-year="2021"][data-day="${n}"]`);
+  const day = (n: number): Locator =>
+    picker.locator(`button[data-month="3"][data-year="2021"][data-day="${n}"]`);
   await expect(day(5)).toHaveAttribute('aria-selected', 'true');
   await expect(day(25)).toBeDisabled();
   await day(25).click({ force: true });
@@ -117,7 +136,8 @@ test('a radio field whose value matches no option shows none selected', async ({
   await openKit(page);
   const none = page.getByTestId('radio-none');
   await expect(none.getByRole('radio')).toHaveCount(3);
-  for (const radio of await none.getByRole('radio').all()) await expect(radio).toHaveAttribute('aria-checked', 'false');
+  for (const radio of await none.getByRole('radio').all())
+    await expect(radio).toHaveAttribute('aria-checked', 'false');
   const valid = page.getByTestId('radio-valid');
   await expect(valid.getByRole('radio', { name: 'Bueno' })).toHaveAttribute('aria-checked', 'true');
   await none.getByRole('radio', { name: 'Malo' }).click();

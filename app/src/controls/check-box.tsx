@@ -12,7 +12,13 @@ export interface CheckBoxProps {
 }
 
 /** A plain toggle not bound to a field: the owner keeps the ticked value. */
-export function CheckBox({ children, ticked, onChanged, disabled = false, testId }: CheckBoxProps): ReactNode {
+export function CheckBox({
+  children,
+  ticked,
+  onChanged,
+  disabled = false,
+  testId,
+}: CheckBoxProps): ReactNode {
   const toggle = (): void => {
     if (!disabled) onChanged(!ticked);
   };

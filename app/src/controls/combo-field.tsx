@@ -5,7 +5,6 @@ import { T } from '../util/translations';
 import type { ComboFieldOption } from './combo-field-option';
 import { FieldFrame } from './field-frame';
 import { useField } from './use-field';
-import { useInitialChange } from './use-initial-change';
 
 export enum ComboFieldStyles {
   white = 'white',
@@ -43,8 +42,7 @@ export function ComboField<R>({
 }: ComboFieldProps<R>): ReactNode {
   const anchor = useRef<HTMLDivElement>(null);
   const labelId = useId();
-  useField(field, anchor);
-  useInitialChange(field);
+  useField(field, anchor, { initialChange: true });
   const titleItem = hintText !== undefined && !showTitle;
   const label = hintText === undefined ? T('combo.select') : T(hintText);
   const selected = options.some((option) => option.value === field.value) ? field.value : undefined;

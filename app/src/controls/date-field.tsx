@@ -67,12 +67,14 @@ export function DateField<R extends Date | undefined>({
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState<string | undefined>(undefined);
   const [typed, setTyped] = useState('');
-  useField(field, anchor, () => {
-    const next = dateToText(field.value);
-    if (next !== shown.current) {
-      shown.current = next;
-      setText(next);
-    }
+  useField(field, anchor, {
+    onPublish: () => {
+      const next = dateToText(field.value);
+      if (next !== shown.current) {
+        shown.current = next;
+        setText(next);
+      }
+    },
   });
 
   const min = isoDay(firstDate);
@@ -98,15 +100,15 @@ export function DateField<R extends Date | undefined>({
   return (
     <>
       <FieldFrame
-      label={label}
-      labelId={labelId}
-      field={field}
-      anchor={anchor}
-      testId={testId}
-      disabled={disabled}
-      onBoxClick={openPicker}
-    >
-      <IonInput aria-label={T(label)} value={text} readonly disabled={disabled} inputmode="none" />
+        label={label}
+        labelId={labelId}
+        field={field}
+        anchor={anchor}
+        testId={testId}
+        disabled={disabled}
+        onBoxClick={openPicker}
+      >
+        <IonInput aria-label={T(label)} value={text} readonly disabled={disabled} inputmode="none" />
       </FieldFrame>
       <IonModal
         className="date-picker-modal"

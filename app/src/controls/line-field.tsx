@@ -51,12 +51,14 @@ export function LineField<R>({
   const typed = useRef(text);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const labelId = useId();
-  useField(field, anchor, () => {
-    const value = field.value ?? '';
-    if (value !== typed.current) {
-      typed.current = value;
-      setText(value);
-    }
+  useField(field, anchor, {
+    onPublish: () => {
+      const value = field.value ?? '';
+      if (value !== typed.current) {
+        typed.current = value;
+        setText(value);
+      }
+    },
   });
 
   const onInput = (value: string | null | undefined): void => {

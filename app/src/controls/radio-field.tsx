@@ -4,7 +4,6 @@ import type { BlocField } from '../state/bloc-field';
 import type { ComboFieldOption } from './combo-field-option';
 import { FieldFrame } from './field-frame';
 import { useField } from './use-field';
-import { useInitialChange } from './use-initial-change';
 
 export interface RadioFieldProps<R> {
   /** Translation key of the label. */
@@ -16,16 +15,28 @@ export interface RadioFieldProps<R> {
 }
 
 /** A row of equally wide option buttons bound to a field; the one holding the field's value is lit. */
-export function RadioField<R>({ label, field, options, disabled = false, testId }: RadioFieldProps<R>): ReactNode {
+export function RadioField<R>({
+  label,
+  field,
+  options,
+  disabled = false,
+  testId,
+}: RadioFieldProps<R>): ReactNode {
   const anchor = useRef<HTMLDivElement>(null);
   const labelId = useId();
-  useField(field, anchor);
-  useInitialChange(field);
+  useField(field, anchor, { initialChange: true });
   const selected = options.some((option) => option.value === field.value) ? field.value : undefined;
 
   return (
     <div className="field-radio">
-      <FieldFrame label={label} labelId={labelId} field={field} anchor={anchor} testId={testId} disabled={disabled}>
+      <FieldFrame
+        label={label}
+        labelId={labelId}
+        field={field}
+        anchor={anchor}
+        testId={testId}
+        disabled={disabled}
+      >
         <IonRadioGroup
           className="radio-row"
           aria-labelledby={labelId}

@@ -17,34 +17,50 @@ export function fieldLook(field: FieldStatus): FieldLook {
   return field.isValid ? 'valid' : 'invalid';
 }
 
+export interface UseFieldOptions {
+  /** Runs before each redraw, for controls that copy the field's value into an editor. */
+  onPublish?: () => void;
+  /**
+   * Choice controls put the field's current (or initial) value through it once they listen, so
+   * that the field shows its validity from the start.
+   */
+  initialChange?: boolean;
+}
+
 /**
  * Redraws the control on every result the field publishes, and brings it into view on an error.
- * `onPublish` runs before the redraw, for controls that copy the field's value into an editor.
+ * Errors of the checks still running when the control appears do not scroll: a page opening with
+ * empty required fields stays at its top.
  */
 export function useField<V, R>(
   field: BlocField<V, R>,
   anchor: RefObject<Element | null>,
-  onPublish?: () => void,
+  { onPublish, initialChange = false }: UseFieldOptions = {},
 ): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const subscription = field.stream.listen({
-      onValue: () => {
-        onPublish?.();
-        redraw();
-      },
-      onError: () => {
-        onPublish?.();
-        Util.scrollTo(anchor.current);
-        redraw();
-      },
-    });
-    // Checks that ended between the first drawing and this subscription published to nobody.
     let live = true;
-    void field.settled().then(() => {
+    let starting = true;
+    const publish = (): void => {
       if (!live) return;
       onPublish?.();
       redraw();
+    };
+    const subscription = field.stream.listen({
+      onValue: publish,
+      onError: () => {
+        if (!starting) Util.scrollTo(anchor.current);
+        publish();
+      },
+    });
+    if (initialChange) {
+      const value = field.value ?? field.initialValue;
+      if (value !== undefined && value !== null) field.change(value);
+    }
+    // Checks that ended between the first drawing and this subscription published to nobody.
+    void field.settled().then(() => {
+      starting = false;
+      publish();
     });
     return () => {
       live = false;

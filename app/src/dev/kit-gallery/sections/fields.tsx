@@ -32,7 +32,7 @@ function makeFields() {
     fuelInvalid: field(Validators.checkRequiredCombo, ''),
     fuelDisabled: field(Validators.checkRequiredCombo, 'G'),
     fuelGrey: field(Validators.checkCombo, ''),
-    fuelLoading: field(Validators.checkRequiredCombo, ''),
+    fuelLoading: field<string, string>(Validators.checkRequiredCombo, undefined as unknown as string),
     plateDateEmpty: field<Date, Date>(Validators.checkRequiredDate, undefined as unknown as Date),
     plateDate: field(Validators.checkRequiredDate, new Date(2021, 2, 5), true),
     plateDateInvalid: field<Date, Date>(Validators.checkRequiredDate, undefined as unknown as Date, true),
@@ -54,7 +54,9 @@ const FUELS = [
 ];
 
 function conditions(): ComboFieldOption[] {
-  return ['Bueno', 'Regular', 'Malo'].map((value) => new ComboFieldOption(T(`kitFields.condition.${value}`), value));
+  return ['Bueno', 'Regular', 'Malo'].map(
+    (value) => new ComboFieldOption(T(`kitFields.condition.${value}`), value),
+  );
 }
 
 function Heading({ text }: { text: string }): ReactNode {
@@ -70,10 +72,23 @@ function FieldsSection(): ReactNode {
   const today = new Date(2021, 2, 10);
   return (
     <div className="kit-fields">
+      <IonButton
+        data-testid="radio-check"
+        size="small"
+        fill="outline"
+        onClick={() => (f.conditionInvalid.showError = true)}
+      >
+        {T('kitFields.recheck')}
+      </IonButton>
       <Heading text="kitFields.line" />
       <LineField testId="line-empty" label="kitFields.name" field={f.nameEmpty} />
       <LineField testId="line-valid" label="kitFields.name" field={f.nameValid} />
-      <LineField testId="line-invalid" label="kitFields.mileage" field={f.mileageInvalid} keyboardType="number" />
+      <LineField
+        testId="line-invalid"
+        label="kitFields.mileage"
+        field={f.mileageInvalid}
+        keyboardType="number"
+      />
       <LineField testId="line-disabled" label="kitFields.plate" field={f.plateDisabled} disabled />
       <LineField testId="line-password" label="kitFields.password" field={f.password} obscureText />
       <LineField testId="line-notes" label="kitFields.notes" field={f.notes} maxLines={3} />
@@ -87,8 +102,20 @@ function FieldsSection(): ReactNode {
       </IonButton>
 
       <Heading text="kitFields.combo" />
-      <ComboField testId="combo-empty" hintText="kitFields.fuel" field={f.fuelEmpty} placeholder={select} options={FUELS} />
-      <ComboField testId="combo-valid" hintText="kitFields.fuel" field={f.fuelValid} placeholder={select} options={FUELS} />
+      <ComboField
+        testId="combo-empty"
+        hintText="kitFields.fuel"
+        field={f.fuelEmpty}
+        placeholder={select}
+        options={FUELS}
+      />
+      <ComboField
+        testId="combo-valid"
+        hintText="kitFields.fuel"
+        field={f.fuelValid}
+        placeholder={select}
+        options={FUELS}
+      />
       <ComboField
         testId="combo-invalid"
         hintText="kitFields.fuel"
@@ -158,8 +185,18 @@ function FieldsSection(): ReactNode {
       />
 
       <Heading text="kitFields.radio" />
-      <RadioField testId="radio-valid" label="kitFields.condition.title" field={f.conditionValid} options={conditions()} />
-      <RadioField testId="radio-none" label="kitFields.condition.title" field={f.conditionNone} options={conditions()} />
+      <RadioField
+        testId="radio-valid"
+        label="kitFields.condition.title"
+        field={f.conditionValid}
+        options={conditions()}
+      />
+      <RadioField
+        testId="radio-none"
+        label="kitFields.condition.title"
+        field={f.conditionNone}
+        options={conditions()}
+      />
       <RadioField
         testId="radio-invalid"
         label="kitFields.condition.title"
