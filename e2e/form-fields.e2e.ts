@@ -98,19 +98,21 @@ test('the kit shows each control in its states', async ({ page }) => {
   await expect(page.getByTestId('check-off').getByRole('checkbox')).not.toBeChecked();
 });
 
-test('a combo shows its placeholder, then the chosen option', async ({ page }) => {
+test('a combo shows its placeholder, then the chosen option', async ({ page, shot }) => {
   await openKit(page);
   const control = page.getByTestId('combo-empty');
   const select = control.locator('ion-select');
   await expect(select).toContainText('Selecciona');
   await select.click();
+  await expect(page.locator('ion-popover').getByRole('radio', { name: 'Diésel' })).toBeVisible();
+  await shot('open');
   await page.locator('ion-popover').getByRole('radio', { name: 'Diésel' }).click();
   await expect(select).toContainText('Diésel');
   await expect(select).not.toContainText('Selecciona');
   await expect(control).toHaveAttribute('data-look', 'valid');
 });
 
-test('a date field shows dd/MM/yyyy and days outside its bounds cannot be chosen', async ({ page }) => {
+test('a date field shows dd/MM/yyyy and days outside its bounds cannot be chosen', async ({ page, shot }) => {
   await openKit(page);
   const control = page.getByTestId('date-valid');
   const editor = control.getByRole('textbox', { name: 'Fecha de matriculación' });
@@ -123,6 +125,7 @@ test('a date field shows dd/MM/yyyy and days outside its bounds cannot be chosen
   const day = (n: number): Locator =>
     picker.locator(`button[data-month="3"][data-year="2021"][data-day="${n}"]`);
   await expect(day(5)).toHaveAttribute('aria-selected', 'true');
+  await shot('picker');
   await expect(day(25)).toBeDisabled();
   await day(25).click({ force: true });
   await expect(day(5)).toHaveAttribute('aria-selected', 'true');
@@ -130,6 +133,34 @@ test('a date field shows dd/MM/yyyy and days outside its bounds cannot be chosen
   await modal.getByRole('button', { name: 'Aceptar' }).click();
   await expect(modal).toHaveCount(0);
   await expect(editor).toHaveValue('12/03/2021');
+});
+
+test('choosing the date already held changes nothing; typing a date in bounds picks it', async ({ page }) => {
+  await openKit(page);
+  const control = page.getByTestId('date-held');
+  const editor = control.getByRole('textbox', { name: 'Fecha de matriculación' });
+  const modal = page.locator('ion-modal.date-picker-modal.show-modal');
+  const day = (n: number): Locator =>
+    modal.locator(`ion-datetime button[data-month="3"][data-year="2021"][data-day="${n}"]`);
+  const accept = (): Promise<void> => modal.getByRole('button', { name: 'Aceptar' }).click();
+
+  await editor.click();
+  await day(5).click();
+  await accept();
+  await expect(modal).toHaveCount(0);
+  // No change reached the field, so its error display is still off.
+  await expect(control).toHaveAttribute('data-look', 'neutral');
+  await expect(editor).toHaveValue('05/03/2021');
+
+  await editor.click();
+  const typed = modal.getByRole('textbox', { name: 'Escribe la fecha' });
+  await typed.fill('25/03/2021');
+  await expect(day(5)).toHaveAttribute('aria-selected', 'true');
+  await typed.fill('15/03/2021');
+  await expect(day(15)).toHaveAttribute('aria-selected', 'true');
+  await accept();
+  await expect(editor).toHaveValue('15/03/2021');
+  await expect(control).toHaveAttribute('data-look', 'valid');
 });
 
 test('a radio field whose value matches no option shows none selected', async ({ page }) => {

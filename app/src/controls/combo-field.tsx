@@ -63,6 +63,7 @@ export function ComboField<R>({
         <IonSelect
           aria-label={label}
           interface="popover"
+          justify="space-between"
           interfaceOptions={{ size: 'cover' }}
           placeholder={placeholder}
           value={selected}

@@ -35,6 +35,7 @@ function makeFields() {
     fuelLoading: field<string, string>(Validators.checkRequiredCombo, undefined as unknown as string),
     plateDateEmpty: field<Date, Date>(Validators.checkRequiredDate, undefined as unknown as Date),
     plateDate: field(Validators.checkRequiredDate, new Date(2021, 2, 5), true),
+    plateDateHeld: field(Validators.checkRequiredDate, new Date(2021, 2, 5)),
     plateDateInvalid: field<Date, Date>(Validators.checkRequiredDate, undefined as unknown as Date, true),
     plateDateDisabled: field(Validators.checkRequiredDate, new Date(2020, 10, 30)),
     conditionValid: field(Validators.checkRequiredCombo, 'Bueno'),
@@ -162,6 +163,14 @@ function FieldsSection(): ReactNode {
         testId="date-valid"
         label="kitFields.plateDate"
         field={f.plateDate}
+        firstDate={first}
+        lastDate={last}
+        initialDate={today}
+      />
+      <DateField
+        testId="date-held"
+        label="kitFields.plateDate"
+        field={f.plateDateHeld}
         firstDate={first}
         lastDate={last}
         initialDate={today}
