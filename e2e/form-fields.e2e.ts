@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
@@ -60,6 +61,25 @@ test('an error published off screen brings its control into view; opening the pa
   await page.getByTestId('radio-check').click();
   await expect(target).toBeInViewport();
   expect(await scrollTop()).toBeGreaterThan(0);
+});
+
+test('every control has an accessible name', async ({ page }) => {
+  await openKit(page);
+  const results = await new AxeBuilder({ page })
+    .include('.kit-fields')
+    .withRules(['label', 'aria-input-field-name', 'aria-toggle-field-name', 'button-name', 'select-name'])
+    .analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+  expect(results.passes.length).toBeGreaterThan(0);
+});
+
+test('tapping the label focuses the editor', async ({ page }) => {
+  await openKit(page);
+  const control = page.getByTestId('line-empty');
+  await control.locator('.field-label').click();
+  await expect(control.getByRole('textbox', { name: 'Nombre' })).toBeFocused();
 });
 
 test('a value set by the controller appears in the editor', async ({ page }) => {

@@ -1,8 +1,8 @@
 import { IonContent, IonDatetime, IonInput, IonModal } from '@ionic/react';
 import { useId, useRef, useState, type ReactNode } from 'react';
-import { Format } from '../foundation/extensions';
 import type { BlocField } from '../state/bloc-field';
 import { currentLanguage, T } from '../util/translations';
+import { dateToText, fromIsoDay, fromText, isoDay, sameDay } from './date-text';
 import { FieldFrame } from './field-frame';
 import { useField } from './use-field';
 
@@ -10,32 +10,7 @@ export enum DateFieldStyles {
   white = 'white',
 }
 
-/** "dd/MM/yyyy"; nothing for no date. */
-export function dateToText(date: Date | undefined): string {
-  return date ? Format(date, 'dd/MM/yyyy') : '';
-}
-
-function isoDay(date: Date): string {
-  return Format(date, 'yyyy-MM-dd');
-}
-
-/** The picker's "yyyy-MM-dd…" value as a local calendar day. */
-function fromIsoDay(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined;
-}
-
-/** A typed "dd/MM/yyyy" text as a local day, when it names a real day. */
-function fromText(text: string): Date | undefined {
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text.trim());
-  if (!match) return undefined;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  return date.getDate() === day && date.getMonth() === month - 1 ? date : undefined;
-}
-
-const sameDay = (a: Date | undefined, b: Date | undefined): boolean =>
-  a !== undefined && b !== undefined && isoDay(a) === isoDay(b);
+export { dateToText };
 
 export interface DateFieldProps<R extends Date | undefined> {
   /** Translation key of the label. */

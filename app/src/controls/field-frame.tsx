@@ -13,6 +13,9 @@ interface FieldFrameProps {
   /** The value box's look: the common white one, or the compact grey one of a ComboField. */
   boxStyle?: 'white' | 'grey';
   disabled?: boolean;
+  /** A tap anywhere on the control. */
+  onClick?: () => void;
+  /** A tap on the value box only. */
   onBoxClick?: () => void;
   children: ReactNode;
 }
@@ -26,6 +29,7 @@ export function FieldFrame({
   testId,
   boxStyle = 'white',
   disabled = false,
+  onClick,
   onBoxClick,
   children,
 }: FieldFrameProps): ReactNode {
@@ -36,6 +40,7 @@ export function FieldFrame({
       className={`field field-${look}${disabled ? ' field-disabled' : ''}`}
       data-testid={testId}
       data-look={look}
+      onClick={onClick}
     >
       {label !== undefined && (
         <div className="field-label" id={labelId}>

@@ -87,7 +87,7 @@ export function LineField<R>({
       anchor={anchor}
       testId={testId}
       disabled={disabled}
-      onBoxClick={() => void input.current?.setFocus()}
+      onClick={() => void input.current?.setFocus()}
     >
       {maxLines > 1 ? (
         <IonTextarea
