@@ -1,6 +1,5 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { T } from '../util/translations';
 import fields from './kit-gallery/sections/fields';
 
 /** The form field controls on a page of their own (`?kit=fields` in builds with dev tools). */
@@ -11,7 +10,7 @@ export function KitFieldsPage(): ReactNode {
       <IonPage data-page="KitFields">
         <IonHeader>
           <IonToolbar>
-            <IonTitle>{T(fields.title)}</IonTitle>
+            <IonTitle>{fields.title}</IonTitle>
           </IonToolbar>
         </IonHeader>
         <IonContent className="kit-fields-content">

@@ -234,4 +234,11 @@ function FieldsSection(): ReactNode {
   );
 }
 
-export default { title: 'kitFields.title', order: 10, Section: FieldsSection };
+export default {
+  // Read when drawn, once the translation tables are loaded.
+  get title(): string {
+    return T('kitFields.title');
+  },
+  order: 10,
+  Section: FieldsSection,
+};
