@@ -195,6 +195,40 @@ test('a radio field whose value matches no option shows none selected', async ({
   await expect(none.getByRole('radio', { name: 'Malo' })).toHaveAttribute('aria-checked', 'true');
 });
 
+test('check fields and check boxes toggle when their row is pressed', async ({ page }) => {
+  await openKit(page);
+  const field = page.getByTestId('check-off').getByRole('checkbox');
+  await page.getByTestId('check-off').getByText('Vehículo en REBU').click();
+  await expect(field).toBeChecked();
+  await field.click();
+  await expect(field).not.toBeChecked();
+
+  const box = page.getByTestId('checkbox');
+  await expect(box).toHaveAttribute('aria-checked', 'false');
+  await expect(box.locator('img')).toHaveAttribute('src', /checkoff.*\.png$/);
+  await box.getByText('Acepto las condiciones').click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await expect(box.locator('img')).toHaveAttribute('src', /checkon.*\.png$/);
+  expect(await box.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(
+    0,
+  );
+  await box.press('Space');
+  await expect(box).toHaveAttribute('aria-checked', 'false');
+
+  await expect(page.getByTestId('checkbox-disabled')).toBeDisabled();
+  await expect(page.getByTestId('check-disabled').getByRole('checkbox')).toBeDisabled();
+});
+
+test('a grey combo without title lists the label first, holding no value', async ({ page }) => {
+  await openKit(page);
+  const select = page.getByTestId('combo-grey').locator('ion-select');
+  await select.click();
+  const items = page.locator('ion-popover').getByRole('radio');
+  await expect(items).toHaveText(['Combustible', 'Gasolina', 'Diésel', 'Eléctrico']);
+  await items.nth(0).click();
+  await expect(select).toContainText('Selecciona');
+});
+
 for (const width of [320, 414]) {
   test(`screens at ${width} px wide`, async ({ page, shot }) => {
     await page.setViewportSize({ width, height: 800 });
