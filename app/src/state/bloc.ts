@@ -1,5 +1,6 @@
 import { reportUncaught } from '../foundation/uncaught';
 import type { Comparer } from './comparer';
+import type { AnyField, BlocForm, FormEventBase, FormStateBase } from './bloc-form';
 
 export type Listener<S> = (state: S) => void;
 
@@ -50,6 +51,19 @@ class StateChannel<S> implements StateStream<S> {
   }
 }
 
+/** How a controller builds its form; bloc-form.ts registers it, as it builds on this module. */
+interface FormFactory {
+  create(fields: readonly AnyField[]): BlocForm;
+  sendEvent(): FormEventBase;
+  isSending(state: FormStateBase): boolean;
+}
+
+let formFactory: FormFactory | undefined;
+
+export function registerFormFactory(factory: FormFactory): void {
+  formFactory = factory;
+}
+
 /**
  * A controller: every event gets its own sequence of states at once (no queue); a state equal to
  * the current one is dropped; listeners see states in a later turn of the event loop.
@@ -57,6 +71,7 @@ class StateChannel<S> implements StateStream<S> {
 export abstract class Bloc<Event extends Comparer, State extends Comparer> {
   private _state: State | undefined;
   private readonly channel = new StateChannel<State>();
+  private _form: BlocForm | undefined;
 
   abstract get initialState(): State;
 
@@ -69,6 +84,27 @@ export abstract class Bloc<Event extends Comparer, State extends Comparer> {
 
   get stream(): StateStream<State> {
     return this.channel;
+  }
+
+  /** The form this controller drives; absent until `setForm`. */
+  get form(): BlocForm | undefined {
+    return this._form;
+  }
+
+  /** Builds the form over the fields; each time it is sending, this controller gets `sendEvent`. */
+  setForm(fields: readonly AnyField[], sendEvent: Event): void {
+    if (!formFactory) throw new Error('the form layer is not loaded: import BlocField or BlocForm');
+    const factory = formFactory;
+    const form = factory.create(fields);
+    this._form = form;
+    form.stream.listen((state) => {
+      if (factory.isSending(state)) this.put(sendEvent);
+    });
+  }
+
+  /** Asks the form to send (the page's send button); nothing without a form. */
+  sendForm(): void {
+    if (this._form && formFactory) this._form.put(formFactory.sendEvent());
   }
 
   put(event: Event): void {

@@ -1,0 +1,246 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test, expect } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+
+const NEUTRAL_LABEL = 'rgb(86, 95, 103)';
+const GREEN = 'rgb(170, 210, 0)';
+const GREEN_BOX = 'rgb(225, 236, 205)';
+const PINK_BOX = 'rgb(255, 220, 220)';
+const WHITE = 'rgb(255, 255, 255)';
+
+async function openKit(page: Page): Promise<void> {
+  await page.goto('/?kit=fields');
+  await expect(page.locator('[data-page="KitFields"]')).toBeVisible();
+  // The choice controls' initial checks have run once the invalid combo shows its error.
+  await expect(page.getByTestId('combo-invalid').locator('.field-error')).toBeVisible();
+}
+
+async function colours(control: Locator): Promise<{ label: string; box: string }> {
+  return control.evaluate((element) => ({
+    label: getComputedStyle(element.querySelector('.field-label')!).color,
+    box: getComputedStyle(element.querySelector('.field-box')!).backgroundColor,
+  }));
+}
+
+test('a required text field has no colours until its first edit, then red with its error, then green', async ({
+  page,
+}) => {
+  await openKit(page);
+  const control = page.getByTestId('line-empty');
+  expect(await colours(control)).toEqual({ label: NEUTRAL_LABEL, box: WHITE });
+  await expect(control.locator('.field-error')).toHaveCount(0);
+
+  const editor = control.getByRole('textbox', { name: 'Nombre' });
+  await editor.fill('A');
+  await editor.press('Backspace');
+  await expect(control).toHaveAttribute('data-look', 'invalid');
+  expect((await colours(control)).box).toBe(PINK_BOX);
+  await expect(control.locator('.field-error')).toHaveText('Rellena este campo.');
+  const red = (await colours(control)).label;
+  expect(red).not.toBe(NEUTRAL_LABEL);
+  expect(red).toMatch(/^rgb\(2\d\d, \d{1,2}, \d{1,2}\)$/);
+
+  await editor.fill('Ana');
+  await expect(control).toHaveAttribute('data-look', 'valid');
+  expect(await colours(control)).toEqual({ label: GREEN, box: GREEN_BOX });
+  await expect(control.locator('.field-error')).toHaveCount(0);
+});
+
+test('an error published off screen brings its control into view; opening the page does not', async ({
+  page,
+}) => {
+  await openKit(page);
+  const content = page.locator('ion-content.kit-fields-content');
+  const scrollTop = (): Promise<number> =>
+    content.evaluate(
+      async (element) => (await (element as HTMLIonContentElement).getScrollElement()).scrollTop,
+    );
+  expect(await scrollTop()).toBe(0);
+  const target = page.getByTestId('radio-invalid');
+  await expect(target).not.toBeInViewport();
+  await page.getByTestId('radio-check').click();
+  await expect(target).toBeInViewport();
+  expect(await scrollTop()).toBeGreaterThan(0);
+});
+
+test('every control has an accessible name', async ({ page }) => {
+  await openKit(page);
+  const results = await new AxeBuilder({ page })
+    .include('.kit-fields')
+    .withRules(['label', 'aria-input-field-name', 'aria-toggle-field-name', 'button-name', 'select-name'])
+    .analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+  expect(results.passes.length).toBeGreaterThan(0);
+});
+
+test('tapping the label focuses the editor', async ({ page }) => {
+  await openKit(page);
+  const control = page.getByTestId('line-empty');
+  await control.locator('.field-label').click();
+  await expect(control.getByRole('textbox', { name: 'Nombre' })).toBeFocused();
+});
+
+test('a value set by the controller appears in the editor', async ({ page }) => {
+  await openKit(page);
+  const control = page.getByTestId('line-empty');
+  await page.getByTestId('line-fill').click();
+  await expect(control.getByRole('textbox', { name: 'Nombre' })).toHaveValue('Ana María');
+  // Set without turning the error display on: still no colours.
+  await expect(control).toHaveAttribute('data-look', 'neutral');
+});
+
+test('the kit shows each control in its states', async ({ page }) => {
+  await openKit(page);
+  const looks = {
+    'line-empty': 'neutral',
+    'line-valid': 'valid',
+    'line-invalid': 'invalid',
+    'combo-empty': 'neutral',
+    'combo-valid': 'valid',
+    'combo-invalid': 'invalid',
+    'date-empty': 'neutral',
+    'date-valid': 'valid',
+    'date-invalid': 'invalid',
+    'radio-valid': 'valid',
+    'radio-invalid': 'invalid',
+  };
+  for (const [id, look] of Object.entries(looks))
+    await expect(page.getByTestId(id), id).toHaveAttribute('data-look', look);
+  await expect(page.getByTestId('line-invalid').locator('.field-error')).toHaveText(
+    'Escribe un número entero mayor que cero, sin puntos ni comas.',
+  );
+  await expect(page.getByTestId('line-disabled').getByRole('textbox')).toBeDisabled();
+  await expect(page.getByTestId('line-password').locator('input')).toHaveAttribute('type', 'password');
+  await expect(page.getByTestId('combo-loading').locator('ion-spinner')).toBeVisible();
+  await expect(page.getByTestId('check-on').getByRole('checkbox')).toBeChecked();
+  await expect(page.getByTestId('check-off').getByRole('checkbox')).not.toBeChecked();
+});
+
+test('a combo shows its placeholder, then the chosen option', async ({ page, shot }) => {
+  await openKit(page);
+  const control = page.getByTestId('combo-empty');
+  const select = control.locator('ion-select');
+  await expect(select).toContainText('Selecciona');
+  await select.click();
+  await expect(page.locator('ion-popover').getByRole('radio', { name: 'Diésel' })).toBeVisible();
+  await shot('open');
+  await page.locator('ion-popover').getByRole('radio', { name: 'Diésel' }).click();
+  await expect(select).toContainText('Diésel');
+  await expect(select).not.toContainText('Selecciona');
+  await expect(control).toHaveAttribute('data-look', 'valid');
+});
+
+test('a date field shows dd/MM/yyyy and days outside its bounds cannot be chosen', async ({ page, shot }) => {
+  await openKit(page);
+  const control = page.getByTestId('date-valid');
+  const editor = control.getByRole('textbox', { name: 'Fecha de matriculación' });
+  await expect(editor).toHaveValue('05/03/2021');
+  await editor.click();
+  const modal = page.locator('ion-modal.date-picker-modal.show-modal');
+  const picker = modal.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  await expect(modal).toContainText('Elige una fecha');
+  const day = (n: number): Locator =>
+    picker.locator(`button[data-month="3"][data-year="2021"][data-day="${n}"]`);
+  await expect(day(5)).toHaveAttribute('aria-selected', 'true');
+  await shot('picker');
+  await expect(day(25)).toBeDisabled();
+  await day(25).click({ force: true });
+  await expect(day(5)).toHaveAttribute('aria-selected', 'true');
+  await day(12).click();
+  await modal.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(modal).toHaveCount(0);
+  await expect(editor).toHaveValue('12/03/2021');
+});
+
+test('choosing the date already held changes nothing; typing a date in bounds picks it', async ({ page }) => {
+  await openKit(page);
+  const control = page.getByTestId('date-held');
+  const editor = control.getByRole('textbox', { name: 'Fecha de matriculación' });
+  const modal = page.locator('ion-modal.date-picker-modal.show-modal');
+  const day = (n: number): Locator =>
+    modal.locator(`ion-datetime button[data-month="3"][data-year="2021"][data-day="${n}"]`);
+  const accept = (): Promise<void> => modal.getByRole('button', { name: 'Aceptar' }).click();
+
+  await editor.click();
+  await day(5).click();
+  await accept();
+  await expect(modal).toHaveCount(0);
+  // No change reached the field, so its error display is still off.
+  await expect(control).toHaveAttribute('data-look', 'neutral');
+  await expect(editor).toHaveValue('05/03/2021');
+
+  await editor.click();
+  const typed = modal.getByRole('textbox', { name: 'Escribe la fecha' });
+  await typed.fill('25/03/2021');
+  await expect(day(5)).toHaveAttribute('aria-selected', 'true');
+  await typed.fill('15/03/2021');
+  await expect(day(15)).toHaveAttribute('aria-selected', 'true');
+  await accept();
+  await expect(editor).toHaveValue('15/03/2021');
+  await expect(control).toHaveAttribute('data-look', 'valid');
+});
+
+test('a radio field whose value matches no option shows none selected', async ({ page }) => {
+  await openKit(page);
+  const none = page.getByTestId('radio-none');
+  await expect(none.getByRole('radio')).toHaveCount(3);
+  for (const radio of await none.getByRole('radio').all())
+    await expect(radio).toHaveAttribute('aria-checked', 'false');
+  const valid = page.getByTestId('radio-valid');
+  await expect(valid.getByRole('radio', { name: 'Bueno' })).toHaveAttribute('aria-checked', 'true');
+  await none.getByRole('radio', { name: 'Malo' }).click();
+  await expect(none.getByRole('radio', { name: 'Malo' })).toHaveAttribute('aria-checked', 'true');
+});
+
+test('check fields and check boxes toggle when their row is pressed', async ({ page }) => {
+  await openKit(page);
+  const field = page.getByTestId('check-off').getByRole('checkbox');
+  await page.getByTestId('check-off').getByText('Vehículo en REBU').click();
+  await expect(field).toBeChecked();
+  await field.click();
+  await expect(field).not.toBeChecked();
+
+  const box = page.getByTestId('checkbox');
+  await expect(box).toHaveAttribute('aria-checked', 'false');
+  await expect(box.locator('img')).toHaveAttribute('src', /checkoff.*\.png$/);
+  await box.getByText('Acepto las condiciones').click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await expect(box.locator('img')).toHaveAttribute('src', /checkon.*\.png$/);
+  expect(await box.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(
+    0,
+  );
+  await box.press('Space');
+  await expect(box).toHaveAttribute('aria-checked', 'false');
+
+  await expect(page.getByTestId('checkbox-disabled')).toBeDisabled();
+  await expect(page.getByTestId('check-disabled').getByRole('checkbox')).toBeDisabled();
+});
+
+test('a grey combo without title lists the label first, holding no value', async ({ page }) => {
+  await openKit(page);
+  const select = page.getByTestId('combo-grey').locator('ion-select');
+  await select.click();
+  const items = page.locator('ion-popover').getByRole('radio');
+  await expect(items).toHaveText(['Combustible', 'Gasolina', 'Diésel', 'Eléctrico']);
+  await items.nth(0).click();
+  await expect(select).toContainText('Selecciona');
+});
+
+for (const width of [320, 414]) {
+  test(`screens at ${width} px wide`, async ({ page, shot }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openKit(page);
+    const content = page.locator('ion-content.kit-fields-content');
+    for (let i = 0; i < 4; i++) {
+      await content.evaluate(async (element, step) => {
+        const scroller = await (element as HTMLIonContentElement).getScrollElement();
+        scroller.scrollTop = step * 700;
+      }, i);
+      await page.waitForTimeout(150);
+      await shot(`part${i}`);
+    }
+  });
+}
