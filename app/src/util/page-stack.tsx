@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { exitApp } from '../platform/app-lifecycle';
 
@@ -7,6 +7,8 @@ export interface PageEntry {
   readonly type: string;
   /** A page drawn by the root's session choice, which a later choice may replace. */
   readonly isHome: boolean;
+  /** A dialog drawn over the page below it instead of replacing it on screen. */
+  readonly modal: boolean;
   readonly element: ReactNode;
   readonly closed: (result: unknown) => void;
 }
@@ -35,6 +37,7 @@ export class PageStack {
   private entries: PageEntry[] = [];
   private nextId = 1;
   private pending: Array<() => Promise<unknown>> = [];
+  private readonly modalListeners = new Set<() => void>();
   private busy: Promise<unknown> = Promise.resolve();
 
   get pages(): readonly PageEntry[] {
@@ -68,8 +71,50 @@ export class PageStack {
     type: string,
     isHome: boolean,
     closed: (r: unknown) => void,
+    modal = false,
   ): PageEntry {
-    return { id: this.nextId++, type, isHome, element: build(), closed };
+    return { id: this.nextId++, type, isHome, modal, element: build(), closed };
+  }
+
+  /** The dialogs on the stack, bottom first. */
+  get modals(): readonly PageEntry[] {
+    return this.entries.filter((entry) => entry.modal);
+  }
+
+  /** Calls back whenever the dialogs on the stack change. */
+  listenModals(listener: () => void): () => void {
+    this.modalListeners.add(listener);
+    return () => this.modalListeners.delete(listener);
+  }
+
+  private modalsChanged(): void {
+    // The pages below a dialog are out of reach of touch, keyboard and screen readers while it shows.
+    if (this.nav) this.nav.inert = this.entries.some((entry) => entry.modal);
+    for (const listener of [...this.modalListeners]) listener();
+  }
+
+  /**
+   * Pushes a dialog: an entry of the stack like any page (popped by back and by \`pop\`, removed by
+   * \`replaceAll\`), drawn over the page below by \`ModalOutlet\`. Gives the entry's id for \`close\`.
+   */
+  pushModal(build: () => ReactNode, type: string, closed: (result: unknown) => void = () => undefined): number {
+    const entry = this.entry(build, type, false, closed, true);
+    void this.serial(async () => {
+      this.entries.push(entry);
+      this.modalsChanged();
+    });
+    return entry.id;
+  }
+
+  /** Removes the dialog with that id, wherever it is on the stack; a dialog already gone is left alone. */
+  close(id: number, result?: unknown): Promise<void> {
+    return this.serial(async () => {
+      const index = this.entries.findIndex((entry) => entry.id === id && entry.modal);
+      if (index < 0) return;
+      const [closed] = this.entries.splice(index, 1);
+      this.modalsChanged();
+      closed.closed(result);
+    });
   }
 
   push<T>(build: () => ReactNode, type: string): Promise<T | undefined> {
@@ -86,7 +131,8 @@ export class PageStack {
     return this.serial(async () => {
       if (this.entries.length < 2) return;
       const closed = this.entries.pop()!;
-      await this.nav!.pop();
+      if (closed.modal) this.modalsChanged();
+      else await this.nav!.pop();
       closed.closed(result);
     });
   }
@@ -97,6 +143,7 @@ export class PageStack {
     return this.serial(async () => {
       const removed = this.entries;
       this.entries = [entry];
+      if (removed.some((page) => page.modal)) this.modalsChanged();
       await this.nav!.setRoot(host(entry));
       for (const page of removed) page.closed(undefined);
     });
@@ -130,3 +177,48 @@ export class PageStack {
 }
 
 export const pageStack = new PageStack();
+
+/** Draws the dialogs of the page stack over the pages; keeps a closing one for its fade-out. */
+export function ModalOutlet({ leaveMs = 100 }: { leaveMs?: number }): ReactNode {
+  const [shown, setShown] = useState<readonly PageEntry[]>(() => pageStack.modals);
+  const [leaving, setLeaving] = useState<readonly PageEntry[]>([]);
+  const last = useRef<readonly PageEntry[]>(shown);
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const update = (): void => {
+      const now = pageStack.modals;
+      const gone = last.current.filter((entry) => !now.includes(entry));
+      last.current = now;
+      setShown(now);
+      if (gone.length === 0) return;
+      setLeaving((before) => [...before, ...gone]);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        setLeaving((before) => before.filter((entry) => !gone.includes(entry)));
+      }, leaveMs);
+      timers.add(timer);
+    };
+    update();
+    const stop = pageStack.listenModals(update);
+    return () => {
+      stop();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [leaveMs]);
+  const all = [...shown, ...leaving].sort((a, b) => a.id - b.id);
+  return (
+    <>
+      {all.map((entry) => (
+        <PageEntryContext.Provider value={entry} key={entry.id}>
+          <div
+            className={leaving.includes(entry) ? 'modal-host modal-leaving' : 'modal-host'}
+            data-page={entry.type}
+            data-page-id={entry.id}
+          >
+            <Suspense fallback={null}>{entry.element}</Suspense>
+          </div>
+        </PageEntryContext.Provider>
+      ))}
+    </>
+  );
+}
