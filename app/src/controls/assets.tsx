@@ -2,7 +2,11 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Log } from '../foundation/log';
 
 // Every picture of the app, resolved to its built address.
-const urls = import.meta.glob<string>('../../assets/img/*', { eager: true, query: '?url', import: 'default' });
+const urls = import.meta.glob<string>('../../assets/img/*', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
 
 const byName = new Map<string, string>(
   Object.entries(urls).map(([file, url]) => [file.slice(file.lastIndexOf('/') + 1), url]),

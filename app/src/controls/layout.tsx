@@ -57,11 +57,19 @@ export function HorizontalLine({
 }
 
 export function SpaceBetweenRow({ children }: { children: ReactNode }): ReactNode {
-  return <div className="kit-row" style={{ justifyContent: 'space-between' }}>{children}</div>;
+  return (
+    <div className="kit-row" style={{ justifyContent: 'space-between' }}>
+      {children}
+    </div>
+  );
 }
 
 export function CenterLeft({ children }: { children: ReactNode }): ReactNode {
-  return <div className="kit-row" style={{ justifyContent: 'flex-start', width: '100%' }}>{children}</div>;
+  return (
+    <div className="kit-row" style={{ justifyContent: 'flex-start', width: '100%' }}>
+      {children}
+    </div>
+  );
 }
 
 export function HorizontalSpace({ width }: { width: number }): ReactNode {
@@ -106,7 +114,11 @@ export function PaddingCol({
   return (
     <div
       className="kit-col"
-      style={{ padding: insetCss(inset), justifyContent: JUSTIFY[mainAlignment], alignItems: ALIGN[crossAlignment] }}
+      style={{
+        padding: insetCss(inset),
+        justifyContent: JUSTIFY[mainAlignment],
+        alignItems: ALIGN[crossAlignment],
+      }}
     >
       {children}
     </div>
@@ -127,7 +139,11 @@ export function PaddingRow({
   return (
     <div
       className="kit-row"
-      style={{ padding: insetCss(inset), justifyContent: JUSTIFY[alignment], alignItems: ALIGN[crossAlignment] }}
+      style={{
+        padding: insetCss(inset),
+        justifyContent: JUSTIFY[alignment],
+        alignItems: ALIGN[crossAlignment],
+      }}
     >
       {children}
     </div>

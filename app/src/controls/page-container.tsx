@@ -63,7 +63,11 @@ export function PageContainer({
           </IonRefresher>
         )}
         <div className="kit-page-inner">
-          {singleColumn ? <div className="kit-page-column">{children}</div> : <WindowedList>{children}</WindowedList>}
+          {singleColumn ? (
+            <div className="kit-page-column">{children}</div>
+          ) : (
+            <WindowedList>{children}</WindowedList>
+          )}
         </div>
       </IonContent>
       {pictureNotice && <PictureNotice />}

@@ -5,7 +5,10 @@ import { Assets } from './assets';
 
 export function TabItem({ label, selected }: { label: string; selected: boolean }): ReactNode {
   return (
-    <span className={selected ? 'kit-tab-item kit-selected' : 'kit-tab-item'} aria-current={selected ? 'step' : undefined}>
+    <span
+      className={selected ? 'kit-tab-item kit-selected' : 'kit-tab-item'}
+      aria-current={selected ? 'step' : undefined}
+    >
       {label}
     </span>
   );
@@ -20,7 +23,13 @@ export function showsClientStep(): boolean {
  * The appraisal's steps, as indicators only. The client step follows the session unless the
  * caller decides it (the kit gallery shows both forms side by side).
  */
-export function TabNavBar({ selectedStep, clientStep }: { selectedStep: number; clientStep?: boolean }): ReactNode {
+export function TabNavBar({
+  selectedStep,
+  clientStep,
+}: {
+  selectedStep: number;
+  clientStep?: boolean;
+}): ReactNode {
   const withClient = clientStep ?? showsClientStep();
   const gap = withClient ? 50 : 70;
   const steps: Array<[number, string]> = [
@@ -45,7 +54,10 @@ export function TabNavBar({ selectedStep, clientStep }: { selectedStep: number; 
         <span style={{ width: gap }} />
         {Assets.image('assets/img/photo.png', 19)}
       </div>
-      <div className="kit-tab-strip" style={{ justifyContent: withClient ? 'space-between' : 'space-around' }}>
+      <div
+        className="kit-tab-strip"
+        style={{ justifyContent: withClient ? 'space-between' : 'space-around' }}
+      >
         {steps.map(([step, key]) => (
           <TabItem key={step} label={T(key)} selected={step === selectedStep} />
         ))}

@@ -7,9 +7,26 @@ import { AbortSession } from '../dialogs/abort-session';
 import { Assets } from './assets';
 import type { ScaffoldKey } from './scaffold-key';
 
-function IconButton({ icon, label, onPress, testId }: { icon: string; label: string; onPress: () => void; testId: string }): ReactNode {
+function IconButton({
+  icon,
+  label,
+  onPress,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testId: string;
+}): ReactNode {
   return (
-    <button type="button" className="kit-icon-button" aria-label={label} title={label} data-testid={testId} onClick={onPress}>
+    <button
+      type="button"
+      className="kit-icon-button"
+      aria-label={label}
+      title={label}
+      data-testid={testId}
+      onClick={onPress}
+    >
       {Assets.image(icon, undefined, 36)}
     </button>
   );

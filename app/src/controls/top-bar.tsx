@@ -11,7 +11,11 @@ export class TOP_BAR_TYPES {
   static readonly FILTER = new TOP_BAR_TYPES('FILTER', 139);
   static readonly TABS = new TOP_BAR_TYPES('TABS', 139);
 
-  static readonly values: readonly TOP_BAR_TYPES[] = [TOP_BAR_TYPES.TITLE, TOP_BAR_TYPES.FILTER, TOP_BAR_TYPES.TABS];
+  static readonly values: readonly TOP_BAR_TYPES[] = [
+    TOP_BAR_TYPES.TITLE,
+    TOP_BAR_TYPES.FILTER,
+    TOP_BAR_TYPES.TABS,
+  ];
 
   private constructor(
     readonly name: string,

@@ -49,7 +49,10 @@ export function WindowedList({ children }: { children: ReactNode }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
-  const [view, setView] = useState({ top: 0, height: typeof window === 'undefined' ? 900 : window.innerHeight });
+  const [view, setView] = useState({
+    top: 0,
+    height: typeof window === 'undefined' ? 900 : window.innerHeight,
+  });
 
   const onHeight = useCallback((index: number, height: number) => {
     if (heights.current.get(index) === height) return;
@@ -67,7 +70,8 @@ export function WindowedList({ children }: { children: ReactNode }): ReactNode {
     const measure = (): void => {
       frame = 0;
       if (!scroller) return;
-      const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const offset =
+        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       const next = { top: scroller.scrollTop - offset, height: scroller.clientHeight };
       setView((before) => (before.top === next.top && before.height === next.height ? before : next));
     };
@@ -108,7 +112,11 @@ export function WindowedList({ children }: { children: ReactNode }): ReactNode {
     <div ref={ref} className="kit-windowed-list" data-rows={rows.length}>
       <div style={{ height: before }} aria-hidden="true" />
       {rows.slice(first, last).map((row, offset) => (
-        <MeasuredRow key={isValidElement(row) && row.key !== null ? row.key : first + offset} index={first + offset} onHeight={onHeight}>
+        <MeasuredRow
+          key={isValidElement(row) && row.key !== null ? row.key : first + offset}
+          index={first + offset}
+          onHeight={onHeight}
+        >
           {row}
         </MeasuredRow>
       ))}

@@ -5,6 +5,18 @@ import { _LogHistory } from '../foundation/log-history';
 import { Log } from '../foundation/log';
 import { pageStack } from '../util/page-stack';
 
+/** Opens the kit gallery as the only page; `only` names one section (its file name). */
+async function openKit(only?: string): Promise<void> {
+  try {
+    // The step tabs follow the stored session, so it is read before the gallery draws.
+    await UserSession.getData;
+  } catch {
+    // no readable session: the gallery draws as signed out
+  }
+  const { KitGallery } = await import('./kit-gallery/kit-gallery');
+  await pageStack.replaceAll(() => <KitGallery only={only} />, 'KitGallery');
+}
+
 function Broken(): ReactNode {
   throw new Error('page drawing failed on purpose');
 }
@@ -19,6 +31,9 @@ export function installTestHooks(): void {
       history: () => _LogHistory.instance.entries.map((e) => ({ level: e.level.name, message: e.message })),
       pages: () => pageStack.pages.map((p) => p.type),
       pushBrokenPage: () => void pageStack.push(() => <Broken />, 'Broken'),
+      openKit,
     },
   });
+  const kit = new URLSearchParams(location.search).get('kit');
+  if (kit !== null) void openKit(kit || undefined);
 }

@@ -31,7 +31,11 @@ export function AbortSessionView({ preview = false }: { preview?: boolean }): Re
       testId={preview ? undefined : 'dialog-AbortSession'}
       picture="assets/img/exitlogo.png"
       title={T('dialog.abort.session')}
-      first={{ label: T('button.back'), fullWidth: true, onPressed: once(() => !preview && AbortSession.hide()) }}
+      first={{
+        label: T('button.back'),
+        fullWidth: true,
+        onPressed: once(() => !preview && AbortSession.hide()),
+      }}
       second={{
         label: T('dialog.abort.session.confirm'),
         fullWidth: false,

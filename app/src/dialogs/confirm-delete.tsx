@@ -11,7 +11,12 @@ export class ConfirmDelete {
   static cancel: () => void = () => undefined;
   private static route: number | undefined;
 
-  static show(context: DialogContext, _scaffoldKey: ScaffoldKey | undefined, ok: () => void, cancel: () => void): void {
+  static show(
+    context: DialogContext,
+    _scaffoldKey: ScaffoldKey | undefined,
+    ok: () => void,
+    cancel: () => void,
+  ): void {
     ConfirmDelete.context = context;
     ConfirmDelete.ok = ok;
     ConfirmDelete.cancel = cancel;

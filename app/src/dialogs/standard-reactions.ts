@@ -70,7 +70,10 @@ export function useStandardReactions<B extends Bloc<Comparer, S>, S extends Comp
 }
 
 /** For the login page: shows the warning strip when the last sign-out came from an expired session. */
-export function showSessionExpiredNotice(context: BlocProviderContext | undefined, scaffoldKey: ScaffoldKey): void {
+export function showSessionExpiredNotice(
+  context: BlocProviderContext | undefined,
+  scaffoldKey: ScaffoldKey,
+): void {
   if (SessionBloc.of(context)?.takeSessionExpired()) {
     Message.showWarnFromKey(T('login.sessionExpired'), scaffoldKey);
   }

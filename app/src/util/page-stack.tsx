@@ -97,7 +97,11 @@ export class PageStack {
    * Pushes a dialog: an entry of the stack like any page (popped by back and by \`pop\`, removed by
    * \`replaceAll\`), drawn over the page below by \`ModalOutlet\`. Gives the entry's id for \`close\`.
    */
-  pushModal(build: () => ReactNode, type: string, closed: (result: unknown) => void = () => undefined): number {
+  pushModal(
+    build: () => ReactNode,
+    type: string,
+    closed: (result: unknown) => void = () => undefined,
+  ): number {
     const entry = this.entry(build, type, false, closed, true);
     void this.serial(async () => {
       this.entries.push(entry);
