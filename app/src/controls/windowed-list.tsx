@@ -81,6 +81,8 @@ export function WindowedList({ children }: { children: ReactNode }): ReactNode {
     const attach = (element: HTMLElement): void => {
       if (stopped) return;
       scroller = element;
+      // A list of plain rows must still be scrollable from the keyboard.
+      if (!element.hasAttribute('tabindex')) element.tabIndex = 0;
       element.addEventListener('scroll', schedule, { passive: true });
       measure();
     };
