@@ -168,7 +168,10 @@ test.describe('each dialog button does what it says', () => {
       expect(await pages(page)).toEqual(['KitGallery', c.dialog]);
       // The page below stays on screen behind the barrier.
       await expect(topPage(page).getByTestId('kit-gallery')).toBeVisible();
-      if (c.button === 'first') await shot('open');
+      if (c.button === 'first') {
+        await page.waitForTimeout(250);
+        await shot('open');
+      }
       // A double tap acts once.
       await dialog.getByTestId(`dialog-${c.dialog}-${c.button}`).dblclick();
       await expect(dialog).toHaveCount(0);

@@ -43,7 +43,7 @@ describe('the shipped tables', () => {
     'dialog.confirm.delete.image.confirm',
     'dialog.confirm.delete.image.return',
     'dialog.confirm.delete.all.image.confirm',
-    'topbar.client',
+    'topbar.vehicle',
     'pictures.min.images.text6',
     'a11y.signOut',
   ])('both languages have %s', (key) => {

@@ -1,12 +1,19 @@
 import { useState, type ReactNode } from 'react';
 import { PageContainer } from '../../../controls/page-container';
-import { Specimen } from '../gallery-parts';
+import { TopBar, TOP_BAR_TYPES } from '../../../controls/top-bar';
+import { Specimen, useGalleryKey } from '../gallery-parts';
 import type { KitSection } from '../kit-gallery';
 
 const ROWS = Array.from({ length: 1000 }, (_, i) => i);
 
 function Frames(): ReactNode {
   const [refreshes, setRefreshes] = useState(0);
+  const key = useGalleryKey();
+  const bar = (
+    <div className="kit-specimen-box-top">
+      <TopBar scaffoldKey={key} type={TOP_BAR_TYPES.TITLE} />
+    </div>
+  );
   return (
     <>
       <Specimen label="Lazily built list of 1,000 rows, pull to refresh" testId="frame-list">
@@ -21,14 +28,16 @@ function Frames(): ReactNode {
               </div>
             ))}
           </PageContainer>
+          {bar}
         </div>
       </Specimen>
       <Specimen label="Single column with the picture notice" testId="frame-notice">
-        <div className="kit-specimen-box" style={{ height: 420 }}>
+        <div className="kit-specimen-box" style={{ height: 560 }}>
           <PageContainer compactTop singleColumn pictureNotice>
             <div className="kit-list-card">Fotos del vehículo</div>
             <div className="kit-list-card">Documentación</div>
           </PageContainer>
+          {bar}
         </div>
       </Specimen>
       <Specimen label="Transparent frame" testId="frame-transparent">

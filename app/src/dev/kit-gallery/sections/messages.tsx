@@ -29,7 +29,14 @@ class FailSendState extends _DemoState {
     return [this.message];
   }
 }
-class FailDataState extends FailSendState {}
+class FailDataState extends _DemoState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
 class LoginExpiredState extends _DemoState {}
 
 /** A stand-in page controller that fails on request, to show the pages' standard reactions. */
