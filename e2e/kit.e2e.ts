@@ -51,6 +51,16 @@ test('the gallery page logs its build and has no serious accessibility violation
   await openKit(page);
   const history = await page.evaluate(() => window.__quotrix.history().map((e) => e.message));
   expect(history.some((m) => m.includes('build page KitGallery'))).toBe(true);
+  // The app's fonts are delivered with it: each weight in use loads.
+  const fonts = await page.evaluate(() =>
+    Promise.all(
+      ['400 16px "Hind Vadodara"', '700 16px "Hind Vadodara"', '400 16px Lato', '700 16px Lato'].map((font) =>
+        document.fonts.load(font).then((faces) => faces.length > 0),
+      ),
+    ),
+  );
+  expect(fonts).toEqual([true, true, true, true]);
+  await expect(topPage(page).locator('.kit-tab-item').first()).toHaveCSS('font-family', /Hind Vadodara/);
   const results = await new AxeBuilder({ page }).include('[data-page="KitGallery"]').analyze();
   const bad = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
