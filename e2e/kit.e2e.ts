@@ -103,6 +103,7 @@ test.describe('the label scale of rounded buttons', () => {
   ] as const) {
     test(`on a screen ${width} wide a 20-character label is ${long}, a 17-character one ${short}`, async ({
       page,
+      shot,
     }) => {
       await openKit(page, width);
       const size = (id: string) =>
@@ -113,6 +114,10 @@ test.describe('the label scale of rounded buttons', () => {
       expect(await topPage(page).getByTestId('btn-long').innerText()).toHaveLength(20);
       expect(await size('btn-long')).toBeCloseTo(long, 1);
       expect(await size('btn-17')).toBeCloseTo(short, 1);
+      await topPage(page)
+        .getByTestId('btn-disabled')
+        .evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await shot('long-labels');
     });
   }
 });
@@ -295,4 +300,29 @@ test('remote images: none without an address, the picture when it loads, the fal
   );
   await expect(top.getByTestId('remote-broken').locator('img')).toHaveAttribute('src', /nodisp.*\.png/);
   expect(requests.some((u) => u.includes('/no/such/picture.jpg'))).toBe(true);
+});
+
+test('pulling the list down runs its refresh', async ({ page }) => {
+  await openKit(page);
+  const frame = topPage(page).getByTestId('frame-list');
+  await frame.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.waitForTimeout(300);
+  const box = (await frame.locator('.kit-list-row').first().boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', box.y + 5);
+  for (let step = 1; step <= 20; step++) {
+    await touch('touchMove', box.y + 5 + step * 12);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', box.y + 245);
+  await expect(topPage(page).getByTestId('refresh-count')).toHaveText('refreshes: 1');
+  // The indicator spins on until the page replaces the frame.
+  await page.waitForTimeout(500);
+  await expect(frame.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
 });
