@@ -77,6 +77,20 @@ test('the gallery page logs its build and has no serious accessibility violation
   await expect(top.getByRole('button', { name: 'Salir de la página' }).first()).toBeAttached();
   await expect(top.getByRole('button', { name: 'Añadir foto' })).toBeAttached();
   await expect(top.getByRole('button', { name: 'Quitar foto' })).toBeAttached();
+
+  // An open dialog: named by its title, the page below out of reach.
+  await top.getByTestId('open-ConfirmDeleteImage').click();
+  const dialog = page.getByRole('dialog', { name: '¿Quieres borrar esta foto?' });
+  await expect(dialog).toBeFocused();
+  const open = await new AxeBuilder({ page }).include('.modal-host').analyze();
+  expect(
+    open.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+  ).toEqual([]);
+  expect(await page.locator('ion-nav').evaluate((nav) => (nav as HTMLElement).inert)).toBe(true);
+  await dialog.getByRole('button', { name: 'Volver' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.locator('ion-nav').evaluate((nav) => (nav as HTMLElement).inert)).toBe(false);
+  await expect(top.getByTestId('open-ConfirmDeleteImage')).toBeFocused();
 });
 
 test('disabled and busy buttons ignore presses; an enabled one runs its action', async ({ page }) => {

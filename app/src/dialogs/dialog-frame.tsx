@@ -35,7 +35,11 @@ export function DialogFrame({
   const titleId = useId();
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!preview) ref.current?.focus();
+    if (preview) return;
+    // Focus moves into the dialog and goes back to where it was when the dialog closes.
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    ref.current?.focus();
+    return () => before?.focus();
   }, [preview]);
   const width = (button: DialogButton): string => (button.fullWidth ? '100%' : '70%');
   return (
