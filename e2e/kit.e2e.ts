@@ -11,9 +11,9 @@ const SESSION = (internalUser: boolean) => ({
   internalUser,
 });
 
-async function openKit(page: Page, width = 390): Promise<void> {
+async function openKit(page: Page, width = 390, lang = 'es'): Promise<void> {
   await page.setViewportSize({ width, height: 800 });
-  await page.goto('/?kit');
+  await page.goto(`/?kit&lang=${lang}`);
   await expect(page.locator('[data-page="KitGallery"]')).toBeAttached();
   await expect(topPage(page).getByTestId('kit-gallery')).toBeVisible();
 }
@@ -21,9 +21,13 @@ async function openKit(page: Page, width = 390): Promise<void> {
 const pages = (page: Page) => page.evaluate(() => window.__quotrix.pages());
 
 test.describe('kit gallery at phone sizes', () => {
-  for (const width of [320, 414]) {
-    test(`every section drawn at ${width} wide`, async ({ page, shot }) => {
-      await openKit(page, width);
+  for (const [width, lang] of [
+    [320, 'es'],
+    [414, 'es'],
+    [320, 'pt'],
+  ] as const) {
+    test(`every section drawn at ${width} wide in ${lang}`, async ({ page, shot }) => {
+      await openKit(page, width, lang);
       const sections = topPage(page).locator('section.kit-gallery-section');
       const count = await sections.count();
       expect(count).toBeGreaterThanOrEqual(6);
@@ -31,7 +35,7 @@ test.describe('kit gallery at phone sizes', () => {
         const section = sections.nth(i);
         await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
         await page.waitForTimeout(150);
-        await shot(`${width}-${i}-${await section.getAttribute('id')}`);
+        await shot(`${lang}-${width}-${i}-${await section.getAttribute('id')}`);
       }
       // Nothing of the gallery spills over the right edge of the screen.
       const overflow = await page.evaluate(() => {
@@ -324,7 +328,7 @@ test('pulling the list down runs its refresh', async ({ page }) => {
   const box = (await frame.locator('.kit-list-row').first().boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],

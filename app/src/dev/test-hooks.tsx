@@ -4,6 +4,7 @@ import { UserSession } from '../util/user-session';
 import { _LogHistory } from '../foundation/log-history';
 import { Log } from '../foundation/log';
 import { pageStack } from '../util/page-stack';
+import { loadTranslations } from '../util/translations';
 
 /** Opens the kit gallery as the only page; `only` names one section (its file name). */
 async function openKit(only?: string): Promise<void> {
@@ -13,6 +14,9 @@ async function openKit(only?: string): Promise<void> {
   } catch {
     // no readable session: the gallery draws as signed out
   }
+  // ?lang=pt shows the gallery in Portuguese, whatever the browser's language.
+  const lang = new URLSearchParams(location.search).get('lang');
+  if (lang === 'es' || lang === 'pt') await loadTranslations(lang);
   const { KitGallery } = await import('./kit-gallery/kit-gallery');
   await pageStack.replaceAll(() => <KitGallery only={only} />, 'KitGallery');
 }
