@@ -26,7 +26,7 @@ test.describe('kit gallery at phone sizes', () => {
     [414, 'es'],
     [320, 'pt'],
   ] as const) {
-    test(`every section drawn at ${width} wide in ${lang}`, async ({ page, shot }) => {
+    test(`every section drawn at ${width} wide in ${lang}`, async ({ page, shot, consoleLines }) => {
       await openKit(page, width, lang);
       const sections = topPage(page).locator('section.kit-gallery-section');
       const count = await sections.count();
@@ -47,6 +47,11 @@ test.describe('kit gallery at phone sizes', () => {
           .slice(0, 5);
       });
       expect(overflow).toEqual([]);
+      // No missing translation, no toolkit warning, no error; the broken picture's 404 is on purpose.
+      const noisy = consoleLines.filter(
+        (line) => /\]-[EW] |Warning|Error/.test(line) && !line.includes('Failed to load resource'),
+      );
+      expect(noisy).toEqual([]);
     });
   }
 });
