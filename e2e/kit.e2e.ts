@@ -37,6 +37,10 @@ test.describe('kit gallery at phone sizes', () => {
         await page.waitForTimeout(150);
         await shot(`${lang}-${width}-${i}-${await section.getAttribute('id')}`);
       }
+      await topPage(page)
+        .getByTestId('frame-notice')
+        .evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await shot(`${lang}-${width}-notice`);
       // Nothing of the gallery spills over the right edge of the screen.
       const overflow = await page.evaluate(() => {
         const right = document.documentElement.clientWidth;
