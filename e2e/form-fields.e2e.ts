@@ -10,7 +10,7 @@ const WHITE = 'rgb(255, 255, 255)';
 
 async function openKit(page: Page): Promise<void> {
   await page.goto('/?kit=fields');
-  await expect(page.locator('[data-page="KitFields"]')).toBeVisible();
+  await expect(page.locator('[data-page="KitGallery"]')).toBeVisible();
   // The choice controls' initial checks have run once the invalid combo shows its error.
   await expect(page.getByTestId('combo-invalid').locator('.field-error')).toBeVisible();
 }
@@ -50,7 +50,7 @@ test('an error published off screen brings its control into view; opening the pa
   page,
 }) => {
   await openKit(page);
-  const content = page.locator('ion-content.kit-fields-content');
+  const content = page.locator('[data-page="KitGallery"] ion-content.kit-page-content');
   const scrollTop = (): Promise<number> =>
     content.evaluate(
       async (element) => (await (element as HTMLIonContentElement).getScrollElement()).scrollTop,
@@ -233,7 +233,7 @@ for (const width of [320, 414]) {
   test(`screens at ${width} px wide`, async ({ page, shot }) => {
     await page.setViewportSize({ width, height: 800 });
     await openKit(page);
-    const content = page.locator('ion-content.kit-fields-content');
+    const content = page.locator('[data-page="KitGallery"] ion-content.kit-page-content');
     for (let i = 0; i < 4; i++) {
       await content.evaluate(async (element, step) => {
         const scroller = await (element as HTMLIonContentElement).getScrollElement();

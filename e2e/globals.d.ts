@@ -17,6 +17,7 @@ declare global {
       history(): Array<{ level: string; message: string }>;
       pages(): string[];
       pushBrokenPage(): void;
+      openKit(only?: string): Promise<void>;
     };
   }
 }

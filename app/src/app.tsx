@@ -11,7 +11,7 @@ import {
   AppStartedState,
 } from './controllers/session-bloc';
 import { LocalizationWidget } from './util/translations';
-import { pageStack } from './util/page-stack';
+import { ModalOutlet, pageStack } from './util/page-stack';
 import { Splash } from './pages/splash';
 import { lazyPage, loadOffers, loadWelcome } from './pages/lazy-pages';
 
@@ -69,6 +69,7 @@ export function Application(): ReactNode {
               builder={(state) => <HomeChoice state={state} />}
             />
             <Navigator />
+            <ModalOutlet />
           </IonApp>
         </ChildBlocProvider>
       )}

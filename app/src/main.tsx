@@ -48,18 +48,10 @@ export async function main(): Promise<void> {
   await platform.orientation.lockPortrait();
   Log.instance.showTimeStamp = true;
   Log.instance.stream.listen(routeLog);
-  let application = <Application />;
-  if (import.meta.env.VITE_DEV_TOOLS === 'true') {
-    (await import('./dev/test-hooks')).installTestHooks();
-    // "?kit=fields" shows the form field controls alone.
-    if (new URLSearchParams(location.search).get('kit') === 'fields') {
-      const { KitFieldsPage } = await import('./dev/kit-fields-page');
-      application = <KitFieldsPage />;
-    }
-  }
+  if (import.meta.env.VITE_DEV_TOOLS === 'true') (await import('./dev/test-hooks')).installTestHooks();
   createRoot(container).render(
     <LogView
-      application={application}
+      application={<Application />}
       enabled={false}
       onToolkitError={(error, details) => Log.ERROR(`${errorText(error)}\n${details}`)}
       onError={(error, stack) => Log.ERROR(`${errorText(error)}\n${stack}`)}

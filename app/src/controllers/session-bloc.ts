@@ -9,7 +9,15 @@ import { lazyPage, loadLogin, loadOffers } from '../pages/lazy-pages';
 export abstract class SessionEvent extends Comparer {}
 export class AppStartedEvent extends SessionEvent {}
 export class LoginEvent extends SessionEvent {}
-export class LogoutEvent extends SessionEvent {}
+/** Sign-out; `expired` when the service no longer accepts the session, so the login page says so. */
+export class LogoutEvent extends SessionEvent {
+  constructor(readonly expired = false) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.expired];
+  }
+}
 
 export abstract class SessionState extends Comparer {}
 export class AppStartedState extends SessionState {}
@@ -28,6 +36,14 @@ export class StartFailedState extends SessionState {
 /** The one application-wide controller: which root page shows, and sign-in and sign-out. */
 export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   context: BlocProviderContext | undefined;
+  private sessionExpired = false;
+
+  /** Whether the last sign-out happened because the session expired; reading it clears it. */
+  takeSessionExpired(): boolean {
+    const expired = this.sessionExpired;
+    this.sessionExpired = false;
+    return expired;
+  }
 
   static of(context: BlocProviderContext | undefined): SessionBloc | undefined {
     const provider = BlocProvider.of(context);
@@ -44,7 +60,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   protected async *processEvent(event: SessionEvent): AsyncGenerator<SessionState, void, undefined> {
     if (event instanceof AppStartedEvent) yield* this.appStarted();
     else if (event instanceof LoginEvent) yield* this.login();
-    else if (event instanceof LogoutEvent) yield* this.logout();
+    else if (event instanceof LogoutEvent) yield* this.logout(event.expired);
   }
 
   private async *appStarted(): AsyncGenerator<SessionState, void, undefined> {
@@ -68,7 +84,8 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     void Util.replaceAllPages(lazyPage(loadOffers), 'Offers');
   }
 
-  private async *logout(): AsyncGenerator<SessionState, void, undefined> {
+  private async *logout(expired: boolean): AsyncGenerator<SessionState, void, undefined> {
+    this.sessionExpired = expired;
     await UserSession.clearSession();
     yield new AppStartedState();
     yield new LogoutState();

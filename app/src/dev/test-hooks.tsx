@@ -4,10 +4,26 @@ import { UserSession } from '../util/user-session';
 import { _LogHistory } from '../foundation/log-history';
 import { Log } from '../foundation/log';
 import { pageStack } from '../util/page-stack';
+import { loadTranslations } from '../util/translations';
 import { NewOfferModel } from '../model/new-offer-model';
 import { platform } from '../platform';
 import { Api } from '../api/api';
 import { VehicleModel } from '../model/vehicle-model';
+
+/** Opens the kit gallery as the only page; `only` names one section (its file name). */
+async function openKit(only?: string): Promise<void> {
+  try {
+    // The step tabs follow the stored session, so it is read before the gallery draws.
+    await UserSession.getData;
+  } catch {
+    // no readable session: the gallery draws as signed out
+  }
+  // ?lang=pt shows the gallery in Portuguese, whatever the browser's language.
+  const lang = new URLSearchParams(location.search).get('lang');
+  if (lang === 'es' || lang === 'pt') await loadTranslations(lang);
+  const { KitGallery } = await import('./kit-gallery/kit-gallery');
+  await pageStack.replaceAll(() => <KitGallery only={only} />, 'KitGallery');
+}
 
 function Broken(): ReactNode {
   throw new Error('page drawing failed on purpose');
@@ -20,13 +36,16 @@ export function installTestHooks(): void {
       SecurePersist,
       UserSession,
       Log,
+      history: () => _LogHistory.instance.entries.map((e) => ({ level: e.level.name, message: e.message })),
+      pages: () => pageStack.pages.map((p) => p.type),
+      pushBrokenPage: () => void pageStack.push(() => <Broken />, 'Broken'),
       NewOfferModel,
       documents: platform.documents,
       Api,
       VehicleModel,
-      history: () => _LogHistory.instance.entries.map((e) => ({ level: e.level.name, message: e.message })),
-      pages: () => pageStack.pages.map((p) => p.type),
-      pushBrokenPage: () => void pageStack.push(() => <Broken />, 'Broken'),
+      openKit,
     },
   });
+  const kit = new URLSearchParams(location.search).get('kit');
+  if (kit !== null) void openKit(kit || undefined);
 }

@@ -1,18 +1,21 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Log } from '../foundation/log';
 import { T } from '../util/translations';
+import { useBlocContext } from '../state/bloc-provider';
+import { useSetup } from '../state/kestrel';
+import { usePageBase } from '../controls/page-base';
+import { Scaffold } from '../controls/scaffold';
+import { PageContainer } from '../controls/page-container';
+import { showSessionExpiredNotice } from '../dialogs/standard-reactions';
 
 export function Login(): ReactNode {
-  Log.TRACE('build page Login');
+  const scaffoldKey = usePageBase('Login');
+  const context = useBlocContext();
+  useSetup(() => showSessionExpiredNotice(context, scaffoldKey));
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{T('login.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" />
-    </IonPage>
+    <Scaffold scaffoldKey={scaffoldKey}>
+      <PageContainer compactTop singleColumn>
+        <h1>{T('login.title')}</h1>
+      </PageContainer>
+    </Scaffold>
   );
 }

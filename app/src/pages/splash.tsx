@@ -2,10 +2,13 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { T } from '../util/translations';
+import { Utils } from '../controls/utils';
 
 /** The plain white page shown while the app starts; a failed start offers to try again. */
 export function Splash({ failure, onRetry }: { failure?: string; onRetry?: () => void }): ReactNode {
   Log.TRACE('build page Splash');
+  // Narrow screens get the small side inset before any other page draws.
+  Utils.fitSidePadding();
   return (
     <IonPage className="splash-page">
       <IonContent className="splash-content">

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { exitApp } from '../platform/app-lifecycle';
 
@@ -10,6 +10,8 @@ export interface PageEntry {
   readonly type: string;
   /** A page drawn by the root's session choice, which a later choice may replace. */
   readonly isHome: boolean;
+  /** A dialog drawn over the page below it instead of replacing it on screen. */
+  readonly modal: boolean;
   readonly element: ReactNode;
   readonly closed: (result: unknown) => void;
 }
@@ -38,6 +40,7 @@ export class PageStack {
   private entries: PageEntry[] = [];
   private nextId = 1;
   private pending: Array<() => Promise<unknown>> = [];
+  private readonly modalListeners = new Set<() => void>();
   private busy: Promise<unknown> = Promise.resolve();
 
   get pages(): readonly PageEntry[] {
@@ -71,20 +74,65 @@ export class PageStack {
     return result;
   }
 
-  private async entry(
-    build: PageBuilder,
+  private entry(
+    element: ReactNode,
     type: string,
     isHome: boolean,
     closed: (r: unknown) => void,
-  ): Promise<PageEntry> {
-    const id = this.nextId++;
-    return { id, type, isHome, element: await build(), closed };
+    modal = false,
+  ): PageEntry {
+    return { id: this.nextId++, type, isHome, modal, element, closed };
+  }
+
+  /** The dialogs on the stack, bottom first. */
+  get modals(): readonly PageEntry[] {
+    return this.entries.filter((entry) => entry.modal);
+  }
+
+  /** Calls back whenever the dialogs on the stack change. */
+  listenModals(listener: () => void): () => void {
+    this.modalListeners.add(listener);
+    return () => this.modalListeners.delete(listener);
+  }
+
+  private modalsChanged(): void {
+    // The pages below a dialog are out of reach of touch, keyboard and screen readers while it shows.
+    if (this.nav) this.nav.inert = this.entries.some((entry) => entry.modal);
+    for (const listener of [...this.modalListeners]) listener();
+  }
+
+  /**
+   * Pushes a dialog: an entry of the stack like any page (popped by back and by \`pop\`, removed by
+   * \`replaceAll\`), drawn over the page below by \`ModalOutlet\`. Gives the entry's id for \`close\`.
+   */
+  pushModal(
+    build: () => ReactNode,
+    type: string,
+    closed: (result: unknown) => void = () => undefined,
+  ): number {
+    const entry = this.entry(build(), type, false, closed, true);
+    void this.serial(async () => {
+      this.entries.push(entry);
+      this.modalsChanged();
+    });
+    return entry.id;
+  }
+
+  /** Removes the dialog with that id, wherever it is on the stack; a dialog already gone is left alone. */
+  close(id: number, result?: unknown): Promise<void> {
+    return this.serial(async () => {
+      const index = this.entries.findIndex((entry) => entry.id === id && entry.modal);
+      if (index < 0) return;
+      const [closed] = this.entries.splice(index, 1);
+      this.modalsChanged();
+      closed.closed(result);
+    });
   }
 
   push<T>(build: PageBuilder, type: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve, reject) => {
       void this.serial(async () => {
-        const entry = await this.entry(build, type, false, (r) => resolve(r as T | undefined));
+        const entry = this.entry(await build(), type, false, (r) => resolve(r as T | undefined));
         this.entries.push(entry);
         await this.nav!.push(host(entry));
       }).catch(reject);
@@ -95,7 +143,8 @@ export class PageStack {
     return this.serial(async () => {
       if (this.entries.length < 2) return;
       const closed = this.entries.pop()!;
-      await this.nav!.pop();
+      if (closed.modal) this.modalsChanged();
+      else await this.nav!.pop();
       closed.closed(result);
     });
   }
@@ -103,9 +152,10 @@ export class PageStack {
   /** Makes the new page the only one: every page below, the root included, goes. */
   replaceAll(build: PageBuilder, type: string): Promise<void> {
     return this.serial(async () => {
-      const entry = await this.entry(build, type, false, () => undefined);
+      const entry = this.entry(await build(), type, false, () => undefined);
       const removed = this.entries;
       this.entries = [entry];
+      if (removed.some((page) => page.modal)) this.modalsChanged();
       await this.nav!.setRoot(host(entry));
       for (const page of removed) page.closed(undefined);
     });
@@ -119,7 +169,7 @@ export class PageStack {
     return this.serial(async () => {
       const bottom = this.entries[0];
       if (bottom && !bottom.isHome) return;
-      const entry = await this.entry(build, type, true, () => undefined);
+      const entry = this.entry(await build(), type, true, () => undefined);
       if (this.entries.length <= 1) {
         this.entries = [entry];
         await this.nav!.setRoot(host(entry), undefined, { animated: false });
@@ -139,3 +189,48 @@ export class PageStack {
 }
 
 export const pageStack = new PageStack();
+
+/** Draws the dialogs of the page stack over the pages; keeps a closing one for its fade-out. */
+export function ModalOutlet({ leaveMs = 100 }: { leaveMs?: number }): ReactNode {
+  const [shown, setShown] = useState<readonly PageEntry[]>(() => pageStack.modals);
+  const [leaving, setLeaving] = useState<readonly PageEntry[]>([]);
+  const last = useRef<readonly PageEntry[]>(shown);
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const update = (): void => {
+      const now = pageStack.modals;
+      const gone = last.current.filter((entry) => !now.includes(entry));
+      last.current = now;
+      setShown(now);
+      if (gone.length === 0) return;
+      setLeaving((before) => [...before, ...gone]);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        setLeaving((before) => before.filter((entry) => !gone.includes(entry)));
+      }, leaveMs);
+      timers.add(timer);
+    };
+    update();
+    const stop = pageStack.listenModals(update);
+    return () => {
+      stop();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [leaveMs]);
+  const all = [...shown, ...leaving].sort((a, b) => a.id - b.id);
+  return (
+    <>
+      {all.map((entry) => (
+        <PageEntryContext.Provider value={entry} key={entry.id}>
+          <div
+            className={leaving.includes(entry) ? 'modal-host modal-leaving' : 'modal-host'}
+            data-page={entry.type}
+            data-page-id={entry.id}
+          >
+            {entry.element}
+          </div>
+        </PageEntryContext.Provider>
+      ))}
+    </>
+  );
+}

@@ -40,13 +40,27 @@ export function currentLanguage(): Locale {
   return currentLocale;
 }
 
-function lookup(key: string): string | undefined {
-  let node: unknown = table;
-  for (const part of key.split('.')) {
-    if (!node || typeof node !== 'object') return undefined;
-    node = (node as Table)[part];
+/**
+ * Finds a dotted key in nested sections. A section may also hold dotted names itself, which is how
+ * a table keeps both "dialog.delete" and "dialog.delete.back": the longest name that matches wins.
+ */
+export function lookupKey(node: unknown, parts: readonly string[]): string | undefined {
+  if (!node || typeof node !== 'object') return undefined;
+  for (let n = parts.length; n >= 1; n--) {
+    const child = (node as Table)[parts.slice(0, n).join('.')];
+    if (child === undefined) continue;
+    if (n === parts.length) {
+      if (typeof child === 'string' || typeof child === 'number') return String(child);
+      continue;
+    }
+    const found = lookupKey(child, parts.slice(n));
+    if (found !== undefined) return found;
   }
-  return typeof node === 'string' || typeof node === 'number' ? String(node) : undefined;
+  return undefined;
+}
+
+function lookup(key: string): string | undefined {
+  return lookupKey(table, key.split('.'));
 }
 
 /** The key's text in the current language; a missing key shows as itself, warned once. */

@@ -1,0 +1,66 @@
+import { useState, type ReactNode } from 'react';
+import { useBlocContext } from '../../../state/bloc-provider';
+import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../../../controls/rounded-button';
+import { AbortOffer, AbortOfferView } from '../../../dialogs/abort-offer';
+import { AbortSession, AbortSessionView } from '../../../dialogs/abort-session';
+import { AbortWizard, AbortWizardView } from '../../../dialogs/abort-wizard';
+import { ConfirmDelete, ConfirmDeleteView } from '../../../dialogs/confirm-delete';
+import {
+  ConfirmDeleteAllImages,
+  ConfirmDeleteAllImagesView,
+} from '../../../dialogs/confirm-delete-all-images';
+import { ConfirmDeleteImage, ConfirmDeleteImageView } from '../../../dialogs/confirm-delete-image';
+import { Specimen, useGalleryKey } from '../gallery-parts';
+import type { KitSection } from '../kit-gallery';
+
+function Dialogs(): ReactNode {
+  const context = useBlocContext();
+  const key = useGalleryKey();
+  const [log, setLog] = useState<string[]>([]);
+  const note = (what: string) => () => setLog((l) => [...l, what]);
+  const openers: Array<[string, () => void]> = [
+    ['AbortOffer', () => AbortOffer.show(context, key)],
+    ['AbortSession', () => AbortSession.show(context, key)],
+    ['AbortWizard', () => AbortWizard.show(context, note('wizard-exit'))],
+    ['ConfirmDelete', () => ConfirmDelete.show(context, key, note('delete-ok'), note('delete-cancel'))],
+    ['ConfirmDeleteAllImages', () => ConfirmDeleteAllImages.show(context, note('delete-all'))],
+    ['ConfirmDeleteImage', () => ConfirmDeleteImage.show(context, note('delete-image'))],
+  ];
+  const previews: Array<[string, ReactNode]> = [
+    ['AbortOffer', <AbortOfferView preview />],
+    ['AbortSession', <AbortSessionView preview />],
+    ['AbortWizard', <AbortWizardView preview />],
+    ['ConfirmDelete', <ConfirmDeleteView preview />],
+    ['ConfirmDeleteAllImages', <ConfirmDeleteAllImagesView preview />],
+    ['ConfirmDeleteImage', <ConfirmDeleteImageView preview />],
+  ];
+  return (
+    <>
+      <output className="kit-gallery-output" data-testid="dialog-log">
+        {log.length === 0 ? '-' : log.join(' ')}
+      </output>
+      <Specimen label="Open over this page">
+        <div className="kit-specimen-row">
+          {openers.map(([name, open]) => (
+            <RoundedButton
+              key={name}
+              label={name}
+              small
+              width={200}
+              style={ROUNDED_BUTTON_STYLES.GREY}
+              onPressed={open}
+              testId={`open-${name}`}
+            />
+          ))}
+        </div>
+      </Specimen>
+      {previews.map(([name, view]) => (
+        <Specimen key={name} label={name}>
+          {view}
+        </Specimen>
+      ))}
+    </>
+  );
+}
+
+export default { title: 'Dialogs', order: 50, Section: Dialogs } satisfies KitSection;

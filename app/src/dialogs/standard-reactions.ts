@@ -1,0 +1,80 @@
+import { useEffect } from 'react';
+import type { Bloc, Subscription } from '../state/bloc';
+import type { Comparer } from '../state/comparer';
+import type { Kestrel } from '../state/kestrel';
+import { useBlocContext, type BlocProviderContext } from '../state/bloc-provider';
+import { LogoutEvent, SessionBloc } from '../controllers/session-bloc';
+import { Log } from '../foundation/log';
+import { T } from '../util/translations';
+import type { ScaffoldKey } from '../controls/scaffold-key';
+import { Message } from './message';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type StateClass<S> = abstract new (...args: any[]) => S;
+
+/** A page controller's own failure state classes; each controller declares its own. */
+export interface FailureStates<S extends Comparer> {
+  failSend: StateClass<S>;
+  failData?: StateClass<S & { readonly message: string }>;
+  /** Absent on the pages that have no login-expired reaction (Login, ClientsFinder). */
+  loginExpired?: StateClass<S>;
+}
+
+/**
+ * The reactions of every page to its controller's failures: a send failure shows the red generic
+ * error strip (never the failure's own text), a data failure the warning strip with its message,
+ * and an expired login signs out, telling the login page why.
+ */
+export function registerStandardReactions<B extends Bloc<Comparer, S>, S extends Comparer>(
+  kestrel: Kestrel<B, S>,
+  scaffoldKey: ScaffoldKey,
+  states: FailureStates<S>,
+  context: BlocProviderContext | undefined,
+): Subscription[] {
+  const subscriptions = [
+    kestrel.runWhen(states.failSend, () => Message.showErrorFromKey(T('generic.error'), scaffoldKey)),
+  ];
+  if (states.failData) {
+    subscriptions.push(
+      kestrel.runWhen(states.failData, (state) => Message.showWarnFromKey(state.message, scaffoldKey)),
+    );
+  }
+  if (states.loginExpired) {
+    subscriptions.push(
+      kestrel.runWhen(states.loginExpired, () => {
+        const session = SessionBloc.of(context);
+        if (session) session.put(new LogoutEvent(true));
+        else Log.ERROR('login expired where no session controller is provided');
+      }),
+    );
+  }
+  return subscriptions;
+}
+
+/**
+ * `registerStandardReactions` for the page's life. Call it before the page's `useSetup`, so that the
+ * reactions listen before the page puts its `InitPage` event.
+ */
+export function useStandardReactions<B extends Bloc<Comparer, S>, S extends Comparer>(
+  kestrel: Kestrel<B, S>,
+  scaffoldKey: ScaffoldKey,
+  states: FailureStates<S>,
+): void {
+  const context = useBlocContext();
+  useEffect(() => {
+    const subscriptions = registerStandardReactions(kestrel, scaffoldKey, states, context);
+    return () => subscriptions.forEach((s) => s.cancel());
+    // Registered once for the page; the state classes and the key do not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [kestrel, scaffoldKey]);
+}
+
+/** For the login page: shows the warning strip when the last sign-out came from an expired session. */
+export function showSessionExpiredNotice(
+  context: BlocProviderContext | undefined,
+  scaffoldKey: ScaffoldKey,
+): void {
+  if (SessionBloc.of(context)?.takeSessionExpired()) {
+    Message.showWarnFromKey(T('login.sessionExpired'), scaffoldKey);
+  }
+}

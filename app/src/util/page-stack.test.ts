@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { PageStack } from './page-stack';
+
+function fakeNav() {
+  const calls: string[] = [];
+  const nav = {
+    inert: false,
+    push: async () => void calls.push('push'),
+    pop: async () => void calls.push('pop'),
+    setRoot: async () => void calls.push('setRoot'),
+    insert: async () => void calls.push('insert'),
+    removeIndex: async () => void calls.push('removeIndex'),
+  };
+  return { nav: nav as unknown as HTMLIonNavElement, calls, raw: nav };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('dialogs on the page stack', () => {
+  it('are entries of the stack that never reach the navigator', async () => {
+    const stack = new PageStack();
+    const { nav, calls, raw } = fakeNav();
+    stack.attach(nav);
+    await stack.replaceAll(() => null, 'Offers');
+    let changes = 0;
+    stack.listenModals(() => changes++);
+    const closed: unknown[] = [];
+    stack.pushModal(
+      () => null,
+      'ConfirmDelete',
+      (r) => closed.push(r),
+    );
+    await settle();
+    expect(stack.pages.map((p) => p.type)).toEqual(['Offers', 'ConfirmDelete']);
+    expect(raw.inert).toBe(true);
+    await stack.pop(true);
+    expect(stack.pages.map((p) => p.type)).toEqual(['Offers']);
+    expect(closed).toEqual([true]);
+    expect(raw.inert).toBe(false);
+    expect(calls).toEqual(['setRoot']);
+    expect(changes).toBe(2);
+  });
+
+  it('close one dialog by id and leave one already gone alone', async () => {
+    const stack = new PageStack();
+    stack.attach(fakeNav().nav);
+    await stack.replaceAll(() => null, 'Pictures');
+    const first = stack.pushModal(() => null, 'AbortWizard');
+    stack.pushModal(() => null, 'ConfirmDeleteImage');
+    await stack.close(first);
+    expect(stack.pages.map((p) => p.type)).toEqual(['Pictures', 'ConfirmDeleteImage']);
+    await stack.close(first);
+    expect(stack.pages.map((p) => p.type)).toEqual(['Pictures', 'ConfirmDeleteImage']);
+  });
+
+  it('go with the stack when it is replaced', async () => {
+    const stack = new PageStack();
+    const { nav, raw } = fakeNav();
+    stack.attach(nav);
+    await stack.replaceAll(() => null, 'NewVehicle');
+    const closed: string[] = [];
+    stack.pushModal(
+      () => null,
+      'AbortOffer',
+      () => closed.push('AbortOffer'),
+    );
+    await stack.replaceAll(() => null, 'Offers');
+    expect(stack.pages.map((p) => p.type)).toEqual(['Offers']);
+    expect(stack.modals).toEqual([]);
+    expect(closed).toEqual(['AbortOffer']);
+    expect(raw.inert).toBe(false);
+  });
+
+  it('are closed first by the back button', async () => {
+    const stack = new PageStack();
+    const { nav, calls } = fakeNav();
+    stack.attach(nav);
+    await stack.replaceAll(() => null, 'Offers');
+    void stack.push(() => null, 'Offer');
+    stack.pushModal(() => null, 'AbortSession');
+    await settle();
+    stack.back();
+    // A close of no dialog runs after the queued navigation steps.
+    await stack.close(-1);
+    expect(stack.pages.map((p) => p.type)).toEqual(['Offers', 'Offer']);
+    expect(calls).toEqual(['setRoot', 'push']);
+  });
+});
