@@ -40,36 +40,43 @@ function openDatabase(name: string): Promise<IDBDatabase> {
  */
 export class WebEncryptedStore implements EncryptedStore {
   private readonly queue = new SerialQueue();
-  private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  private database: Promise<IDBDatabase> | undefined;
+  private cryptoKey: Promise<CryptoKey> | undefined;
 
   constructor(private readonly dbName = DB_NAME) {}
 
-  private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    this.ready ??= (async () => {
-      const db = await openDatabase(this.dbName);
+  private db(): Promise<IDBDatabase> {
+    this.database ??= openDatabase(this.dbName);
+    this.database.catch(() => (this.database = undefined));
+    return this.database;
+  }
+
+  /** The sealing key, made on the first write: a first start reads an empty store without one. */
+  private key(db: IDBDatabase): Promise<CryptoKey> {
+    this.cryptoKey ??= (async () => {
       const read = db.transaction(KEYS, 'readonly');
-      let key = (await request(read.objectStore(KEYS).get(MASTER_KEY))) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        const write = db.transaction(KEYS, 'readwrite');
-        write.objectStore(KEYS).put(key, MASTER_KEY);
-        await done(write);
-      }
-      return { db, key };
+      const stored = (await request(read.objectStore(KEYS).get(MASTER_KEY))) as CryptoKey | undefined;
+      if (stored) return stored;
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const write = db.transaction(KEYS, 'readwrite');
+      write.objectStore(KEYS).put(made, MASTER_KEY);
+      await done(write);
+      return made;
     })();
-    this.ready.catch(() => (this.ready = undefined));
-    return this.ready;
+    this.cryptoKey.catch(() => (this.cryptoKey = undefined));
+    return this.cryptoKey;
   }
 
   get(key: string): Promise<string | undefined> {
     return this.queue.run(async () => {
-      const { db, key: cryptoKey } = await this.open();
+      const db = await this.db();
       const tx = db.transaction(VALUES, 'readonly');
       const sealed = (await request(tx.objectStore(VALUES).get(key))) as Sealed | undefined;
       if (!sealed) return undefined;
+      const cryptoKey = await this.key(db);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
       return new TextDecoder().decode(plain);
     });
@@ -77,7 +84,8 @@ export class WebEncryptedStore implements EncryptedStore {
 
   set(key: string, text: string): Promise<void> {
     return this.queue.run(async () => {
-      const { db, key: cryptoKey } = await this.open();
+      const db = await this.db();
+      const cryptoKey = await this.key(db);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv },
@@ -92,7 +100,7 @@ export class WebEncryptedStore implements EncryptedStore {
 
   remove(key: string): Promise<void> {
     return this.queue.run(async () => {
-      const { db } = await this.open();
+      const db = await this.db();
       const tx = db.transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).delete(key);
       await done(tx);
