@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { yamlTables } from './scripts/yaml-tables';
+import { yamlTables } from './scripts/yaml-tables.ts';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // React DOM and Ionic's core make up the start-up chunk; bench/startup keeps it below a blank Ionic app.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       output: { keepNames: true },
       treeshake: {

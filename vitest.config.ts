@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { yamlTables } from './scripts/yaml-tables';
+import { yamlTables } from './scripts/yaml-tables.ts';
 
 export default defineConfig({
   plugins: [yamlTables()],
