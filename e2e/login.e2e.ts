@@ -16,11 +16,17 @@ async function openWelcome(page: Page): Promise<void> {
   await expect(topPage(page).getByTestId('welcome-seller')).toBeVisible();
 }
 
+/** Waits until the page transition ends: only the top page is left showing. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
 async function openLogin(page: Page): Promise<void> {
   await openWelcome(page);
   await topPage(page).getByTestId('welcome-seller').click();
   await expect(page.locator('[data-page="Login"]')).toBeAttached();
   await expect(button(page)).toBeVisible();
+  await settled(page);
   expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome', 'Login']);
 }
 
@@ -220,6 +226,7 @@ test.describe('remember-me', () => {
     });
     await page.evaluate(() => window.__quotrix.signOut());
     await expect.poll(() => page.evaluate(() => window.__quotrix.pages())).toEqual(['Login']);
+    await settled(page);
     await expect(field(page, 'user')).toHaveValue('ana.garcia');
     await expect(field(page, 'password')).toHaveValue('ana-ES-2026');
     await expect(remember(page)).toHaveAttribute('aria-checked', 'true');
@@ -243,6 +250,7 @@ test.describe('remember-me', () => {
     expect(await storedRecord(page)).toMatchObject({ user: null, password: null, remember: false });
     await page.evaluate(() => window.__quotrix.signOut());
     await expect.poll(() => page.evaluate(() => window.__quotrix.pages())).toEqual(['Login']);
+    await settled(page);
     await expect(button(page)).toBeVisible();
     await expect(field(page, 'user')).toHaveValue('');
     await expect(field(page, 'password')).toHaveValue('');
@@ -257,6 +265,7 @@ test.describe('remember-me', () => {
     await reachOffers(page);
     await page.evaluate(() => window.__quotrix.signOut(true));
     await expect.poll(() => page.evaluate(() => window.__quotrix.pages())).toEqual(['Login']);
+    await settled(page);
     await expect(strip(page)).toHaveText('Tu sesión ha caducado. Vuelve a iniciar sesión.');
     await expect(strip(page)).toHaveCSS('background-color', ORANGE);
     await shot('expired');
@@ -286,5 +295,25 @@ test.describe('signing in reaches the offers page', () => {
       await reachOffers(page);
       expect(await storedRecord(page)).toMatchObject({ versionAPI: 'PT', internalUser: true });
     });
+  });
+});
+
+test.describe('on a phone 320 wide from the start', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('both pages take the narrow side inset and keep their buttons on screen', async ({ page, shot }) => {
+    await openWelcome(page);
+    const inset = (testId: string) =>
+      topPage(page)
+        .getByTestId(testId)
+        .evaluate((element) => getComputedStyle(element).paddingLeft);
+    expect(await inset('welcome')).toBe('8px');
+    await expect(topPage(page).getByTestId('welcome-client')).toBeInViewport();
+    await shot('welcome');
+    await topPage(page).getByTestId('welcome-seller').click();
+    await expect(button(page)).toBeInViewport();
+    await settled(page);
+    expect(await inset('login')).toBe('8px');
+    await shot('login');
   });
 });
