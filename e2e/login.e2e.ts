@@ -86,6 +86,19 @@ test.describe('welcome page', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened))
       .toEqual([['https://www.quotrix-motor.es', '_blank', 'noopener']]);
     expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome']);
+    // A double tap opens one sign-in page; going back lets the button open it again.
+    await topPage(page).getByTestId('welcome-seller').dblclick();
+    await expect.poll(() => page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome', 'Login']);
+    await expect(button(page)).toBeVisible();
+    await settled(page);
+    expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome', 'Login']);
+    await page.evaluate(() =>
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', { detail: { register: (_p: number, run: () => void) => run() } }),
+      ),
+    );
+    await expect.poll(() => page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome']);
+    await settled(page);
     await topPage(page).getByTestId('welcome-seller').click();
     await expect.poll(() => page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome', 'Login']);
   });

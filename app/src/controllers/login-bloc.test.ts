@@ -148,19 +148,22 @@ describe('LoginBloc signs in against the stand-in service', () => {
       true,
       { user: 'jose.nunez', password: 'jose-ES-2026', remember: true, versionAPI: 'ES', internalUser: false },
     ],
-  ])('%s: SendingState then SentState, one request, the session stored', async (_n, user, pw, rem, record) => {
-    const { bloc, seen } = await openPage();
-    await type(bloc, user, pw, rem);
-    bloc.put(new SendEvent());
-    await seen.until((s) => s.some((state) => state instanceof SentState));
-    expect(seen.names()).toEqual(['SendingState', 'SentState']);
-    expect(sent).toEqual([{ action: 'urn:loginUsuarioAPP', params: { user, password: pw } }]);
-    const saved = stored();
-    expect(saved).toMatchObject(record);
-    expect(typeof saved?.token).toBe('string');
-    expect((saved?.token as string).length).toBeGreaterThanOrEqual(10);
-    expect(UserSession.currentSession?.token).toBe(saved?.token);
-  });
+  ])(
+    '%s: SendingState then SentState, one request, the session stored',
+    async (_n, user, pw, rem, record) => {
+      const { bloc, seen } = await openPage();
+      await type(bloc, user, pw, rem);
+      bloc.put(new SendEvent());
+      await seen.until((s) => s.some((state) => state instanceof SentState));
+      expect(seen.names()).toEqual(['SendingState', 'SentState']);
+      expect(sent).toEqual([{ action: 'urn:loginUsuarioAPP', params: { user, password: pw } }]);
+      const saved = stored();
+      expect(saved).toMatchObject(record);
+      expect(typeof saved?.token).toBe('string');
+      expect((saved?.token as string).length).toBeGreaterThanOrEqual(10);
+      expect(UserSession.currentSession?.token).toBe(saved?.token);
+    },
+  );
 
   it('a wrong password is FailDataState "login.invalid", leaves the stored record alone and can be retried', async () => {
     const before = JSON.stringify({
@@ -218,7 +221,7 @@ describe('LoginBloc signs in against the stand-in service', () => {
     expect(lines.some((l) => l.includes(String((failure as FailSendState).message)))).toBe(true);
   });
 
-  it('an empty user name or a short password shows the fields\' errors and sends nothing', async () => {
+  it("an empty user name or a short password shows the fields' errors and sends nothing", async () => {
     const { bloc, seen } = await openPage();
     await type(bloc, '', 'abc', false);
     bloc.put(new SendEvent());

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { T } from '../util/translations';
 import { Util } from '../util/util';
 import { useBlocContext, type BlocProviderContext } from '../state/bloc-provider';
@@ -14,6 +14,13 @@ import { lazyPage, loadLogin } from './lazy-pages';
 export function Welcome(): ReactNode {
   const scaffoldKey = usePageBase('Welcome');
   const context = useBlocContext();
+  // A second tap while the sign-in page is coming in would stack a second one.
+  const opening = useRef(false);
+  const onSeller = (): void => {
+    if (opening.current) return;
+    opening.current = true;
+    void Welcome.onSeller(context).finally(() => (opening.current = false));
+  };
   return (
     <Scaffold scaffoldKey={scaffoldKey}>
       <EntranceFrame testId="welcome">
@@ -27,7 +34,7 @@ export function Welcome(): ReactNode {
         <RoundedButton
           label={T('welcome.seller.button')}
           style={ROUNDED_BUTTON_STYLES.GREY}
-          onPressed={() => Welcome.onSeller(context)}
+          onPressed={onSeller}
           testId="welcome-seller"
         />
         <div className="entrance-gap" />
@@ -43,9 +50,9 @@ export function Welcome(): ReactNode {
   );
 }
 
-/** The seller button: the sign-in page, on top of this one. */
-Welcome.onSeller = (_context?: BlocProviderContext): void => {
-  void Util.pushPage(lazyPage(loadLogin), 'Login');
+/** The seller button: the sign-in page, on top of this one; settles when that page is closed. */
+Welcome.onSeller = async (_context?: BlocProviderContext): Promise<void> => {
+  await Util.pushPage(lazyPage(loadLogin), 'Login');
 };
 
 /** The client button: the dealer group's public web site for the language's country, outside the app. */
