@@ -227,7 +227,7 @@ test.describe('sign-in page', () => {
 });
 
 test.describe('remember-me', () => {
-  test('on: after a sign-out the sign-in page opens filled', async ({ page, shot }) => {
+  test('on: after a sign-out the sign-in page opens filled', async ({ page, shot, consoleLines }) => {
     await openLogin(page);
     await signIn(page, 'ana.garcia', 'ana-ES-2026', true);
     await reachOffers(page);
@@ -254,6 +254,9 @@ test.describe('remember-me', () => {
     await expect(field(page, 'user')).toHaveValue('ana.garcia');
     await button(page).click();
     await reachOffers(page);
+    // Two sign-ins and a sign-out logged, the remembered password never.
+    expect(consoleLines.some((line) => line.includes('loginUsuarioAPP'))).toBe(true);
+    expect(consoleLines.filter((line) => line.includes('ana-ES-2026'))).toEqual([]);
   });
 
   test('off: after a sign-out the sign-in page opens empty', async ({ page, shot }) => {
