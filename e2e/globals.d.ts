@@ -18,6 +18,7 @@ declare global {
       pages(): string[];
       pushBrokenPage(): void;
       openKit(only?: string): Promise<void>;
+      signOut(expired?: boolean): void;
     };
   }
 }

@@ -9,6 +9,8 @@ import { NewOfferModel } from '../model/new-offer-model';
 import { platform } from '../platform';
 import { Api } from '../api/api';
 import { VehicleModel } from '../model/vehicle-model';
+import { BlocProvider } from '../state/bloc-provider';
+import { LogoutEvent, SessionBloc } from '../controllers/session-bloc';
 
 /** Opens the kit gallery as the only page; `only` names one section (its file name). */
 async function openKit(only?: string): Promise<void> {
@@ -44,6 +46,8 @@ export function installTestHooks(): void {
       Api,
       VehicleModel,
       openKit,
+      // Signs out as the sign-out confirmation does (expired: as an expired login does).
+      signOut: (expired = false) => new BlocProvider().getBloc(SessionBloc).put(new LogoutEvent(expired)),
     },
   });
   const kit = new URLSearchParams(location.search).get('kit');

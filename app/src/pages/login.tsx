@@ -1,21 +1,78 @@
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { Log } from '../foundation/log';
 import { T } from '../util/translations';
 import { useBlocContext } from '../state/bloc-provider';
-import { useSetup } from '../state/kestrel';
+import { useKestrel, useSetup } from '../state/kestrel';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
-import { PageContainer } from '../controls/page-container';
-import { showSessionExpiredNotice } from '../dialogs/standard-reactions';
+import { Assets } from '../controls/assets';
+import { LineField } from '../controls/line-field';
+import { CheckField } from '../controls/check-field';
+import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button';
+import { EntranceFrame, EntranceSpace } from '../controls/entrance-frame';
+import { showSessionExpiredNotice, useStandardReactions } from '../dialogs/standard-reactions';
+import { LoginEvent as SignedInEvent, SessionBloc } from '../controllers/session-bloc';
+import {
+  FailDataState,
+  FailSendState,
+  InitPage,
+  LoginBloc,
+  SendEvent,
+  SendingState,
+  SentState,
+  type LoginState,
+} from '../controllers/login-bloc';
 
+function busy(state: LoginState | undefined): boolean {
+  return state instanceof SendingState || state instanceof SentState;
+}
+
+/** The sign-in page: user name, password and remember-me; a sign-in hands over to the session. */
 export function Login(): ReactNode {
   const scaffoldKey = usePageBase('Login');
   const context = useBlocContext();
-  useSetup(() => showSessionExpiredNotice(context, scaffoldKey));
+  const kestrel = useKestrel(() => new LoginBloc());
+  useStandardReactions(kestrel, scaffoldKey, { failSend: FailSendState, failData: FailDataState });
+  useSetup(() => {
+    kestrel.runWhen(SentState, () => {
+      const session = SessionBloc.of(context);
+      if (session) session.put(new SignedInEvent());
+      else Log.ERROR('signed in where no session controller is provided');
+    });
+    showSessionExpiredNotice(context, scaffoldKey);
+    kestrel.bloc.put(new InitPage());
+  });
+
+  const onLogin = (): void => kestrel.bloc.put(new SendEvent());
+  // The keyboard's go key signs in as the button does.
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Enter' && !busy(kestrel.bloc.state)) onLogin();
+  };
+  const { bloc } = kestrel;
+
   return (
     <Scaffold scaffoldKey={scaffoldKey}>
-      <PageContainer compactTop singleColumn>
-        <h1>{T('login.title')}</h1>
-      </PageContainer>
+      <EntranceFrame testId="login">
+        <EntranceSpace />
+        <div className="entrance-logo">{Assets.image('assets/img/LogoNorvia.png', 64)}</div>
+        <EntranceSpace />
+        <h1 className="entrance-title">{T('login.title')}</h1>
+        <div onKeyDown={onKeyDown}>
+          <LineField label="login.user.box" field={bloc.user} testId="login-user" />
+          <LineField label="login.password.box" field={bloc.password} obscureText testId="login-password" />
+          <CheckField label="login.remember.check" field={bloc.remember} testId="login-remember" />
+        </div>
+        {kestrel.builder((state) => (
+          <RoundedButton
+            label={T('login.button')}
+            style={ROUNDED_BUTTON_STYLES.GREY}
+            busy={busy(state)}
+            onPressed={onLogin}
+            testId="login-button"
+          />
+        ))}
+        <EntranceSpace />
+      </EntranceFrame>
     </Scaffold>
   );
 }

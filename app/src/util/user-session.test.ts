@@ -42,6 +42,36 @@ describe('UserSession', () => {
   });
 
   it.each([
+    [
+      'remembered, current',
+      true,
+      true,
+      '{"user":"ana","password":"pw-1","remember":true,"token":null,"versionAPI":null,"internalUser":false}',
+    ],
+    [
+      'remembered, only stored',
+      true,
+      false,
+      '{"user":"ana","password":"pw-1","remember":true,"token":null,"versionAPI":null,"internalUser":false}',
+    ],
+    ['not remembered', false, true, undefined],
+  ])(
+    'sign-out of a session %s keeps only what was remembered, never the token',
+    async (_name, remember, current, left) => {
+      const session = remember
+        ? new UserSession('ana', 'pw-1', true, 'secret-token-42', 'PT', true)
+        : new UserSession(undefined, undefined, false, 'secret-token-42', 'PT', true);
+      await UserSession.setSession(session);
+      if (!current) UserSession.resetForTests();
+      await UserSession.clearSession();
+      expect(UserSession.currentSession).toBeUndefined();
+      expect(store.values.get('UserSessiondata')).toBe(left);
+      expect(await UserSession.hasSession).toBe(false);
+      expect((await UserSession.getData).remember).toBe(remember);
+    },
+  );
+
+  it.each([
     [{ user: 5 }, 'user'],
     [{ remember: 'true' }, 'remember'],
     [{ internalUser: 1 }, 'internalUser'],

@@ -106,10 +106,27 @@ export class UserSession {
     return session;
   }
 
+  /**
+   * Ends the session. A remembered user name and password stay stored, without the token, so
+   * that the next sign-in page opens filled; otherwise the record is removed.
+   */
   static async clearSession(): Promise<void> {
+    let ending = UserSession.current;
+    if (!ending) {
+      try {
+        ending = await UserSession.read();
+      } catch {
+        // an unreadable record has nothing worth keeping
+      }
+    }
     UserSession.current = undefined;
+    const remembered =
+      ending?.remember && ending.user !== undefined && ending.password !== undefined
+        ? new UserSession(ending.user, ending.password, true)
+        : undefined;
     try {
-      await SecurePersist.deleteValue(NAME, PREFIX);
+      if (remembered) await SecurePersist.setMap(NAME, remembered.toJson(), PREFIX);
+      else await SecurePersist.deleteValue(NAME, PREFIX);
     } catch (error) {
       Log.ERROR(`cannot remove the stored session\n${String(error)}`);
     }
