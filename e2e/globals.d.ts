@@ -18,6 +18,8 @@ declare global {
       pages(): string[];
       pushBrokenPage(): void;
       openKit(only?: string): Promise<void>;
+      /** Replaces every page by the created-offer page, as the end of a sending does. */
+      showCreatedOffer(): Promise<void>;
     };
   }
 }

@@ -9,6 +9,7 @@ import { NewOfferModel } from '../model/new-offer-model';
 import { platform } from '../platform';
 import { Api } from '../api/api';
 import { VehicleModel } from '../model/vehicle-model';
+import { lazyPage, loadCreatedOffer } from '../pages/lazy-pages';
 
 /** Opens the kit gallery as the only page; `only` names one section (its file name). */
 async function openKit(only?: string): Promise<void> {
@@ -44,6 +45,7 @@ export function installTestHooks(): void {
       Api,
       VehicleModel,
       openKit,
+      showCreatedOffer: () => pageStack.replaceAll(lazyPage(loadCreatedOffer), 'CreatedOffer'),
     },
   });
   const kit = new URLSearchParams(location.search).get('kit');
