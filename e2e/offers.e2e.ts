@@ -126,3 +126,267 @@ test('a salesperson without client search sees no client blocks', async ({ page,
   );
   await shot('list');
 });
+
+test('no appraisals: the empty form; a new appraisal held in memory leaves nothing behind', async ({
+  page,
+  shot,
+}) => {
+  await signIn(page, 'luis.pena', 'luis-ES-2026');
+  const empty = topPage(page).getByTestId('offers-empty');
+  await expect(empty).toContainText('Todavía no tienes ninguna tasación.');
+  await expect(topPage(page).locator('.offers-filters')).toHaveCount(0);
+  await expect(empty.getByTestId('new-offer')).toHaveCount(1);
+  await shot('empty');
+
+  // Without client search the new appraisal goes straight to the vehicle page.
+  await empty.getByTestId('new-offer').click();
+  await expect(topPage(page).getByTestId('new-vehicle')).toBeVisible();
+  await shot('new-vehicle');
+  await topPage(page).getByTestId('exit-button').click();
+  await expect(topPage(page).getByTestId('offers-empty')).toBeVisible();
+  expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers']);
+  expect(await page.evaluate(() => window.__quotrix.NewOfferModel.loadOffers().then((d) => d.length))).toBe(
+    0,
+  );
+});
+
+test('drafts above the sent appraisals; deleting one asks first, and going back deletes nothing', async ({
+  page,
+  shot,
+}) => {
+  await signIn(page, 'ana.garcia', 'ana-ES-2026');
+  await page.evaluate(async () => {
+    const { NewOfferModel, documents } = window.__quotrix;
+    const canvas = new OffscreenCanvas(104, 70);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#008fd2';
+    g.fillRect(0, 0, 104, 70);
+    await documents.write(
+      'documents/1700000000009image.jpg',
+      await canvas.convertToBlob({ type: 'image/jpeg' }),
+    );
+    const kia = await NewOfferModel.createOffer(101);
+    Object.assign(kia, {
+      brandName: 'KIA',
+      modelName: 'Niro',
+      name: 'ÍÑIGO',
+      surname: 'MUÑOZ  SÁEZ',
+      phone: '612345678',
+      plateDate: new Date(2019, 4, 3),
+      mileage: 1000,
+      date: new Date(2026, 11, 18, 10, 0),
+    });
+    kia.images[0][Object.keys(kia.images[0])[0]] = 'documents/1700000000009image.jpg';
+    await kia.save();
+    const seat = await NewOfferModel.createOffer(102);
+    Object.assign(seat, {
+      brandName: 'SEAT',
+      modelName: 'Arona',
+      name: 'Begoña',
+      date: new Date(2026, 11, 19, 9, 0),
+    });
+    await seat.save();
+  });
+  await page.reload();
+  await expect(topPage(page).getByTestId('drafts-heading')).toHaveText('Pendientes de enviar (2)');
+  const drafts = list(page).getByTestId('car-item-pending');
+  await expect(drafts.locator('.car-card-title')).toHaveText(['SEAT Arona', 'KIA Niro']);
+  // Only drafts of brands beginning with KIA show the client.
+  await expect(drafts.nth(0).locator('.car-card-client')).toHaveCount(0);
+  await expect(drafts.nth(1).locator('.car-card-client')).toContainText('Íñigo Muñoz  Sáez');
+  await expect(drafts.nth(1)).toContainText('03/05/2019');
+  await expect(drafts.nth(1)).toContainText('1.000 Km');
+  await expect(drafts.nth(1)).toContainText('Creada: 18/12/2026');
+  await expect(drafts.nth(1).locator('img.car-card-thumbnail')).toHaveAttribute('data-state', 'loaded');
+  await shot('drafts');
+
+  await drafts.nth(1).getByTestId('car-delete').click();
+  const dialog = page.getByTestId('dialog-ConfirmDelete');
+  await expect(dialog).toBeVisible();
+  await shot('confirm');
+  await dialog.getByTestId('dialog-ConfirmDelete-first').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(topPage(page).getByTestId('drafts-heading')).toHaveText('Pendientes de enviar (2)');
+
+  await drafts.nth(1).getByTestId('car-delete').click();
+  await page.getByTestId('dialog-ConfirmDelete-second').click();
+  await expect(topPage(page).getByTestId('drafts-heading')).toHaveText('Pendientes de enviar (1)');
+  await expect(drafts.locator('.car-card-title')).toHaveText(['SEAT Arona']);
+  await shot('deleted');
+  const left = await page.evaluate(async () => {
+    const { NewOfferModel, documents } = window.__quotrix;
+    return {
+      stored: (await NewOfferModel.loadOffers()).map((d) => d.brandName),
+      picture: await documents.exists('documents/1700000000009image.jpg'),
+    };
+  });
+  expect(left).toEqual({ stored: ['SEAT'], picture: false });
+
+  // Continuing a draft opens the vehicle page with it; coming back reloads the list.
+  await drafts.first().click();
+  await expect(topPage(page).getByTestId('new-vehicle')).toContainText('SEAT Arona');
+  await topPage(page).getByTestId('exit-button').click();
+  await expect(topPage(page).getByTestId('drafts-heading')).toHaveText('Pendientes de enviar (1)');
+});
+
+test('the offer page: client, vehicle, five pictures in rows of two, two and one; no documents', async ({
+  page,
+  shot,
+}) => {
+  await signIn(page, 'ana.garcia', 'ana-ES-2026');
+  await cards(page).filter({ hasText: 'PEUGEOT 2008' }).getByTestId('car-open').click();
+  const content = topPage(page).getByTestId('offer-content');
+  await expect(content).toBeVisible();
+  await expect(content.getByTestId('offer-client')).toContainText('Castaño Díaz');
+  await expect(content.getByTestId('offer-client')).toContainText('11111111H');
+  await expect(content.getByTestId('offer-vehicle').locator('tr')).toHaveText([
+    'Marca:PEUGEOT',
+    'Modelo:2008',
+    'Matriculación:21/09/2018',
+    'Versión:1.2 PureTech 130 CV Allure',
+    'Matrícula:2290JXM',
+    'Color:Blanco',
+  ]);
+  await shot('top');
+  const pictures = content.getByTestId('offer-pictures');
+  await pictures.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await expect(pictures.locator('.offer-photo-row')).toHaveCount(3);
+  expect(
+    await pictures.locator('.offer-photo-row').evaluateAll((rows) => rows.map((r) => r.children.length)),
+  ).toEqual([2, 2, 1]);
+  // 15 of space before each full row only.
+  expect(await pictures.evaluate((el) => [...el.children].map((c) => c.className))).toEqual([
+    'offer-photo-space',
+    'offer-photo-row',
+    'offer-photo-space',
+    'offer-photo-row',
+    'offer-photo-row',
+  ]);
+  await expect(pictures.locator('.kit-remote-image[data-state="loaded"]')).toHaveCount(5);
+  const [left, right] = await pictures
+    .locator('.offer-photo-row')
+    .first()
+    .locator('.kit-remote-image')
+    .evaluateAll((images) => images.map((i) => i.getBoundingClientRect().toJSON() as DOMRect));
+  expect(left.right).toBeLessThan(right.left);
+  expect(right.right).toBeLessThanOrEqual(390);
+  expect(left.width / left.height).toBeCloseTo(171 / 116, 1);
+  await expect(content.getByTestId('offer-documents').locator('.kit-remote-image')).toHaveCount(2);
+  await shot('pictures');
+  await topPage(page).getByTestId('offer-back').click();
+
+  await cards(page).filter({ hasText: 'TOYOTA Corolla' }).getByTestId('car-open').click();
+  const corolla = topPage(page).getByTestId('offer-content');
+  await expect(corolla.getByTestId('offer-pictures').locator('.offer-photo')).toHaveCount(5);
+  await expect(corolla.getByTestId('offer-documents')).toBeAttached();
+  await expect(corolla.getByTestId('offer-documents').locator('.offer-photo')).toHaveCount(0);
+  await corolla.getByTestId('offer-documents').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await shot('no-documents');
+  // The top bar's exit closes the page as its back button does.
+  await topPage(page).getByTestId('exit-button').click();
+  expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers']);
+});
+
+test('the offer page of a salesperson without client search has no client section', async ({
+  page,
+  shot,
+}) => {
+  await signIn(page, 'jose.nunez', 'jose-ES-2026');
+  await cards(page).filter({ hasText: 'SEAT Ibiza' }).click();
+  const content = topPage(page).getByTestId('offer-content');
+  await expect(content.getByTestId('offer-vehicle')).toBeVisible();
+  await expect(content.getByTestId('offer-client')).toHaveCount(0);
+  await shot('offer');
+});
+
+test('sign-out from the offers list', async ({ page, shot }) => {
+  await signIn(page, 'jose.nunez', 'jose-ES-2026');
+  await topPage(page).getByTestId('sign-out-button').click();
+  await page.getByTestId('dialog-AbortSession-second').click();
+  await expect(page.locator('[data-page="Login"]')).toBeAttached();
+  expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Login']);
+  expect(
+    await page.evaluate(() => window.__quotrix.SecurePersist.getValue('UserSessiondata')),
+  ).toBeUndefined();
+  await shot('login');
+});
+
+test.describe('the created-offer page', () => {
+  for (const [width, title, desc] of [
+    [360, 40, 21.6],
+    [414, 50, 27],
+  ] as const) {
+    test(`at ${width} wide: title ${title}, description ${desc}; its button leaves only the offers list`, async ({
+      page,
+      shot,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await signIn(page, 'jose.nunez', 'jose-ES-2026');
+      await page.evaluate(() => window.__quotrix.showCreatedOffer());
+      const created = topPage(page).getByTestId('created-offer');
+      await expect(created).toBeVisible();
+      const size = (selector: string) =>
+        created.locator(selector).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(await size('.created-offer-title')).toBeCloseTo(title, 1);
+      expect(await size('.created-offer-desc')).toBeCloseTo(desc, 1);
+      await expect(topPage(page).getByTestId('exit-button')).toHaveCount(0);
+      await shot('created');
+      await created.getByTestId('created-offer-end').click();
+      await expect(page.locator('[data-page="CreatedOffer"]')).toHaveCount(0);
+      expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers']);
+      await expect(topPage(page).getByTestId('offers-heading')).toContainText('(3)');
+    });
+  }
+});
+
+test.describe('with the service stopped, then started again', () => {
+  let own: StandIn;
+  const dataDir = mkdtempSync(join(tmpdir(), 'quotrix-offers-e2e-'));
+  const appDir = resolve(import.meta.dirname, '..', 'dist-e2e');
+  test.beforeEach(async () => {
+    own = await startStandIn({ appDir, dataDir });
+  });
+  test.afterEach(async () => {
+    await own.close();
+  });
+
+  test('the list and the offer page show the failure with a way to try again', async ({ page, shot }) => {
+    await signIn(page, 'jose.nunez', 'jose-ES-2026', own.url);
+    // The offer page's code is fetched once while the service is up.
+    await cards(page).first().click();
+    await expect(topPage(page).getByTestId('offer-content')).toBeVisible();
+    await topPage(page).getByTestId('offer-back').click();
+    await expect(topPage(page).getByTestId('offers-heading')).toContainText('(3)');
+
+    await own.close();
+    await pullToRefresh(page);
+    const failed = topPage(page).getByTestId('offers-failed');
+    await expect(failed).toBeVisible();
+    await expect(topPage(page).locator('.kit-strip')).toHaveText(
+      'Se ha producido un error. Inténtalo de nuevo.',
+    );
+    await expect(topPage(page).getByTestId('offers-busy')).toHaveCount(0);
+    await shot('list-failed');
+    // Trying again while it is still down fails again, and the way back stays.
+    await failed.getByTestId('offers-retry').click();
+    await expect(topPage(page).getByTestId('offers-failed')).toBeVisible();
+
+    own = await startStandIn({ appDir, dataDir, port: own.port });
+    await pullToRefresh(page);
+    await expect(topPage(page).getByTestId('offers-failed')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('offers-heading')).toContainText('(3)');
+    await expect(cards(page)).toHaveCount(3);
+
+    await own.close();
+    await cards(page).first().click();
+    const offerFailed = topPage(page).getByTestId('offer-failed');
+    await expect(offerFailed).toBeVisible();
+    await expect(topPage(page).getByTestId('offer-busy')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('offer-content')).toHaveCount(0);
+    await shot('offer-failed');
+    own = await startStandIn({ appDir, dataDir, port: own.port });
+    await offerFailed.getByTestId('offer-retry').click();
+    await expect(topPage(page).getByTestId('offer-content')).toBeVisible();
+    await expect(topPage(page).getByTestId('offer-vehicle')).toContainText('KIA');
+  });
+});
