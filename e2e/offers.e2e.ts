@@ -239,7 +239,12 @@ test('the offer page: client, vehicle, five pictures in rows of two, two and one
   await expect(content).toBeVisible();
   await expect(content.getByTestId('offer-client')).toContainText('Castaño Díaz');
   await expect(content.getByTestId('offer-client')).toContainText('11111111H');
-  await expect(content.getByTestId('offer-vehicle').locator('tr')).toHaveText([
+  await expect(content.getByTestId('offer-vehicle').locator('tr')).toHaveCount(6);
+  const rows = await content
+    .getByTestId('offer-vehicle')
+    .locator('tr')
+    .evaluateAll((trs) => trs.map((tr) => (tr.textContent ?? '').replaceAll('\u2060', '')));
+  expect(rows).toEqual([
     'Marca:PEUGEOT',
     'Modelo:2008',
     'Matriculación:21/09/2018',
@@ -383,6 +388,8 @@ test.describe('with the service stopped, then started again', () => {
     await expect(offerFailed).toBeVisible();
     await expect(topPage(page).getByTestId('offer-busy')).toHaveCount(0);
     await expect(topPage(page).getByTestId('offer-content')).toHaveCount(0);
+    // Let the page's entrance finish before looking at it.
+    await page.waitForTimeout(500);
     await shot('offer-failed');
     own = await startStandIn({ appDir, dataDir, port: own.port });
     await offerFailed.getByTestId('offer-retry').click();

@@ -51,7 +51,6 @@ async function signIn(user: string, password: string): Promise<void> {
 
 /** Puts the event and waits until the controller has delivered `count` more states. */
 async function run(
-  bloc: OffersBloc,
   seen: ReturnType<typeof collectStates<OffersState>>,
   act: () => void,
   count: number,
@@ -75,7 +74,7 @@ describe('OffersBloc', () => {
     await signIn('ana.garcia', 'ana-ES-2026');
     const { bloc, seen } = setUp();
     expect(bloc.state.constructor.name).toBe('InitState');
-    expect(await run(bloc, seen, () => bloc.put(new InitPage()), 2)).toEqual(['LoadingState', 'SentState']);
+    expect(await run(seen, () => bloc.put(new InitPage()), 2)).toEqual(['LoadingState', 'SentState']);
     expect(requests).toEqual(['SOAP getMarcasAPP', 'SOAP getTasacionesAPP']);
     expect(bloc.offers).toHaveLength(12);
     expect(bloc.brands?.length).toBeGreaterThan(3);
@@ -85,22 +84,16 @@ describe('OffersBloc', () => {
   it('shows the empty form with neither drafts nor appraisals, and keeps the list when the last draft goes', async () => {
     await signIn('luis.pena', 'luis-ES-2026');
     const { bloc, seen } = setUp();
-    expect(await run(bloc, seen, () => bloc.put(new InitPage()), 2)).toEqual([
-      'LoadingState',
-      'NoOffersState',
-    ]);
+    expect(await run(seen, () => bloc.put(new InitPage()), 2)).toEqual(['LoadingState', 'NoOffersState']);
 
     const draft = await NewOfferModel.createOffer(0);
     draft.brandName = 'KIA';
     await draft.save();
-    expect(await run(bloc, seen, () => bloc.put(new PageBackEvent()), 2)).toEqual([
-      'LoadingState',
-      'SentState',
-    ]);
+    expect(await run(seen, () => bloc.put(new PageBackEvent()), 2)).toEqual(['LoadingState', 'SentState']);
     expect(requests).toEqual(['SOAP getTasacionesAPP']);
     expect(bloc.drafts.map((d) => d.id)).toEqual([1]);
 
-    expect(await run(bloc, seen, () => bloc.put(new DeleteOfferEvent(bloc.drafts[0])), 2)).toEqual([
+    expect(await run(seen, () => bloc.put(new DeleteOfferEvent(bloc.drafts[0])), 2)).toEqual([
       'LoadingState',
       'SentState',
     ]);
@@ -112,11 +105,11 @@ describe('OffersBloc', () => {
   it('filters by brand and model, one reload per choice, and keeps applying the choices on every reload', async () => {
     await signIn('ana.garcia', 'ana-ES-2026');
     const { bloc, seen } = setUp();
-    await run(bloc, seen, () => bloc.put(new InitPage()), 2);
+    await run(seen, () => bloc.put(new InitPage()), 2);
     const kia = bloc.brands!.find((b) => b.nombre === 'KIA')!;
     const brands = (): string[] => [...new Set(bloc.offers.map((o) => `${o.marca} ${o.modelo}`))].sort();
 
-    expect(await run(bloc, seen, () => bloc.brandField.change(String(kia.id_marcas)), 2)).toEqual([
+    expect(await run(seen, () => bloc.brandField.change(String(kia.id_marcas)), 2)).toEqual([
       'LoadingModelsState',
       'SentState',
     ]);
@@ -124,7 +117,7 @@ describe('OffersBloc', () => {
     expect(bloc.models).toContain('Sportage');
     expect(brands()).toEqual(['KIA Ceed', 'KIA Sportage']);
 
-    expect(await run(bloc, seen, () => bloc.modelField.change('Sportage'), 2)).toEqual([
+    expect(await run(seen, () => bloc.modelField.change('Sportage'), 2)).toEqual([
       'SendingState',
       'SentState',
     ]);
@@ -133,19 +126,19 @@ describe('OffersBloc', () => {
 
     // A pull-to-refresh and a return from another page reload with the choices shown.
     for (const event of [new InitPage(), new PageBackEvent()]) {
-      expect(await run(bloc, seen, () => bloc.put(event), 2)).toEqual(['LoadingState', 'SentState']);
+      expect(await run(seen, () => bloc.put(event), 2)).toEqual(['LoadingState', 'SentState']);
       expect(brands()).toEqual(['KIA Sportage']);
       expect([bloc.brandField.value, bloc.modelField.value]).toEqual([String(kia.id_marcas), 'Sportage']);
     }
 
     // The first option of the model choice: every appraisal of the brand; still one reload per choice.
-    await run(bloc, seen, () => bloc.modelField.change('null'), 2);
+    await run(seen, () => bloc.modelField.change('null'), 2);
     expect(requests).toEqual(['SOAP getTasacionesAPP']);
     expect(brands()).toEqual(['KIA Ceed', 'KIA Sportage']);
 
     // The first option of the brand choice: all appraisals, and the model choice empties.
-    await run(bloc, seen, () => bloc.modelField.change('Ceed'), 2);
-    expect(await run(bloc, seen, () => bloc.brandField.change('null'), 2)).toEqual([
+    await run(seen, () => bloc.modelField.change('Ceed'), 2);
+    expect(await run(seen, () => bloc.brandField.change('null'), 2)).toEqual([
       'LoadingModelsState',
       'SentState',
     ]);
@@ -158,14 +151,11 @@ describe('OffersBloc', () => {
   it('a filter that matches nothing still shows the list with its choices, not the empty form', async () => {
     await signIn('jose.nunez', 'jose-ES-2026');
     const { bloc, seen } = setUp();
-    await run(bloc, seen, () => bloc.put(new InitPage()), 2);
+    await run(seen, () => bloc.put(new InitPage()), 2);
     const audi = bloc.brands!.find((b) => b.nombre === 'AUDI')!;
-    await run(bloc, seen, () => bloc.brandField.change(String(audi.id_marcas)), 2);
+    await run(seen, () => bloc.brandField.change(String(audi.id_marcas)), 2);
     expect(bloc.offers).toEqual([]);
-    expect(await run(bloc, seen, () => bloc.put(new PageBackEvent()), 2)).toEqual([
-      'LoadingState',
-      'SentState',
-    ]);
+    expect(await run(seen, () => bloc.put(new PageBackEvent()), 2)).toEqual(['LoadingState', 'SentState']);
   });
 
   it('fails with the service stopped, keeps the drafts, and loads again once it is back', async () => {
@@ -176,16 +166,13 @@ describe('OffersBloc', () => {
     const port = service.port;
     await service.close();
     try {
-      expect(await run(bloc, seen, () => bloc.put(new InitPage()), 2)).toEqual([
-        'LoadingState',
-        'FailSendState',
-      ]);
+      expect(await run(seen, () => bloc.put(new InitPage()), 2)).toEqual(['LoadingState', 'FailSendState']);
       expect((seen.states[1] as FailSendState).message).not.toBe('');
       expect(bloc.drafts).toHaveLength(1);
     } finally {
       await start(port);
     }
-    expect(await run(bloc, seen, () => bloc.put(new InitPage()), 2)).toEqual(['LoadingState', 'SentState']);
+    expect(await run(seen, () => bloc.put(new InitPage()), 2)).toEqual(['LoadingState', 'SentState']);
     expect(bloc.offers).toHaveLength(3);
   });
 
@@ -193,7 +180,7 @@ describe('OffersBloc', () => {
     await signIn('jose.nunez', 'jose-ES-2026');
     service.expireTokens();
     const { bloc, seen } = setUp();
-    await run(bloc, seen, () => bloc.put(new InitPage()), 2);
+    await run(seen, () => bloc.put(new InitPage()), 2);
     expect(seen.states[1]).toBeInstanceOf(LoginExpiredState);
   });
 });

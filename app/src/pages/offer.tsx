@@ -39,7 +39,8 @@ function getTitleLine(icon: string, text: string): ReactNode {
 }
 
 function getTitle(text: string): ReactNode {
-  return <th scope="row">{`${text}:`}</th>;
+  // The colon stays with the last word when a long label wraps.
+  return <th scope="row">{`${text}\u2060:`}</th>;
 }
 
 function getValue(text: string | null | undefined): ReactNode {
