@@ -23,8 +23,20 @@ execSync('npx vite build --mode e2e', { cwd: root, stdio: 'ignore' });
 
 // Watches for the first frame in which a card of the list is drawn, and notes when the answer with
 // the list ended (the last SOAP answer before that frame: brands come first, then the list).
+// It also notes, from the app's own log lines, when the answer's text was read out of its envelope
+// and when the list's content form began to draw, to tell the request pipeline from the list.
 const FIRST_CARD = `
   (() => {
+    const marks = {};
+    window.__marks = marks;
+    const print = console.log;
+    console.log = function (...args) {
+      const now = performance.now();
+      const line = String(args[0]);
+      if (line.includes('Response for action getTasacionesAPP')) marks.read = now;
+      if (marks.read !== undefined && marks.content === undefined && line.includes('offers content')) marks.content = now;
+      return print.apply(this, args);
+    };
     const check = () => {
       const card = document.querySelector('[data-testid="offers-list"] [data-testid="car-item"]');
       if (card && card.getBoundingClientRect().height > 0) {
@@ -32,7 +44,12 @@ const FIRST_CARD = `
         const answers = performance
           .getEntriesByType('resource')
           .filter((e) => e.name.includes('/app/ws_app/') && e.responseEnd <= drawnAt);
-        window.__bench = { drawnAt, answerEnd: Math.max(...answers.map((e) => e.responseEnd)) };
+        window.__bench = {
+          drawnAt,
+          answerEnd: Math.max(...answers.map((e) => e.responseEnd)),
+          read: marks.read,
+          content: marks.content,
+        };
         return;
       }
       requestAnimationFrame(check);
@@ -71,10 +88,22 @@ function scrollToEnd(page: Page): Promise<number> {
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function measure(size: number): Promise<{ draw: number; scroll: number }> {
+interface Figures {
+  /** From the end of the answer to the first drawn card. */
+  draw: number;
+  /** The part of it spent before the content form began to draw (reading the answer, the records). */
+  pipeline: number;
+  /** The part spent drawing the list. */
+  list: number;
+  scroll: number;
+}
+
+async function measure(size: number): Promise<Figures> {
   const service = await startStandIn({ appDir, extraOffers: size, extraOffersUser: USER });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const draws: number[] = [];
+  const pipelines: number[] = [];
+  const lists: number[] = [];
   const scrolls: number[] = [];
   try {
     const context = await browser.newContext({
@@ -101,24 +130,27 @@ async function measure(size: number): Promise<{ draw: number; scroll: number }> 
       await page.waitForFunction(() => (window as { __bench?: unknown }).__bench !== undefined, null, {
         timeout: 60_000,
       });
-      const { drawnAt, answerEnd } = await page.evaluate(
-        () => (window as unknown as { __bench: { drawnAt: number; answerEnd: number } }).__bench,
+      const { drawnAt, answerEnd, content } = await page.evaluate(
+        () =>
+          (window as unknown as { __bench: { drawnAt: number; answerEnd: number; content: number } }).__bench,
       );
       const rows = await page
         .locator('[data-testid="offers-list"] .kit-windowed-list')
         .getAttribute('data-rows');
       if (Number(rows) !== size + 1) throw new Error(`the list holds ${rows} rows, not ${size + 1}`);
       draws.push(drawnAt - answerEnd);
+      pipelines.push(content - answerEnd);
+      lists.push(drawnAt - content);
       scrolls.push(await scrollToEnd(page));
     }
   } finally {
     await browser.close();
     await service.close();
   }
-  return { draw: median(draws), scroll: median(scrolls) };
+  return { draw: median(draws), pipeline: median(pipelines), list: median(lists), scroll: median(scrolls) };
 }
 
-const results = new Map<number, { draw: number; scroll: number }>();
+const results = new Map<number, Figures>();
 for (const size of SIZES) results.set(size, await measure(size));
 const [small, large] = SIZES.map((size) => results.get(size)!);
 const ms = (n: number): string => `${n.toFixed(0)} ms`;
@@ -126,9 +158,9 @@ console.log(`offers list, 4x CPU, median of ${LOADS} loads each`);
 for (const size of SIZES) {
   const r = results.get(size)!;
   console.log(
-    `  ${String(size).padStart(5)} appraisals: answer end to first card ${ms(r.draw)}, scroll to the end ${ms(r.scroll)}`,
+    `  ${String(size).padStart(5)} appraisals: answer end to first card ${ms(r.draw)} (reading the answer ${ms(r.pipeline)}, drawing the list ${ms(r.list)}), scroll to the end ${ms(r.scroll)}`,
   );
 }
 console.log(
-  `  ratio ${SIZES[1]}/${SIZES[0]}: first drawing ${(large.draw / small.draw).toFixed(2)} (goal at most 1.5), scroll ${(large.scroll / small.scroll).toFixed(2)}`,
+  `  ratio ${SIZES[1]}/${SIZES[0]}: first drawing ${(large.draw / small.draw).toFixed(2)} (goal at most 1.5), of which drawing the list ${(large.list / small.list).toFixed(2)}; scroll ${(large.scroll / small.scroll).toFixed(2)}`,
 );
