@@ -82,6 +82,28 @@ test('a salesperson with client search: client blocks, prices, filters kept thro
   await expect(peugeot.getByTestId('car-status')).toHaveCSS('color', 'rgb(234, 153, 24)');
   await leon.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await shot('prices');
+  // The telephone row calls the number; it does not open the appraisal under it.
+  await page.evaluate(() => {
+    const dialled: string[] = [];
+    Object.assign(window, { dialled });
+    new MutationObserver((records) =>
+      records.forEach((r) =>
+        r.addedNodes.forEach((n) => n instanceof HTMLIFrameElement && dialled.push(n.src)),
+      ),
+    ).observe(document.body, { childList: true });
+  });
+  await leon.getByTestId('car-phone').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
+    .toEqual(['tel:622334455']);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers']);
+
+  // With client search, a new appraisal begins with the client.
+  await topPage(page).getByTestId('new-offer').click();
+  await expect(topPage(page).getByTestId('clients-finder')).toBeVisible();
+  await topPage(page).getByTestId('exit-button').click();
+  await expect(page.locator('[data-page="ClientsFinder"]')).toHaveCount(0);
 
   const calls = soapCalls(page);
   await choose(page, 'brand', 'KIA');
@@ -395,5 +417,24 @@ test.describe('with the service stopped, then started again', () => {
     await offerFailed.getByTestId('offer-retry').click();
     await expect(topPage(page).getByTestId('offer-content')).toBeVisible();
     await expect(topPage(page).getByTestId('offer-vehicle')).toContainText('KIA');
+  });
+});
+
+test.describe('in Portugal', () => {
+  test.use({ locale: 'pt-PT' });
+
+  test('the list and an offer page in Portuguese', async ({ page, shot }) => {
+    await signIn(page, 'joao.goncalves', 'joao-PT-2026');
+    await expect(topPage(page).getByTestId('offers-heading')).toContainText('Avaliações enviadas (4)');
+    const c3 = cards(page).filter({ hasText: 'CITROËN C3' });
+    await expect(c3.getByTestId('car-status')).toHaveText('A aguardar avaliação');
+    await expect(c3.locator('.car-card-client')).toContainText('João Gonçalves Simões');
+    await shot('list');
+    await cards(page).filter({ hasText: 'KIA Ceed' }).getByTestId('car-open').click();
+    const content = topPage(page).getByTestId('offer-content');
+    await expect(content.getByTestId('offer-client')).toContainText('Araújo Falcão');
+    await expect(content.getByTestId('offer-vehicle')).toContainText('88-LM-07');
+    await expect(content.getByTestId('offer-documents').locator('.offer-photo')).toHaveCount(3);
+    await shot('offer');
   });
 });
