@@ -170,6 +170,61 @@ test('no appraisals: the empty form; a new appraisal held in memory leaves nothi
   expect(await page.evaluate(() => window.__quotrix.NewOfferModel.loadOffers().then((d) => d.length))).toBe(
     0,
   );
+
+  // A saved draft brings the list form; deleting the last one keeps it, with the count 0.
+  await page.evaluate(async () => {
+    const draft = await window.__quotrix.NewOfferModel.createOffer(0);
+    Object.assign(draft, { brandName: 'TOYOTA', modelName: 'Aygo' });
+    await draft.save();
+  });
+  await page.reload();
+  await expect(topPage(page).getByTestId('drafts-heading')).toHaveText('Pendientes de enviar (1)');
+  await expect(topPage(page).getByTestId('offers-heading')).toContainText('Tasaciones enviadas (0)');
+  await list(page).getByTestId('car-delete').click();
+  await page.getByTestId('dialog-ConfirmDelete-second').click();
+  await expect(topPage(page).getByTestId('drafts-heading')).toHaveCount(0);
+  await expect(topPage(page).getByTestId('offers-heading')).toContainText('Tasaciones enviadas (0)');
+  await shot('last-draft-deleted');
+});
+
+test('at 320 wide nothing of the list or the offer page spills over the right edge', async ({
+  page,
+  shot,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signIn(page, 'ana.garcia', 'ana-ES-2026');
+  await page.evaluate(async () => {
+    const draft = await window.__quotrix.NewOfferModel.createOffer(101);
+    Object.assign(draft, {
+      brandName: 'KIA',
+      modelName: 'Sportage',
+      name: 'María José',
+      surname: 'Castaño Díaz',
+    });
+    await draft.save();
+  });
+  await page.reload();
+  await expect(list(page).getByTestId('car-item-pending')).toBeVisible();
+  await choose(page, 'brand', 'CITROËN');
+  await expect.poll(() => titles(page)).toEqual(['CITROËN C4']);
+  const spills = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-page="Offers"] *, [data-page="Offer"] *')]
+        .filter((el) => el.getBoundingClientRect().width > 0)
+        .filter((el) => el.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5)
+        .map((el) => el.className || el.tagName)
+        .slice(0, 5),
+    );
+  expect(await spills()).toEqual([]);
+  await shot('list');
+  await cards(page).first().click();
+  await expect(topPage(page).getByTestId('offer-content')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await spills()).toEqual([]);
+  await topPage(page)
+    .getByTestId('offer-pictures')
+    .evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await shot('offer');
 });
 
 test('drafts above the sent appraisals; deleting one asks first, and going back deletes nothing', async ({
