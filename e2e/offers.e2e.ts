@@ -393,6 +393,18 @@ test('sign-out from the offers list', async ({ page, shot }) => {
   await shot('login');
 });
 
+test('an expired session signs out from the list, and the login page says why', async ({ page, service }) => {
+  await signIn(page, 'jose.nunez', 'jose-ES-2026');
+  await expect(topPage(page).getByTestId('offers-heading')).toContainText('(3)');
+  service.expireTokens();
+  await pullToRefresh(page);
+  await expect(page.locator('[data-page="Login"]')).toBeAttached();
+  expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Login']);
+  await expect(topPage(page).locator('.kit-strip')).toHaveText(
+    'Tu sesión ha caducado. Vuelve a iniciar sesión.',
+  );
+});
+
 test.describe('the created-offer page', () => {
   for (const [width, title, desc] of [
     [360, 40, 21.6],
