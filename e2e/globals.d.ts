@@ -19,6 +19,8 @@ declare global {
       pushBrokenPage(): void;
       openKit(only?: string): Promise<void>;
       signOut(expired?: boolean): void;
+      /** Replaces every page by the created-offer page, as the end of a sending does. */
+      showCreatedOffer(): Promise<void>;
     };
   }
 }

@@ -198,9 +198,10 @@ test.describe('each dialog button does what it says', () => {
     test(`${c.dialog}: ${c.button} button`, async ({ page, shot }) => {
       await page.goto('/');
       await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
-      await page.evaluate(
-        (session) => window.__quotrix.SecurePersist.setMap('data', session, 'UserSession'),
-        SESSION(true),
+      // A real sign-in: the offers list that AbortOffer opens loads with the session's token, and
+      // a token the service does not know signs the user out.
+      await page.evaluate(() =>
+        window.__quotrix.UserSession.login('ana.garcia', 'ana-ES-2026', false).then(() => undefined),
       );
       await openKit(page);
       await topPage(page).getByTestId(`open-${c.dialog}`).click();

@@ -211,6 +211,8 @@ test.describe('sign-in page', () => {
     const held: Route[] = [];
     let requests = 0;
     await page.route('**/app/ws_app/', (route) => {
+      // Only the sign-in is held; the offers list's loads after it pass.
+      if (!route.request().postData()?.includes('loginUsuarioAPP')) return route.continue();
       requests++;
       held.push(route);
     });

@@ -19,28 +19,21 @@ test('a first start shows the splash page, then the welcome page', async ({ page
 test('a stored session opens the offers page without a sign-in request', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
+  // A real session: the offers page loads its lists with the stored token.
   await page.evaluate(() =>
-    window.__quotrix.SecurePersist.setMap(
-      'data',
-      {
-        user: null,
-        password: null,
-        remember: false,
-        token: 'tok-1234567890',
-        versionAPI: 'ES',
-        internalUser: true,
-      },
-      'UserSession',
-    ),
+    window.__quotrix.UserSession.login('jose.nunez', 'jose-ES-2026', false).then(() => undefined),
   );
-  const requests: string[] = [];
+  const actions: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/app/ws_app/')) requests.push(request.url());
+    const action = /<urn:(\w+)/.exec(request.postData() ?? '')?.[1];
+    if (request.url().includes('/app/ws_app/') && action) actions.push(action);
   });
   await page.reload();
   await expect(page.locator('[data-page="Offers"]')).toBeAttached();
+  await expect(topPage(page).getByTestId('offers-heading')).toBeVisible();
   expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers']);
-  expect(requests).toEqual([]);
+  expect(actions).not.toContain('loginUsuarioAPP');
+  expect(actions).toEqual(['getMarcasAPP', 'getTasacionesAPP']);
 });
 
 test('a failing page and an unhandled rejection reach the ERROR log and its history', async ({

@@ -55,7 +55,9 @@ export function WindowedList({ children }: { children: ReactNode }): ReactNode {
   });
 
   const onHeight = useCallback((index: number, height: number) => {
-    if (heights.current.get(index) === height) return;
+    // A row is 0 high before its frame is laid out (a fresh ion-content not yet hydrated); counting
+    // that would make every row fit in the window and draw the whole list. Its real height comes later.
+    if (height === 0 || heights.current.get(index) === height) return;
     heights.current.set(index, height);
     remeasured();
   }, []);

@@ -11,6 +11,7 @@ import { Api } from '../api/api';
 import { VehicleModel } from '../model/vehicle-model';
 import { BlocProvider } from '../state/bloc-provider';
 import { LogoutEvent, SessionBloc } from '../controllers/session-bloc';
+import { lazyPage, loadCreatedOffer } from '../pages/lazy-pages';
 
 /** Opens the kit gallery as the only page; `only` names one section (its file name). */
 async function openKit(only?: string): Promise<void> {
@@ -48,6 +49,7 @@ export function installTestHooks(): void {
       openKit,
       // Signs out as the sign-out confirmation does (expired: as an expired login does).
       signOut: (expired = false) => new BlocProvider().getBloc(SessionBloc).put(new LogoutEvent(expired)),
+      showCreatedOffer: () => pageStack.replaceAll(lazyPage(loadCreatedOffer), 'CreatedOffer'),
     },
   });
   const kit = new URLSearchParams(location.search).get('kit');

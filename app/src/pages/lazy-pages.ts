@@ -16,6 +16,10 @@ function once<P>(load: () => Promise<ComponentType<P>>): Loader<P> {
 export const loadWelcome = once(() => import('./welcome').then((m) => m.Welcome));
 export const loadOffers = once(() => import('./offers').then((m) => m.Offers));
 export const loadLogin = once(() => import('./login').then((m) => m.Login));
+export const loadOffer = once(() => import('./offer').then((m) => m.Offer));
+export const loadCreatedOffer = once(() => import('./created-offer').then((m) => m.CreatedOffer));
+export const loadNewVehicle = once(() => import('./new-vehicle').then((m) => m.NewVehicle));
+export const loadClientsFinder = once(() => import('./clients-finder').then((m) => m.ClientsFinder));
 
 /** A page builder for the page stack: loads the page's code, then draws it with its props. */
 export function lazyPage<P extends object>(load: Loader<P>, props?: P): () => Promise<ReactNode> {

@@ -1,18 +1,228 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { T } from '../util/translations';
+import { Util } from '../util/util';
+import { UserSession } from '../util/user-session';
+import { pageStack, usePageEntry } from '../util/page-stack';
+import { useBlocContext } from '../state/bloc-provider';
+import { useKestrel, useSetup } from '../state/kestrel';
+import { NewOfferModel } from '../model/new-offer-model';
+import type { OfferModel } from '../model/offer-model';
+import {
+  DeleteOfferEvent,
+  FailDataState,
+  FailSendState,
+  InitPage,
+  LoadingModelsState,
+  LoadingState,
+  LoginExpiredState,
+  NO_CHOICE,
+  NoOffersState,
+  OffersBloc,
+  PageBackEvent,
+  SentState,
+  type OffersState,
+} from '../controllers/offers-bloc';
+import { usePageBase } from '../controls/page-base';
+import { Scaffold } from '../controls/scaffold';
+import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
+import { PageContainer } from '../controls/page-container';
+import { ComboField, ComboFieldStyles } from '../controls/combo-field';
+import { ComboFieldOption } from '../controls/combo-field-option';
+import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button';
+import { TitleUpperCaseBig } from '../controls/titles';
+import { Assets } from '../controls/assets';
+import { Utils } from '../controls/utils';
+import { CarItem } from '../controls/car-item';
+import { CarItemPending } from '../controls/car-item-pending';
+import { Loading } from '../dialogs/loading';
+import { ConfirmDelete } from '../dialogs/confirm-delete';
+import { useStandardReactions } from '../dialogs/standard-reactions';
+import { lazyPage, loadClientsFinder, loadNewVehicle, loadOffer } from './lazy-pages';
+import './offers.css';
 
+/** The home page of a signed-in salesperson: drafts, then the sent appraisals, filtered by brand and model. */
 export function Offers(): ReactNode {
-  Log.TRACE('build page Offers');
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{T('offers.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" />
-    </IonPage>
+  const key = usePageBase('Offers');
+  Log.TRACE('offers start');
+  const context = useBlocContext();
+  const entry = usePageEntry();
+  const kestrel = useKestrel(() => new OffersBloc());
+  const bloc = kestrel.bloc;
+  useStandardReactions(kestrel, key, {
+    failSend: FailSendState,
+    failData: FailDataState,
+    loginExpired: LoginExpiredState,
+  });
+  useSetup(() => bloc.put(new InitPage()));
+
+  /** Pushes a page and reloads when it is popped, unless this page has left the stack meanwhile. */
+  const open = async (pushed: Promise<unknown>): Promise<void> => {
+    await pushed;
+    if (entry && !pageStack.pages.some((page) => page.id === entry.id)) return;
+    bloc.put(new PageBackEvent());
+  };
+
+  const onAddOffer = async (): Promise<void> => {
+    if (UserSession.currentSession?.internalUser) {
+      await open(Util.pushPage(lazyPage(loadClientsFinder), 'ClientsFinder'));
+    } else {
+      // Held in memory only: the vehicle page saves it, so going back before that leaves nothing.
+      const draft = await NewOfferModel.createOffer(0);
+      await open(Util.pushPage(lazyPage(loadNewVehicle, { offer: draft }), 'NewVehicle'));
+    }
+  };
+  const onOpenCar = (offer: OfferModel): void =>
+    void open(Util.pushPage(lazyPage(loadOffer, { offer }), 'Offer'));
+  const onContinueCar = (draft: NewOfferModel): void =>
+    void open(Util.pushPage(lazyPage(loadNewVehicle, { offer: draft }), 'NewVehicle'));
+  const onDeleteCar = (draft: NewOfferModel): void =>
+    ConfirmDelete.show(
+      context,
+      key,
+      () => bloc.put(new DeleteOfferEvent(draft)),
+      () => undefined,
+    );
+
+  const getEmptyContent = (): ReactNode => (
+    <Scaffold scaffoldKey={key} topBar={<TopBar scaffoldKey={key} type={TOP_BAR_TYPES.TITLE} />}>
+      <PageContainer compactTop singleColumn transparent testId="offers-empty">
+        <div className="offers-empty" style={{ paddingInline: Utils.sidePadding }}>
+          {Assets.image('assets/img/welcome.png', 150, undefined, 260)}
+          <h1 className="offers-empty-title">{T('offers.title')}</h1>
+          <p className="offers-empty-subtitle">{T('offers.subtitle')}</p>
+          <p className="offers-empty-text">{T('offers.empty.title')}</p>
+          <RoundedButton
+            label={T('offers.new.button')}
+            onPressed={() => void onAddOffer()}
+            testId="new-offer"
+          />
+        </div>
+      </PageContainer>
+    </Scaffold>
   );
+
+  const filters = (state: OffersState | undefined): ReactNode => (
+    <div className="offers-filters" style={{ paddingInline: Utils.sidePadding }}>
+      <span className="offers-filter-by">{T('filter.by')}</span>
+      <div className="offers-filter" data-testid="filter-brand">
+        <ComboField
+          field={bloc.brandField}
+          placeholder={T('combo.select')}
+          showTitle={false}
+          style={ComboFieldStyles.grey}
+          loading={state instanceof LoadingState}
+          options={[
+            new ComboFieldOption(T('offer.vehicle.brand'), NO_CHOICE),
+            ...(bloc.brands ?? []).map(
+              (brand) =>
+                new ComboFieldOption(
+                  brand.nombre ?? '',
+                  brand.id_marcas === null ? NO_CHOICE : String(brand.id_marcas),
+                ),
+            ),
+          ]}
+        />
+      </div>
+      <div className="offers-filter" data-testid="filter-model">
+        <ComboField
+          field={bloc.modelField}
+          placeholder={T('combo.select')}
+          showTitle={false}
+          style={ComboFieldStyles.grey}
+          loading={state instanceof LoadingModelsState}
+          options={[
+            new ComboFieldOption(T('offer.vehicle.model'), NO_CHOICE),
+            ...(bloc.models ?? []).map((model) => new ComboFieldOption(model, model)),
+          ]}
+        />
+      </div>
+    </div>
+  );
+
+  const rows = (failed: boolean): ReactNode[] => {
+    const list: ReactNode[] = [];
+    if (bloc.drafts.length > 0) {
+      list.push(
+        <div key="drafts-heading" className="offers-heading" data-testid="drafts-heading">
+          <TitleUpperCaseBig text={`${T('offers.pending')} (${bloc.drafts.length})`} />
+        </div>,
+      );
+      for (const draft of bloc.drafts) {
+        list.push(
+          <CarItemPending
+            key={`draft-${draft.id}`}
+            offer={draft}
+            onContinue={onContinueCar}
+            onDelete={onDeleteCar}
+          />,
+        );
+      }
+    }
+    list.push(
+      <div key="offers-heading" className="offers-heading offers-heading-row" data-testid="offers-heading">
+        <TitleUpperCaseBig text={`${T('offers.list')} (${bloc.offers.length})`} />
+        <RoundedButton
+          label={T('offers.new.button.plus')}
+          onPressed={() => void onAddOffer()}
+          width={130}
+          small
+          style={ROUNDED_BUTTON_STYLES.BLUE}
+          testId="new-offer"
+        />
+      </div>,
+    );
+    if (failed) {
+      list.push(
+        <div key="failed" className="offers-failed" role="alert" data-testid="offers-failed">
+          <p>{T('offers.failed.text')}</p>
+          <RoundedButton
+            label={T('offers.failed.retry')}
+            onPressed={() => bloc.put(new InitPage())}
+            style={ROUNDED_BUTTON_STYLES.LIGHTBLUE}
+            width={200}
+            testId="offers-retry"
+          />
+        </div>,
+      );
+    }
+    for (const offer of bloc.offers) {
+      list.push(<CarItem key={`offer-${offer.id_tasaciones}`} offer={offer} onOpen={onOpenCar} />);
+    }
+    return list;
+  };
+
+  const getContent = (state: OffersState | undefined): ReactNode => {
+    // A failed load shows what it has with a way to try again, never an endless spinner.
+    const failed = state instanceof FailSendState || state instanceof FailDataState;
+    const content =
+      state instanceof SentState || failed ? (
+        <PageContainer onRefresh={() => bloc.put(new InitPage())} testId="offers-list">
+          {rows(failed)}
+        </PageContainer>
+      ) : (
+        <div className="offers-busy" data-testid="offers-busy">
+          <Loading size={48} />
+        </div>
+      );
+    Log.TRACE('offers pre return getcontent');
+    return (
+      <Scaffold
+        scaffoldKey={key}
+        topBar={<TopBar scaffoldKey={key} type={TOP_BAR_TYPES.FILTER} filter={filters(state)} />}
+      >
+        {content}
+      </Scaffold>
+    );
+  };
+
+  return kestrel.builder((state) => {
+    Log.TRACE('offers builder');
+    if (state instanceof NoOffersState) {
+      Log.TRACE('offers empty');
+      return getEmptyContent();
+    }
+    Log.TRACE('offers content');
+    return getContent(state);
+  });
 }

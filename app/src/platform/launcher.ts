@@ -14,8 +14,17 @@ export class WebLauncher implements Launcher {
   }
 
   async open(url: string): Promise<void> {
-    if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
-    else window.location.href = url;
+    if (/^https?:/i.test(url)) {
+      window.open(url, '_blank', 'noopener');
+      return;
+    }
+    // Pointing the page itself at "tel:" or "mailto:" leaves it waiting on a navigation that never
+    // ends, which stops the later loading of pages; a frame of its own takes the hand-over instead.
+    const frame = document.createElement('iframe');
+    frame.style.display = 'none';
+    frame.src = url;
+    document.body.appendChild(frame);
+    setTimeout(() => frame.remove(), 1000);
   }
 }
 

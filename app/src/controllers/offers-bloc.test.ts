@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStandIn, type StandIn } from '../../../server/stand-in';
+import { Log } from '../foundation/log';
+import { installPlatform } from '../platform';
+import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
+import { MemoryDocumentsFolder } from '../platform/memory-documents-folder';
+import { UserSession } from '../util/user-session';
+import { NewOfferModel } from '../model/new-offer-model';
+import { collectStates } from '../test-support/collect-states';
+import {
+  DeleteOfferEvent,
+  FailSendState,
+  InitPage,
+  LoginExpiredState,
+  OffersBloc,
+  PageBackEvent,
+  type OffersState,
+} from './offers-bloc';
+
+// The controller against the stand-in service: the states it delivers and the requests it makes.
+let service: StandIn;
+const dataDir = mkdtempSync(join(tmpdir(), 'quotrix-offers-bloc-'));
+const requests: string[] = [];
+
+async function start(port = 0): Promise<void> {
+  service = await startStandIn({ port, dataDir, log: (line) => requests.push(line.split(':')[0]) });
+}
+
+beforeAll(async () => {
+  await start();
+  vi.stubEnv('VITE_SERVICE_URL', service.url);
+});
+afterAll(async () => {
+  await service.close();
+  vi.unstubAllEnvs();
+});
+beforeEach(() => {
+  installPlatform({ store: new MemoryEncryptedStore(), documents: new MemoryDocumentsFolder() });
+  UserSession.resetForTests();
+  NewOfferModel.resetForTests();
+  Log.resetForTests().console = () => undefined;
+});
+
+async function signIn(user: string, password: string): Promise<void> {
+  await UserSession.login(user, password, false);
+  requests.length = 0;
+}
+
+/** Puts the event and waits until the controller has delivered `count` more states. */
+async function run(
+  seen: ReturnType<typeof collectStates<OffersState>>,
+  act: () => void,
+  count: number,
+): Promise<string[]> {
+  const before = seen.states.length;
+  requests.length = 0;
+  act();
+  await seen.until((s) => s.length >= before + count);
+  // Nothing more follows.
+  await new Promise((resolve) => setTimeout(resolve, 60));
+  return seen.names().slice(before);
+}
+
+function setUp(): { bloc: OffersBloc; seen: ReturnType<typeof collectStates<OffersState>> } {
+  const bloc = new OffersBloc();
+  return { bloc, seen: collectStates(bloc) };
+}
+
+describe('OffersBloc', () => {
+  it('loads drafts, brands and every sent appraisal on InitPage', async () => {
+    await signIn('ana.garcia', 'ana-ES-2026');
+    const { bloc, seen } = setUp();
+    expect(bloc.state.constructor.name).toBe('InitState');
+    expect(await run(seen, () => bloc.put(new InitPage()), 2)).toEqual(['LoadingState', 'SentState']);
+    expect(requests).toEqual(['SOAP getMarcasAPP', 'SOAP getTasacionesAPP']);
+    expect(bloc.offers).toHaveLength(12);
+    expect(bloc.brands?.length).toBeGreaterThan(3);
+    expect(bloc.drafts).toEqual([]);
+  });
+
+  it('shows the empty form with neither drafts nor appraisals, and keeps the list when the last draft goes', async () => {
+    await signIn('luis.pena', 'luis-ES-2026');
+    const { bloc, seen } = setUp();
+    expect(await run(seen, () => bloc.put(new InitPage()), 2)).toEqual(['LoadingState', 'NoOffersState']);
+
+    const draft = await NewOfferModel.createOffer(0);
+    draft.brandName = 'KIA';
+    await draft.save();
+    expect(await run(seen, () => bloc.put(new PageBackEvent()), 2)).toEqual(['LoadingState', 'SentState']);
+    expect(requests).toEqual(['SOAP getTasacionesAPP']);
+    expect(bloc.drafts.map((d) => d.id)).toEqual([1]);
+
+    expect(await run(seen, () => bloc.put(new DeleteOfferEvent(bloc.drafts[0])), 2)).toEqual([
+      'LoadingState',
+      'SentState',
+    ]);
+    expect(requests).toEqual([]);
+    expect(bloc.drafts).toEqual([]);
+    expect(await NewOfferModel.loadOffers()).toEqual([]);
+  });
+
+  it('filters by brand and model, one reload per choice, and keeps applying the choices on every reload', async () => {
+    await signIn('ana.garcia', 'ana-ES-2026');
+    const { bloc, seen } = setUp();
+    await run(seen, () => bloc.put(new InitPage()), 2);
+    const kia = bloc.brands!.find((b) => b.nombre === 'KIA')!;
+    const brands = (): string[] => [...new Set(bloc.offers.map((o) => `${o.marca} ${o.modelo}`))].sort();
+
+    expect(await run(seen, () => bloc.brandField.change(String(kia.id_marcas)), 2)).toEqual([
+      'LoadingModelsState',
+      'SentState',
+    ]);
+    expect(requests).toEqual(['SOAP getModelosAPP', 'SOAP getTasacionesAPP']);
+    expect(bloc.models).toContain('Sportage');
+    expect(brands()).toEqual(['KIA Ceed', 'KIA Sportage']);
+
+    expect(await run(seen, () => bloc.modelField.change('Sportage'), 2)).toEqual([
+      'SendingState',
+      'SentState',
+    ]);
+    expect(requests).toEqual(['SOAP getTasacionesAPP']);
+    expect(brands()).toEqual(['KIA Sportage']);
+
+    // A pull-to-refresh and a return from another page reload with the choices shown.
+    for (const event of [new InitPage(), new PageBackEvent()]) {
+      expect(await run(seen, () => bloc.put(event), 2)).toEqual(['LoadingState', 'SentState']);
+      expect(brands()).toEqual(['KIA Sportage']);
+      expect([bloc.brandField.value, bloc.modelField.value]).toEqual([String(kia.id_marcas), 'Sportage']);
+    }
+
+    // The first option of the model choice: every appraisal of the brand; still one reload per choice.
+    await run(seen, () => bloc.modelField.change('null'), 2);
+    expect(requests).toEqual(['SOAP getTasacionesAPP']);
+    expect(brands()).toEqual(['KIA Ceed', 'KIA Sportage']);
+
+    // The first option of the brand choice: all appraisals, and the model choice empties.
+    await run(seen, () => bloc.modelField.change('Ceed'), 2);
+    expect(await run(seen, () => bloc.brandField.change('null'), 2)).toEqual([
+      'LoadingModelsState',
+      'SentState',
+    ]);
+    expect(requests).toEqual(['SOAP getTasacionesAPP']);
+    expect(bloc.offers).toHaveLength(12);
+    expect(bloc.models).toEqual([]);
+    expect(bloc.modelField.value).toBeUndefined();
+  });
+
+  it('a filter that matches nothing still shows the list with its choices, not the empty form', async () => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const { bloc, seen } = setUp();
+    await run(seen, () => bloc.put(new InitPage()), 2);
+    const audi = bloc.brands!.find((b) => b.nombre === 'AUDI')!;
+    await run(seen, () => bloc.brandField.change(String(audi.id_marcas)), 2);
+    expect(bloc.offers).toEqual([]);
+    expect(await run(seen, () => bloc.put(new PageBackEvent()), 2)).toEqual(['LoadingState', 'SentState']);
+  });
+
+  it('fails with the service stopped, keeps the drafts, and loads again once it is back', async () => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const draft = await NewOfferModel.createOffer(0);
+    await draft.save();
+    const { bloc, seen } = setUp();
+    const port = service.port;
+    await service.close();
+    try {
+      expect(await run(seen, () => bloc.put(new InitPage()), 2)).toEqual(['LoadingState', 'FailSendState']);
+      expect((seen.states[1] as FailSendState).message).not.toBe('');
+      expect(bloc.drafts).toHaveLength(1);
+    } finally {
+      await start(port);
+    }
+    expect(await run(seen, () => bloc.put(new InitPage()), 2)).toEqual(['LoadingState', 'SentState']);
+    expect(bloc.offers).toHaveLength(3);
+  });
+
+  it('an expired session ends in LoginExpiredState', async () => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    service.expireTokens();
+    const { bloc, seen } = setUp();
+    await run(seen, () => bloc.put(new InitPage()), 2);
+    expect(seen.states[1]).toBeInstanceOf(LoginExpiredState);
+  });
+});

@@ -1,0 +1,216 @@
+import { Bloc } from '../state/bloc';
+import { Comparer } from '../state/comparer';
+import { BlocField } from '../state/bloc-field';
+import { Brand } from '../model/brand';
+import { NewOfferModel } from '../model/new-offer-model';
+import { OfferModel } from '../model/offer-model';
+import { parseWholeNumber } from '../model/number-text';
+import { Util } from '../util/util';
+import { Validators } from './validators';
+
+export abstract class OffersEvent extends Comparer {}
+
+/** The page was shown, or pulled down to refresh. */
+export class InitPage extends OffersEvent {}
+/** The user came back from a page opened here. */
+export class PageBackEvent extends OffersEvent {}
+export class DeleteOfferEvent extends OffersEvent {
+  constructor(readonly offer: NewOfferModel) {
+    super();
+  }
+}
+export class SelectBrandEvent extends OffersEvent {
+  constructor(readonly brand: Brand | undefined) {
+    super();
+  }
+}
+export class SelectModelEvent extends OffersEvent {
+  constructor(
+    readonly brandName: string,
+    readonly modelName: string | undefined,
+  ) {
+    super();
+  }
+}
+
+export abstract class OffersState extends Comparer {}
+export class InitState extends OffersState {}
+export class LoadingState extends OffersState {}
+export class SendingState extends OffersState {}
+export class LoadingModelsState extends OffersState {}
+export class SentState extends OffersState {}
+export class NoOffersState extends OffersState {}
+export class FailSendState extends OffersState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+export class FailDataState extends OffersState {
+  constructor(
+    readonly message: string,
+    readonly extra: unknown = undefined,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message, undefined];
+  }
+}
+export class LoginExpiredState extends OffersState {}
+
+/** The value the first option of both choices holds: no brand, or no model. */
+export const NO_CHOICE = 'null';
+
+// A choice starts with no value: the choices then put nothing through their field when they appear.
+const NONE = undefined as unknown as string;
+
+/** A choice's text as a brand id: no value, "", "null" and anything not a whole number give none. */
+function brandId(value: string | undefined): number | null {
+  if (value === undefined || value === NO_CHOICE) return null;
+  return parseWholeNumber(value) ?? null;
+}
+
+function modelName(value: string | undefined): string | undefined {
+  return value === undefined || value === '' || value === NO_CHOICE ? undefined : value;
+}
+
+/**
+ * The offers list: the drafts on the phone and the sent appraisals, the latter filtered by the brand
+ * and model choices. Every reload applies the choices as they are shown.
+ */
+export class OffersBloc extends Bloc<OffersEvent, OffersState> {
+  /** A brand's id as decimal text, or "null"; none at first. */
+  readonly brandField = new BlocField<string, string>(Validators.checkCombo, NONE);
+  /** A model name, or "null"; none at first. */
+  readonly modelField = new BlocField<string, string>(Validators.checkCombo, NONE);
+  brands: Brand[] | undefined;
+  models: string[] | undefined;
+  drafts: NewOfferModel[] = [];
+  offers: OfferModel[] = [];
+  private watching = false;
+
+  get initialState(): OffersState {
+    return new InitState();
+  }
+
+  protected async *processEvent(event: OffersEvent): AsyncGenerator<OffersState, void, undefined> {
+    try {
+      if (event instanceof InitPage) yield* this.initPage();
+      else if (event instanceof PageBackEvent) yield* this.pageBack();
+      else if (event instanceof DeleteOfferEvent) yield* this.deleteOffer(event.offer);
+      else if (event instanceof SelectBrandEvent) yield* this.selectBrand(event.brand);
+      else if (event instanceof SelectModelEvent) yield* this.selectModel(event.brandName, event.modelName);
+    } catch (error) {
+      yield* Util.catchBlocRequest<OffersState>(
+        error,
+        error instanceof Error ? error.stack : undefined,
+        (message) => new FailSendState(message),
+        () => new LoginExpiredState(),
+      );
+    }
+  }
+
+  /** The brand the brand choice shows, among the loaded brands. */
+  get chosenBrand(): Brand | undefined {
+    if (!this.brands) return undefined;
+    const id = brandId(this.brandField.value);
+    if (id === null) return undefined;
+    return this.brands.find((brand) => brand.id_marcas === id);
+  }
+
+  /** The model the model choice shows, when a brand is chosen. */
+  get chosenModel(): string | undefined {
+    return this.chosenBrand ? modelName(this.modelField.value) : undefined;
+  }
+
+  /** Whether the sent appraisals shown are filtered. */
+  get filtered(): boolean {
+    return this.chosenBrand !== undefined;
+  }
+
+  private watchFilters(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.brandField.stream.listen({
+      onValue: (value) => {
+        const id = brandId(value);
+        const brand = this.brands?.find((b) => b.id_marcas === id);
+        this.put(new SelectBrandEvent(id === null ? undefined : brand));
+      },
+    });
+    this.modelField.stream.listen({
+      onValue: (value) => {
+        const id = brandId(this.brandField.value);
+        if (id === null || !this.brands) return;
+        const brand = this.brands.find((b) => b.id_marcas === id);
+        if (!brand) return;
+        this.put(new SelectModelEvent(brand.nombre ?? '', modelName(value)));
+      },
+    });
+  }
+
+  /**
+   * The sent appraisals as the choices show them. A chosen brand the service no longer lists resets
+   * both choices, so that what is shown is what is applied.
+   */
+  private async loadChosenOffers(): Promise<OfferModel[]> {
+    const brand = this.chosenBrand;
+    if (!brand && brandId(this.brandField.value) !== null) {
+      this.brandField.change(undefined, { showError: false, stream: false });
+      this.modelField.change(undefined, { showError: false, stream: false });
+      this.models = [];
+    }
+    return OfferModel.loadOffers(brand?.nombre, brand ? modelName(this.modelField.value) : undefined);
+  }
+
+  private listState(): OffersState {
+    return this.offers.length > 0 || this.drafts.length > 0 || this.filtered
+      ? new SentState()
+      : new NoOffersState();
+  }
+
+  private async *initPage(): AsyncGenerator<OffersState, void, undefined> {
+    yield new LoadingState();
+    this.drafts = await NewOfferModel.loadOffers();
+    this.watchFilters();
+    this.brands = await OfferModel.getBrands();
+    this.offers = await this.loadChosenOffers();
+    yield this.listState();
+  }
+
+  private async *pageBack(): AsyncGenerator<OffersState, void, undefined> {
+    yield new LoadingState();
+    this.drafts = await NewOfferModel.loadOffers();
+    this.offers = await this.loadChosenOffers();
+    yield this.listState();
+  }
+
+  private async *deleteOffer(draft: NewOfferModel): AsyncGenerator<OffersState, void, undefined> {
+    yield new LoadingState();
+    await draft.remove();
+    // remove() makes a new currentOffers without the draft; the list follows it.
+    this.drafts = NewOfferModel.currentOffers;
+    yield new SentState();
+  }
+
+  private async *selectBrand(brand: Brand | undefined): AsyncGenerator<OffersState, void, undefined> {
+    yield new LoadingModelsState();
+    this.models = [];
+    this.modelField.change(undefined, { showError: false, stream: false });
+    if (brand && brand.id_marcas !== null) this.models = await OfferModel.getModels(brand.id_marcas);
+    this.offers = await OfferModel.loadOffers(brand?.nombre);
+    yield new SentState();
+  }
+
+  private async *selectModel(
+    brandName: string,
+    model: string | undefined,
+  ): AsyncGenerator<OffersState, void, undefined> {
+    yield new SendingState();
+    this.offers = await OfferModel.loadOffers(brandName, model);
+    yield new SentState();
+  }
+}

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import type { NewOfferModel } from '../model/new-offer-model';
+import { T } from '../util/translations';
+import { useStoredPicture } from '../util/stored-picture';
+import { Assets } from './assets';
+import { CardLink, CarCard, ClientBlock } from './car-card';
+import { CarTexts } from './car-texts';
+import { dateToText } from './date-text';
+import { TextBullet } from './titles';
+
+function Thumbnail({ path }: { path: string | null }): ReactNode {
+  const src = useStoredPicture(path);
+  return (
+    <img
+      className="car-card-thumbnail"
+      src={src ?? Assets.url('assets/img/nodisp.png')}
+      alt=""
+      data-state={src ? 'loaded' : 'none'}
+    />
+  );
+}
+
+/** A draft in the offers list; the whole card continues it. */
+export function CarItemPending({
+  offer,
+  onContinue,
+  onDelete,
+}: {
+  offer: NewOfferModel;
+  onContinue: (offer: NewOfferModel) => void;
+  onDelete: (offer: NewOfferModel) => void;
+}): ReactNode {
+  return (
+    <CarCard
+      testId="car-item-pending"
+      onPress={() => onContinue(offer)}
+      top={
+        offer.brandName?.startsWith('KIA') && (
+          <ClientBlock name={CarTexts.fullName(offer.name, offer.surname)} phone={offer.phone ?? ''} />
+        )
+      }
+      picture={<Thumbnail path={offer.url} />}
+      title={`${offer.brandName ?? ''} ${offer.modelName ?? ''}`}
+      bullets={
+        <>
+          {offer.plateDate && <TextBullet text={dateToText(offer.plateDate)} />}
+          {offer.mileage !== null && <TextBullet text={CarTexts.mileage(offer.mileage)} />}
+        </>
+      }
+      created={
+        <>
+          {T('car.item.created')} <b>{dateToText(offer.date)}</b>
+        </>
+      }
+      links={
+        <>
+          <CardLink
+            icon="assets/img/continuar.png"
+            label={T('car.item.continue')}
+            testId="car-continue"
+            onPress={() => onContinue(offer)}
+          />
+          <CardLink
+            icon="assets/img/eliminar.png"
+            label={T('button.delete')}
+            testId="car-delete"
+            onPress={() => onDelete(offer)}
+          />
+        </>
+      }
+    />
+  );
+}
