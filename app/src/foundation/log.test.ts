@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log, type LogEntry } from './log';
+import { consoleText, CONSOLE_LINE_LIMIT, Log, type LogEntry } from './log';
 import { LEVELS } from './levels';
 
 function quietLog(): { log: Log; printed: string[] } {
@@ -60,6 +60,23 @@ describe('Log', () => {
     await flush();
     expect(seen).toEqual(['first', 'second', 'third']);
     expect(() => log.stream.listen(() => undefined)).toThrow();
+  });
+});
+
+describe('the console line', () => {
+  it('is cut when long, while the entry keeps the whole line', async () => {
+    const log = Log.resetForTests();
+    const entries: LogEntry[] = [];
+    log.stream.listen((entry) => entries.push(entry));
+    const long = 'x'.repeat(CONSOLE_LINE_LIMIT + 10);
+    expect(consoleText('short')).toBe('short');
+    expect(consoleText(long)).toBe(
+      `${'x'.repeat(CONSOLE_LINE_LIMIT)}… (10 more characters in the log history)`,
+    );
+    log.console = () => undefined;
+    Log.LOG(long);
+    await flush();
+    expect(entries[0].message).toBe(long);
   });
 });
 

@@ -63,7 +63,16 @@ function three(n: number): string {
 
 export type ConsoleSink = (level: LEVELS, line: string) => void;
 
-const defaultConsole: ConsoleSink = (level, line) => {
+/** Longer console lines are cut: printing a whole answer of a thousand appraisals costs more than drawing them. */
+export const CONSOLE_LINE_LIMIT = 4000;
+
+export function consoleText(line: string): string {
+  if (line.length <= CONSOLE_LINE_LIMIT) return line;
+  return `${line.slice(0, CONSOLE_LINE_LIMIT)}… (${line.length - CONSOLE_LINE_LIMIT} more characters in the log history)`;
+}
+
+const defaultConsole: ConsoleSink = (level, whole) => {
+  const line = consoleText(whole);
   if (level === LEVELS.ERROR || level === LEVELS.FATAL) console.error(line);
   else if (level === LEVELS.WARN) console.warn(line);
   else console.log(line);
