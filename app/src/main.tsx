@@ -11,7 +11,7 @@ import type { LogEntry } from './foundation/log';
 import { loadTranslations } from './util/translations';
 import { platform } from './platform';
 import { Application } from './app';
-import { preloadRootPages } from './pages/lazy-pages';
+import { preloadRootPage } from './pages/lazy-pages';
 import { UserSession } from './util/user-session';
 
 function routeLog(entry: LogEntry): void {
@@ -40,9 +40,8 @@ export async function main(): Promise<void> {
   console.log('initializiling app...');
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
-  preloadRootPages();
   // Opening the encrypted store overlaps the tables' loading; the session controller reads it later.
-  UserSession.getData.catch(() => undefined);
+  preloadRootPage(UserSession.hasSession);
   await loadTranslations();
   // Crash reporting is initialised here, waited for.
   await platform.orientation.lockPortrait();

@@ -12,7 +12,7 @@ import { startStandIn } from '../../server/stand-in';
 
 const here = import.meta.dirname;
 const out = join(here, 'out');
-const LOADS = Number(process.env.LOADS ?? 7);
+const LOADS = Number(process.env.LOADS ?? 15);
 
 async function buildBlank(): Promise<string> {
   const dir = join(out, 'blank');

@@ -26,8 +26,13 @@ export function lazyPage<P extends object>(load: Loader<P>, props?: P): () => Pr
   return async () => createElement(await load(), props);
 }
 
-/** The two possible root pages start loading at once, alongside the tables and the stored session. */
-export function preloadRootPages(): void {
-  void loadWelcome();
-  void loadOffers();
+/**
+ * Starts loading the root page that the stored session will choose, alongside the tables: only
+ * that one, since evaluating the other's code would hold up the first drawing.
+ */
+export function preloadRootPage(signedIn: Promise<boolean>): void {
+  signedIn.then(
+    (yes) => void (yes ? loadOffers() : loadWelcome()).catch(() => undefined),
+    () => undefined,
+  );
 }
