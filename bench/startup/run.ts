@@ -58,36 +58,45 @@ const READY = `
   })();
 `;
 
-async function timeLoads(dir: string, selector: string): Promise<number[]> {
-  const service = await startStandIn({ appDir: dir });
+interface Target {
+  dir: string;
+  selector: string;
+}
+
+/**
+ * Cold loads of each target, taken in turns (one of each, then again), so that a slower spell of
+ * the machine weighs on both alike.
+ */
+async function timeLoads(targets: Target[]): Promise<number[][]> {
+  const services = await Promise.all(targets.map((t) => startStandIn({ appDir: t.dir })));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const times: number[] = [];
+  const times: number[][] = targets.map(() => []);
   try {
     for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.addInitScript(`window.__readySelector = ${JSON.stringify(selector)};${READY}`);
-      await page.goto(service.url + '/');
-      await page.waitForFunction(
-        () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
-      times.push(await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt));
-      await context.close();
+      for (const [index, target] of targets.entries()) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 3,
+          isMobile: true,
+          hasTouch: true,
+        });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.addInitScript(`window.__readySelector = ${JSON.stringify(target.selector)};${READY}`);
+        await page.goto(services[index].url + '/');
+        await page.waitForFunction(
+          () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
+          null,
+          { timeout: 60_000 },
+        );
+        times[index].push(await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt));
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
-    await service.close();
+    await Promise.all(services.map((service) => service.close()));
   }
   return times;
 }
@@ -101,8 +110,10 @@ const blankDir = await buildBlank();
 const appDir = await buildApp();
 const blankBytes = initialJs(blankDir);
 const appBytes = initialJs(appDir);
-const blankTimes = await timeLoads(blankDir, '[data-root-page="blank"] ion-button');
-const appTimes = await timeLoads(appDir, '[data-page="Welcome"] ion-content');
+const [blankTimes, appTimes] = await timeLoads([
+  { dir: blankDir, selector: '[data-root-page="blank"] ion-button' },
+  { dir: appDir, selector: '[data-page="Welcome"] ion-content' },
+]);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 console.log(

@@ -1,4 +1,4 @@
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from './ionic-form-elements';
 import { useRef, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
 import { T } from '../util/translations';

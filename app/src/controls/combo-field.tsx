@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonSpinner } from './ionic-form-elements';
 import { useId, useRef, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
 import { T } from '../util/translations';

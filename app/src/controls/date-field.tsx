@@ -1,4 +1,5 @@
-import { IonContent, IonDatetime, IonInput, IonModal } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
+import { IonDatetime, IonInput } from './ionic-form-elements';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
 import { currentLanguage, T } from '../util/translations';

@@ -1,4 +1,4 @@
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput, IonTextarea } from './ionic-form-elements';
 import { useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
 import { T } from '../util/translations';
@@ -101,7 +101,7 @@ export function LineField<R>({
           {...common}
           ref={input as React.RefObject<HTMLIonInputElement>}
           type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
-          spellcheck={!obscureText}
+          spellCheck={!obscureText}
           onCopy={obscureText ? blockCopy : undefined}
           onCut={obscureText ? blockCopy : undefined}
           onIonInput={(event) => onInput(event.detail.value)}

@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from './ionic-form-elements';
 import type { CSSProperties, ReactNode } from 'react';
 import { T } from '../util/translations';
 import { AppTheme } from './app-theme';

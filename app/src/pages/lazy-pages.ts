@@ -1,4 +1,5 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
+import { Welcome } from './welcome';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -11,9 +12,10 @@ function once<P>(load: () => Promise<ComponentType<P>>): Loader<P> {
   };
 }
 
-// Pages are fetched when first shown, so that start-up loads only the splash page's code. The page
-// stack waits for the code before it shows the page, which avoids a suspended first drawing.
-export const loadWelcome = once(() => import('./welcome').then((m) => m.Welcome));
+// Pages are fetched when first shown, so that start-up loads only the root pages' code; the page
+// stack waits for the code before it shows the page, which avoids a suspended first drawing. The
+// small welcome page ships with start-up, since it shows before any session is known.
+export const loadWelcome: Loader<object> = () => Promise.resolve(Welcome);
 export const loadOffers = once(() => import('./offers').then((m) => m.Offers));
 export const loadLogin = once(() => import('./login').then((m) => m.Login));
 export const loadOffer = once(() => import('./offer').then((m) => m.Offer));
