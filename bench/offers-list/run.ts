@@ -7,9 +7,9 @@
  */
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/chromium';
-import { startStandIn } from '../../server/stand-in';
+import { startStandIn, type StandIn } from '../../server/stand-in';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const appDir = resolve(root, 'dist-e2e');
@@ -98,60 +98,83 @@ interface Figures {
   scroll: number;
 }
 
-async function measure(size: number): Promise<Figures> {
-  const service = await startStandIn({ appDir, extraOffers: size, extraOffersUser: USER });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const draws: number[] = [];
-  const pipelines: number[] = [];
-  const lists: number[] = [];
-  const scrolls: number[] = [];
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-ES',
-    });
-    const page = await context.newPage();
-    // tsx keeps function names through a helper that the page does not have.
-    await page.addInitScript('globalThis.__name = (f) => f');
-    await page.goto(service.url + '/');
-    await page.locator('[data-page="Welcome"]').waitFor({ state: 'attached' });
-    await page.evaluate(
-      ([user, password]) => window.__quotrix.UserSession.login(user, password, false).then(() => undefined),
-      [USER, PASSWORD],
-    );
-    await page.addInitScript(FIRST_CARD);
-    const cdp = await context.newCDPSession(page);
-    for (let i = 0; i < LOADS; i++) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.reload();
-      await page.waitForFunction(() => (window as { __bench?: unknown }).__bench !== undefined, null, {
-        timeout: 60_000,
-      });
-      const { drawnAt, answerEnd, content } = await page.evaluate(
-        () =>
-          (window as unknown as { __bench: { drawnAt: number; answerEnd: number; content: number } }).__bench,
-      );
-      const rows = await page
-        .locator('[data-testid="offers-list"] .kit-windowed-list')
-        .getAttribute('data-rows');
-      if (Number(rows) !== size + 1) throw new Error(`the list holds ${rows} rows, not ${size + 1}`);
-      draws.push(drawnAt - answerEnd);
-      pipelines.push(content - answerEnd);
-      lists.push(drawnAt - content);
-      scrolls.push(await scrollToEnd(page));
-    }
-  } finally {
-    await browser.close();
-    await service.close();
-  }
-  return { draw: median(draws), pipeline: median(pipelines), list: median(lists), scroll: median(scrolls) };
+interface Session {
+  size: number;
+  page: Page;
+  cdp: CDPSession;
+  draws: number[];
+  pipelines: number[];
+  lists: number[];
+  scrolls: number[];
 }
 
-const results = new Map<number, Figures>();
-for (const size of SIZES) results.set(size, await measure(size));
+/** A signed-in page against a stand-in holding `size` sent appraisals of its own. */
+async function open(browser: Browser, size: number): Promise<{ session: Session; service: StandIn }> {
+  const service = await startStandIn({ appDir, extraOffers: size, extraOffersUser: USER });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+  });
+  const page = await context.newPage();
+  // tsx keeps function names through a helper that the page does not have.
+  await page.addInitScript('globalThis.__name = (f) => f');
+  await page.goto(service.url + '/');
+  await page.locator('[data-page="Welcome"]').waitFor({ state: 'attached' });
+  await page.evaluate(
+    ([user, password]) => window.__quotrix.UserSession.login(user, password, false).then(() => undefined),
+    [USER, PASSWORD],
+  );
+  await page.addInitScript(FIRST_CARD);
+  const cdp = await context.newCDPSession(page);
+  return { session: { size, page, cdp, draws: [], pipelines: [], lists: [], scrolls: [] }, service };
+}
+
+async function loadOnce(session: Session): Promise<void> {
+  const { page, cdp, size } = session;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.reload();
+  await page.waitForFunction(() => (window as { __bench?: unknown }).__bench !== undefined, null, {
+    timeout: 60_000,
+  });
+  const { drawnAt, answerEnd, content } = await page.evaluate(
+    () => (window as unknown as { __bench: { drawnAt: number; answerEnd: number; content: number } }).__bench,
+  );
+  const rows = await page.locator('[data-testid="offers-list"] .kit-windowed-list').getAttribute('data-rows');
+  if (Number(rows) !== size + 1) throw new Error(`the list holds ${rows} rows, not ${size + 1}`);
+  session.draws.push(drawnAt - answerEnd);
+  session.pipelines.push(content - answerEnd);
+  session.lists.push(drawnAt - content);
+  session.scrolls.push(await scrollToEnd(page));
+}
+
+/** The loads of both sizes are taken in turns, so that a slower spell of the machine weighs on both. */
+async function measureAll(): Promise<Map<number, Figures>> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const opened: Array<{ session: Session; service: StandIn }> = [];
+  try {
+    for (const size of SIZES) opened.push(await open(browser, size));
+    for (let i = 0; i < LOADS; i++) for (const { session } of opened) await loadOnce(session);
+  } finally {
+    await browser.close();
+    await Promise.all(opened.map(({ service }) => service.close()));
+  }
+  return new Map(
+    opened.map(({ session: s }) => [
+      s.size,
+      {
+        draw: median(s.draws),
+        pipeline: median(s.pipelines),
+        list: median(s.lists),
+        scroll: median(s.scrolls),
+      },
+    ]),
+  );
+}
+
+const results = await measureAll();
 const [small, large] = SIZES.map((size) => results.get(size)!);
 const ms = (n: number): string => `${n.toFixed(0)} ms`;
 console.log(`offers list, 4x CPU, median of ${LOADS} loads each`);
