@@ -1,7 +1,6 @@
 import type { JsonMap } from '../foundation/extensions';
 import { ApiError } from './errors';
-
-const WHOLE_NUMBER = /^[+-]?\d+$/;
+import { parseWholeNumber } from '../foundation/number-text';
 
 /** One field of an answer map: its key and whether it may be missing or null. */
 export abstract class ApiField<T> {
@@ -75,8 +74,8 @@ export class ApiIntField extends ApiField<number> {
     const value = this.getValue(json);
     if (value === undefined) return undefined;
     const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-    const number = WHOLE_NUMBER.test(text) ? Number(text) : NaN;
-    if (!Number.isSafeInteger(number)) throw new ApiError(`${this.name} field is not integer`);
+    const number = parseWholeNumber(text);
+    if (number === undefined) throw new ApiError(`${this.name} field is not integer`);
     return number;
   }
 }

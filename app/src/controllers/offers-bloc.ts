@@ -4,7 +4,7 @@ import { BlocField } from '../state/bloc-field';
 import { Brand } from '../model/brand';
 import { NewOfferModel } from '../model/new-offer-model';
 import { OfferModel } from '../model/offer-model';
-import { parseWholeNumber } from '../model/number-text';
+import { parseWholeNumber } from '../foundation/number-text';
 import { Util } from '../util/util';
 import { Validators } from './validators';
 

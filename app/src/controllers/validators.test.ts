@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Validators, parseWholeNumber } from './validators';
+import { Validators } from './validators';
+import { parseWholeNumber } from '../foundation/number-text';
 import { BlocField, type Checker, type CheckResult } from '../state/bloc-field';
 import { bindSessionCountry } from '../util/compilation-config';
 import { loadTranslations, T } from '../util/translations';

@@ -2,11 +2,11 @@ import { accepted, rejected, type BlocField, type Checker, type CheckResult } fr
 import { Checkers } from '../state/checkers';
 import { CompilationConfig } from '../util/compilation-config';
 import { T } from '../util/translations';
+import { parseWholeNumber } from '../foundation/number-text';
 
 const PHONE = /^((\+|00)([0-9]){2})?([0-9]){9}$/;
 const DNI = /^[XYZ]?\d{5,8}[A-Z]$/;
 const DNI_LETTERS = 'TRWAGMYFPDXBNJZSQVHLCKET';
-const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
 
 function isEmpty(value: string | undefined): value is undefined | '' {
   return value === undefined || value.length === 0;
@@ -29,13 +29,6 @@ function dniAccepted(value: string): boolean {
   if (!/^[0-9]+$/.test(digits)) return false;
   const expected = DNI_LETTERS[Number(digits) % 23];
   return upper.slice(-1) === expected;
-}
-
-/** "Parses as a whole number": an optional sign and digits only, within exact integer range. */
-export function parseWholeNumber(text: string): number | undefined {
-  if (!WHOLE_NUMBER.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 const cache = new Map<string, unknown>();

@@ -2,7 +2,7 @@ import { Api } from '../api/api';
 import { Log } from '../foundation/log';
 import { isPlainMap, type JsonMap } from '../foundation/extensions';
 import { Brand } from './brand';
-import { parseRealNumber, parseWholeNumber } from './number-text';
+import { parseRealNumber, parseWholeNumber } from '../foundation/number-text';
 
 function wrong(key: string, value: unknown, expected: string): TypeError {
   return new TypeError(`appraisal "${key}" must be ${expected}, not ${JSON.stringify(value)}`);
