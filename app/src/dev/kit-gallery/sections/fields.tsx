@@ -151,47 +151,26 @@ function FieldsSection(): ReactNode {
       />
 
       <Heading text="kitFields.date" />
-      <DateField
-        testId="date-empty"
-        label="kitFields.plateDate"
-        field={f.plateDateEmpty}
-        firstDate={first}
-        lastDate={last}
-        initialDate={today}
-      />
-      <DateField
-        testId="date-valid"
-        label="kitFields.plateDate"
-        field={f.plateDate}
-        firstDate={first}
-        lastDate={last}
-        initialDate={today}
-      />
-      <DateField
-        testId="date-held"
-        label="kitFields.plateDate"
-        field={f.plateDateHeld}
-        firstDate={first}
-        lastDate={last}
-        initialDate={today}
-      />
-      <DateField
-        testId="date-invalid"
-        label="kitFields.plateDate"
-        field={f.plateDateInvalid}
-        firstDate={first}
-        lastDate={last}
-        initialDate={today}
-      />
-      <DateField
-        testId="date-disabled"
-        label="kitFields.plateDate"
-        field={f.plateDateDisabled}
-        firstDate={first}
-        lastDate={last}
-        initialDate={today}
-        disabled
-      />
+      {(
+        [
+          ['date-empty', f.plateDateEmpty],
+          ['date-valid', f.plateDate],
+          ['date-held', f.plateDateHeld],
+          ['date-invalid', f.plateDateInvalid],
+          ['date-disabled', f.plateDateDisabled],
+        ] as const
+      ).map(([testId, field]) => (
+        <DateField
+          key={testId}
+          testId={testId}
+          label="kitFields.plateDate"
+          field={field}
+          firstDate={first}
+          lastDate={last}
+          initialDate={today}
+          disabled={testId === 'date-disabled'}
+        />
+      ))}
 
       <Heading text="kitFields.radio" />
       <RadioField
