@@ -1,16 +1,9 @@
 import { test, expect } from './fixtures';
 import { envelope, soapCall } from '../server/soap-test-client';
-
-async function signIn(url: string, user: string, password: string): Promise<string> {
-  const answer = await soapCall(url, 'loginUsuarioAPP', [
-    ['user', user],
-    ['password', password],
-  ]);
-  return (answer.json as { access_token: string }).access_token;
-}
+import { signIn } from '../server/demo-sessions';
 
 test('the browser decodes every picture of a sent appraisal', async ({ page, service, shot }) => {
-  const token = await signIn(service.url, 'ana.garcia', 'ana-ES-2026');
+  const token = await signIn(service.url, 'ana.garcia');
   const list = (await soapCall(service.url, 'getTasacionesAPP', [['access_token', token]])).json as {
     id_tasaciones: string;
   }[];
@@ -35,9 +28,9 @@ test('a picture the browser encodes and uploads is served back as the same JPEG'
   page,
   service,
 }) => {
-  const token = await signIn(service.url, 'joao.goncalves', 'joao-PT-2026');
+  const token = await signIn(service.url, 'joao.goncalves');
   await page.goto(`${service.url}/imagenes/tasaciones/demo-document-1.jpg`);
-  const served = await page.evaluate(
+  const idImagen = await page.evaluate(
     async ({ token, template }) => {
       const canvas = document.createElement('canvas');
       canvas.width = 120;
@@ -63,10 +56,7 @@ test('a picture the browser encodes and uploads is served back as the same JPEG'
       const { idImagen } = JSON.parse(xml.getElementsByTagName('return')[0].textContent!) as {
         idImagen: number;
       };
-      const picture = new Image();
-      picture.src = `/imagenes/tasaciones/img-${idImagen}.jpg`;
-      await picture.decode();
-      return { idImagen, width: picture.naturalWidth, height: picture.naturalHeight };
+      return idImagen;
     },
     {
       token,
@@ -76,6 +66,24 @@ test('a picture the browser encodes and uploads is served back as the same JPEG'
       ]),
     },
   );
-  expect(Number.isInteger(served.idImagen)).toBe(true);
-  expect([served.width, served.height]).toEqual([120, 80]);
+  expect(Number.isInteger(idImagen)).toBe(true);
+  // The picture's address is handed out with the appraisal that holds it.
+  const created = await soapCall(service.url, 'createTasacionAPP', [
+    ['access_token', token],
+    ['data', JSON.stringify({ matricula: '12-AB-34', fotos: [idImagen], video: null })],
+  ]);
+  const { id_tasaciones } = created.json as { id_tasaciones: string };
+  const offer = await soapCall(service.url, 'getTasacionAPP', [
+    ['access_token', token],
+    ['id_tasaciones', id_tasaciones],
+  ]);
+  const [{ fichero }] = (offer.json as { fotos: { fichero: string }[] }).fotos;
+  expect(fichero).toMatch(/\/imagenes\/tasaciones\/img-[0-9a-f]{32}\.jpg$/);
+  const size = await page.evaluate(async (address) => {
+    const picture = new Image();
+    picture.src = address;
+    await picture.decode();
+    return [picture.naturalWidth, picture.naturalHeight];
+  }, fichero);
+  expect(size).toEqual([120, 80]);
 });

@@ -18,6 +18,12 @@ const service = await startStandIn({
   port,
   dataDir: values.data,
   log: (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
+}).catch((error: unknown) => {
+  // A data folder it cannot read stops the service with the reason, not a stack trace.
+  console.error(
+    `The stand-in service did not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
 });
 console.log(`Quotrix stand-in service: ${service.url}/`);
 console.log(`  SOAP endpoint: ${service.url}/app/ws_app/`);

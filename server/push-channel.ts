@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DEVICE_TOKEN_RULE, isDeviceToken } from './device-token';
 
 /** A push message as the messaging service delivers it: a notification and a data map of texts. */
 export interface PushMessage {
@@ -11,6 +12,7 @@ export const PUSH_PATH = '/push/events';
 /**
  * The local push channel: a device listens with server-sent events at
  * `/push/events?device=<its token>`, the token it registers with "registerCodDispositivoAPP".
+ * The token is the only key to its messages, so a short one is refused (device-token.ts).
  * Messages for a device that is not listening are dropped.
  */
 export class PushChannel {
@@ -36,8 +38,10 @@ export class PushChannel {
       res.writeHead(405, { Allow: 'GET' }).end();
       return true;
     }
-    if (device.length === 0) {
-      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('device is required');
+    if (!isDeviceToken(device)) {
+      res
+        .writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' })
+        .end(`device must be a device token: ${DEVICE_TOKEN_RULE}`);
       return true;
     }
     res.writeHead(200, {

@@ -1,16 +1,19 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { existsSync, mkdtempSync, mkdirSync, readFileSync, copyFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serveStatic } from './static-files';
-import { ServiceStore, type ServiceUser } from './store';
+import { ServiceStore, demoPictureNames, type ServiceUser } from './store';
 import { PushChannel, type PushMessage } from './push-channel';
 import { Valuer } from './valuer';
 import { soapRoute } from './soap-endpoint';
 import { valuationRoute } from './valuation-endpoint';
 import { picturesRoute } from './pictures-route';
 import type { ActionContext } from './soap-actions';
+import { LoginLimiter, LOGIN_LIMITS, type LoginLimits } from './login-limiter';
+import { writeFileDurably } from './state-file';
+import { refuseMalformedPath, SECURITY_HEADERS } from './request-guards';
 
 export interface StandInOptions {
   /** 0 picks a free port. */
@@ -29,6 +32,8 @@ export interface StandInOptions {
   extraOffersUser?: string;
   /** Where one line per request goes; nowhere by default. */
   log?: (line: string) => void;
+  /** How many wrong passwords a user name may have from one address, and the waits after them. */
+  loginLimits?: LoginLimits;
 }
 
 export interface StandIn {
@@ -50,11 +55,43 @@ export type Route = (req: IncomingMessage, res: ServerResponse) => boolean | Pro
 
 const repoRoot = resolve(import.meta.dirname, '..');
 
-/** The users file lives in the data folder, so that an operator can add users there. */
-function loadUsers(dataDir: string): ServiceUser[] {
+function isUserList(value: unknown): value is ServiceUser[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (u: Partial<ServiceUser> | null) =>
+        typeof u?.user === 'string' &&
+        typeof u.password === 'string' &&
+        (u.country === 'ES' || u.country === 'PT') &&
+        typeof u.clientSearch === 'boolean',
+    )
+  );
+}
+
+/**
+ * The users file lives in the data folder, so that an operator can add users there. It starts
+ * as a copy of the demo users; a copy cut short by a crash is made again, but a file that an
+ * operator may have changed is never replaced: the service then refuses to start.
+ */
+function loadUsers(dataDir: string, log: (line: string) => void): ServiceUser[] {
   const file = join(dataDir, 'users.json');
-  if (!existsSync(file)) copyFileSync(join(import.meta.dirname, 'demo-users.json'), file);
-  return JSON.parse(readFileSync(file, 'utf8')) as ServiceUser[];
+  const demo = readFileSync(join(import.meta.dirname, 'demo-users.json'), 'utf8');
+  if (!existsSync(file)) writeFileDurably(file, demo);
+  const text = readFileSync(file, 'utf8');
+  let problem: string;
+  try {
+    const users: unknown = JSON.parse(text);
+    if (isUserList(users)) return users;
+    problem = 'not a list of users';
+  } catch (error) {
+    problem = error instanceof Error ? error.message : String(error);
+  }
+  if (demo.startsWith(text)) {
+    log(`users.json was cut short (${problem}); it is copied again from the demo users`);
+    writeFileDurably(file, demo);
+    return JSON.parse(demo) as ServiceUser[];
+  }
+  throw new Error(`${file} cannot be read (${problem}); repair it or move it away`);
 }
 
 /**
@@ -65,7 +102,8 @@ function loadUsers(dataDir: string): ServiceUser[] {
 export async function startStandIn(options: StandInOptions = {}, routes: Route[] = []): Promise<StandIn> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quotrix-service-'));
   mkdirSync(dataDir, { recursive: true });
-  const store = new ServiceStore(dataDir, loadUsers(dataDir));
+  const notice = options.log ?? console.warn;
+  const store = new ServiceStore(dataDir, loadUsers(dataDir, notice), notice);
   if (options.extraOffers)
     store.seedExtraOffers(options.extraOffers, options.extraOffersUser ?? 'ana.garcia');
   const push = new PushChannel();
@@ -74,6 +112,7 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
     store,
     baseUrl: '',
     tokenLifetimeMs: options.tokenLifetimeMs ?? 12 * 60 * 60 * 1000,
+    logins: new LoginLimiter(options.loginLimits ?? LOGIN_LIMITS),
     offerCreated: (offer) => valuer.schedule(offer),
     log: options.log ?? (() => undefined),
   };
@@ -82,11 +121,13 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
   const serviceRoutes: Route[] = [
     soapRoute(ctx),
     valuationRoute(store, ctx.log),
-    picturesRoute(store),
+    picturesRoute(store, demoPictureNames()),
     push.route,
   ];
   const statics = serveStatic(options.appDir ?? join(repoRoot, 'dist'));
   const server: Server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    if (refuseMalformedPath(req, res)) return;
     void (async () => {
       for (const route of [...routes, ...serviceRoutes]) if (await route(req, res)) return;
       statics(req, res);
