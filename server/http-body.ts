@@ -52,7 +52,7 @@ export function closeAfterAnswer(req: IncomingMessage, res: ServerResponse, answ
     answer();
     return;
   }
-  const timer = setTimeout(() => req.socket.destroy(), DRAIN_MS);
+  const timer = setTimeout(() => req.socket.destroy(), DRAIN_MS).unref();
   req.once('end', () => {
     clearTimeout(timer);
     answer();

@@ -214,7 +214,7 @@ async function login(
   }
   ctx.logins.succeeded(name, address);
   return json({
-    access_token: ctx.store.issueToken(user.user, ctx.tokenLifetimeMs),
+    access_token: await ctx.store.issueToken(user.user, ctx.tokenLifetimeMs),
     versionAPI: user.country,
     busca_terceros: user.clientSearch ? '1' : '0',
   });

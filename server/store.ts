@@ -1,4 +1,13 @@
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createHash, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { DEMO_CLIENTS, DEMO_OFFERS, type Country, type DemoClient, type DemoOffer } from './demo-data';
@@ -137,6 +146,8 @@ export class ServiceStore {
   private readonly state: State;
   private readonly file: StateFile<State>;
   private extra: StoredOffer[] = [];
+  /** Callers of `saveSoon` waiting for the next write. */
+  private waiting: { done(): void; fail(error: unknown): void }[] = [];
 
   /** `log` hears what the store did at start over a state file it could not read. */
   constructor(
@@ -201,12 +212,17 @@ export class ServiceStore {
       this.state.tokens[hashToken(key)] = entry;
       changed = true;
     }
+    // A picture gets its new name beside the old one, which goes only once the state names the new.
     const renamed = new Map<string, string>();
+    const old: string[] = [];
     for (const image of this.state.images) {
       if (UPLOADED_PICTURE.test(image.name)) continue;
       const name = uploadedPictureName();
-      const old = join(this.dataDir, 'pictures', image.name);
-      if (/^img-\d+\.jpg$/.test(image.name) && existsSync(old)) renameSync(old, this.pictureFile(name));
+      const file = join(this.dataDir, 'pictures', image.name);
+      if (/^img-\d+\.jpg$/.test(image.name) && existsSync(file)) {
+        linkSync(file, this.pictureFile(name));
+        old.push(file);
+      }
       renamed.set(image.name, name);
       image.name = name;
     }
@@ -219,6 +235,7 @@ export class ServiceStore {
       changed = true;
     }
     if (changed || this.purgeTokens()) this.save();
+    for (const file of old) rmSync(file);
   }
 
   /** Drops expired tokens; true when there were any. */
@@ -238,14 +255,36 @@ export class ServiceStore {
     this.file.write(this.state);
   }
 
+  /**
+   * Writes the state once for every change made in this turn of the event loop, and resolves once
+   * it is on disk: a crowd of sign-ins shares its writes instead of queueing one each.
+   */
+  private saveSoon(): Promise<void> {
+    return new Promise((done, fail) => {
+      this.waiting.push({ done, fail });
+      if (this.waiting.length > 1) return;
+      setImmediate(() => {
+        const waiting = this.waiting;
+        this.waiting = [];
+        try {
+          this.save();
+          for (const w of waiting) w.done();
+        } catch (error) {
+          for (const w of waiting) w.fail(error);
+        }
+      });
+    });
+  }
+
   user(name: string): ServiceUser | undefined {
     return this.users.find((u) => u.user === name);
   }
 
-  issueToken(user: string, lifetimeMs: number): string {
+  /** A new access token for the user, once it is stored. */
+  async issueToken(user: string, lifetimeMs: number): Promise<string> {
     const token = randomBytes(24).toString('hex');
     this.state.tokens[hashToken(token)] = { user, expires: Date.now() + lifetimeMs };
-    this.save();
+    await this.saveSoon();
     return token;
   }
 
