@@ -64,10 +64,7 @@ export function Application(): ReactNode {
           }}
         >
           <IonApp>
-            <BlocBuilder<SessionBloc, SessionState>
-              type={SessionBloc}
-              builder={(state) => <HomeChoice state={state} />}
-            />
+            <BlocBuilder<SessionBloc> type={SessionBloc} builder={(state) => <HomeChoice state={state} />} />
             <Navigator />
             <ModalOutlet />
           </IonApp>

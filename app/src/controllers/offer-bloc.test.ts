@@ -9,7 +9,8 @@ import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { UserSession } from '../util/user-session';
 import { OfferModel } from '../model/offer-model';
 import { collectStates } from '../test-support/collect-states';
-import { InitPage, LoginExpiredState, OfferBloc } from './offer-bloc';
+import { InitPage, OfferBloc } from './offer-bloc';
+import { LoginExpiredState } from '../state/shared-states';
 
 let service: StandIn;
 const dataDir = mkdtempSync(join(tmpdir(), 'quotrix-offer-bloc-'));

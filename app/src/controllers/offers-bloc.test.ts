@@ -10,15 +10,8 @@ import { MemoryDocumentsFolder } from '../platform/memory-documents-folder';
 import { UserSession } from '../util/user-session';
 import { NewOfferModel } from '../model/new-offer-model';
 import { collectStates } from '../test-support/collect-states';
-import {
-  DeleteOfferEvent,
-  FailSendState,
-  InitPage,
-  LoginExpiredState,
-  OffersBloc,
-  PageBackEvent,
-  type OffersState,
-} from './offers-bloc';
+import { DeleteOfferEvent, InitPage, OffersBloc, PageBackEvent, type OffersState } from './offers-bloc';
+import { FailSendState, LoginExpiredState } from '../state/shared-states';
 
 // The controller against the stand-in service: the states it delivers and the requests it makes.
 let service: StandIn;

@@ -4,14 +4,8 @@ import { Util } from '../util/util';
 import { UserSession } from '../util/user-session';
 import { useKestrel, useSetup } from '../state/kestrel';
 import type { OfferModel } from '../model/offer-model';
-import {
-  FailDataState,
-  FailSendState,
-  InitPage,
-  LoginExpiredState,
-  OfferBloc,
-  SentState,
-} from '../controllers/offer-bloc';
+import { InitPage, OfferBloc, SentState } from '../controllers/offer-bloc';
+import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
 import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';

@@ -10,12 +10,8 @@ import { NewOfferModel } from '../model/new-offer-model';
 import type { OfferModel } from '../model/offer-model';
 import {
   DeleteOfferEvent,
-  FailDataState,
-  FailSendState,
   InitPage,
   LoadingModelsState,
-  LoadingState,
-  LoginExpiredState,
   NO_CHOICE,
   NoOffersState,
   OffersBloc,
@@ -23,6 +19,7 @@ import {
   SentState,
   type OffersState,
 } from '../controllers/offers-bloc';
+import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
 import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
