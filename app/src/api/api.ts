@@ -1,7 +1,8 @@
 import { Log } from '../foundation/log';
 import { isPlainMap, type JsonMap } from '../foundation/extensions';
 import { CompilationConfig } from '../util/compilation-config';
-import { MASK, UserSession } from '../util/user-session';
+import { MASK } from '../foundation/secret-values';
+import { UserSession } from '../util/user-session';
 import { platform } from '../platform';
 import { answerText } from './answer-path';
 import { decodeBody } from './charset';

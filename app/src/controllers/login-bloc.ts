@@ -116,7 +116,9 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     const password = this.password.validValue ?? '';
     const remember = this.remember.validValue ?? false;
     try {
-      await UserSession.login(user, password, remember);
+      // Loaded on first sign-in, so that no page's code carries the XML parser before it is needed.
+      const { ApiSession } = await import('../api/api-session');
+      await ApiSession.signIn(user, password, remember);
     } catch (error) {
       Log.ERROR(`${String(error)}\n${stackOf(error)}`);
       // Any error answer of the service counts as refused credentials, whatever it says; an answer

@@ -7,6 +7,7 @@ import { Log } from '../foundation/log';
 import { installPlatform } from '../platform';
 import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { UserSession } from '../util/user-session';
+import { ApiSession } from '../api/api-session';
 import { OfferModel } from '../model/offer-model';
 import { collectStates } from '../test-support/collect-states';
 import { InitPage, OfferBloc } from './offer-bloc';
@@ -32,7 +33,7 @@ beforeEach(async () => {
   installPlatform({ store: new MemoryEncryptedStore() });
   UserSession.resetForTests();
   Log.resetForTests().console = () => undefined;
-  await UserSession.login('ana.garcia', 'ana-ES-2026', false);
+  await ApiSession.signIn('ana.garcia', 'ana-ES-2026', false);
   requests.length = 0;
 });
 

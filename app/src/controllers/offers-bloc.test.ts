@@ -8,6 +8,7 @@ import { installPlatform } from '../platform';
 import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { MemoryDocumentsFolder } from '../platform/memory-documents-folder';
 import { UserSession } from '../util/user-session';
+import { ApiSession } from '../api/api-session';
 import { NewOfferModel } from '../model/new-offer-model';
 import { collectStates } from '../test-support/collect-states';
 import { DeleteOfferEvent, InitPage, OffersBloc, PageBackEvent, type OffersState } from './offers-bloc';
@@ -38,7 +39,7 @@ beforeEach(() => {
 });
 
 async function signIn(user: string, password: string): Promise<void> {
-  await UserSession.login(user, password, false);
+  await ApiSession.signIn(user, password, false);
   requests.length = 0;
 }
 

@@ -3,8 +3,7 @@ import { Comparer } from '../state/comparer';
 import { BlocProvider, type BlocProviderContext } from '../state/bloc-provider';
 import { Log } from '../foundation/log';
 import { UserSession } from '../util/user-session';
-import { Util } from '../util/util';
-import { lazyPage, loadLogin, loadOffers } from '../pages/lazy-pages';
+import { Routes } from '../util/routes';
 
 /** What this controller's events and states share: the tag that keeps other controllers' out. */
 abstract class SessionMessage extends Comparer {
@@ -107,7 +106,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   private async *login(): AsyncGenerator<SessionState, void, undefined> {
     yield new LoginState();
     // Push-token registration goes here, not waited for.
-    void Util.replaceAllPages(lazyPage(loadOffers), 'Offers');
+    void Routes.replaceAll('offers');
   }
 
   private async *logout(expired: boolean): AsyncGenerator<SessionState, void, undefined> {
@@ -115,6 +114,6 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     await UserSession.clearSession();
     yield new AppStartedState();
     yield new LogoutState();
-    void Util.replaceAllPages(lazyPage(loadLogin), 'Login');
+    void Routes.replaceAll('login');
   }
 }

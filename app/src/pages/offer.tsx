@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { T } from '../util/translations';
-import { Util } from '../util/util';
+import { Routes } from '../util/routes';
 import { UserSession } from '../util/user-session';
 import { useKestrel, useSetup } from '../state/kestrel';
 import type { OfferModel } from '../model/offer-model';
@@ -175,7 +175,7 @@ export function Offer({ offer }: { offer: OfferModel }): ReactNode {
         <RoundedButton
           label={T('offer.back.button')}
           style={ROUNDED_BUTTON_STYLES.BLUE}
-          onPressed={() => void Util.popPage()}
+          onPressed={() => void Routes.pop()}
           testId="offer-back"
         />
       </div>,

@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { platform, type PhysicalOrientation } from '../platform';
 import { ErrorException, LoginExpiredException } from '../api/errors';
-import { pageStack, type PageBuilder } from './page-stack';
 
 const grouping = new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
 const price = new Intl.NumberFormat('es', {
@@ -42,20 +41,8 @@ function animateScroll(scroller: HTMLElement, target: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
-/** Navigation, formatting and the controllers' shared error path. */
+/** Formatting, hand-offs to other apps and the controllers' shared error path. */
 export class Util {
-  static pushPage<T>(build: PageBuilder, pageType: string): Promise<T | undefined> {
-    return pageStack.push<T>(build, pageType);
-  }
-
-  static replaceAllPages(build: PageBuilder, pageType: string): Promise<void> {
-    return pageStack.replaceAll(build, pageType);
-  }
-
-  static popPage(result?: unknown): Promise<void> {
-    return pageStack.pop(result);
-  }
-
   /** Brings the element into view in every scrollable region around it. */
   static scrollTo(element: Element | null | undefined): void {
     if (!element) return;
