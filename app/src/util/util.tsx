@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { platform, type PhysicalOrientation } from '../platform';
+import { isAbort } from '../platform/http-client';
 import { ErrorException, LoginExpiredException } from '../api/errors';
 
 const grouping = new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
@@ -77,7 +78,8 @@ export class Util {
 
   /**
    * The controllers' catch clause: logs the error and yields the failure state; an expired login
-   * yields the caller's login-expired state instead, where it gave one.
+   * yields the caller's login-expired state instead, where it gave one. A request the controller
+   * cancelled yields nothing: what replaced it shows its own states.
    */
   static async *catchBlocRequest<S>(
     error: unknown,
@@ -85,6 +87,10 @@ export class Util {
     onFailSend: (message: string) => S,
     onLoginExpired?: () => S,
   ): AsyncGenerator<S, void, undefined> {
+    if (isAbort(error)) {
+      Log.TRACE(`request cancelled: ${String(error)}`);
+      return;
+    }
     Log.ERROR(`${String(error)}\n${String(stackTrace ?? '')}`);
     const expired =
       error instanceof LoginExpiredException ||
