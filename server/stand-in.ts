@@ -1,10 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { existsSync, mkdtempSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serveStatic } from './static-files';
 import { ServiceStore, demoPictureNames, type ServiceUser } from './store';
+import { loadUsers } from './users-file';
 import { PushChannel, type PushMessage } from './push-channel';
 import { Valuer } from './valuer';
 import { soapRoute } from './soap-endpoint';
@@ -12,7 +13,6 @@ import { valuationRoute } from './valuation-endpoint';
 import { picturesRoute } from './pictures-route';
 import type { ActionContext } from './soap-actions';
 import { LoginLimiter, LOGIN_LIMITS, type LoginLimits } from './login-limiter';
-import { writeFileDurably } from './state-file';
 import { refuseMalformedPath, SECURITY_HEADERS } from './request-guards';
 
 export interface StandInOptions {
@@ -54,45 +54,6 @@ export interface StandIn {
 export type Route = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
 
 const repoRoot = resolve(import.meta.dirname, '..');
-
-function isUserList(value: unknown): value is ServiceUser[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (u: Partial<ServiceUser> | null) =>
-        typeof u?.user === 'string' &&
-        typeof u.password === 'string' &&
-        (u.country === 'ES' || u.country === 'PT') &&
-        typeof u.clientSearch === 'boolean',
-    )
-  );
-}
-
-/**
- * The users file lives in the data folder, so that an operator can add users there. It starts
- * as a copy of the demo users; a copy cut short by a crash is made again, but a file that an
- * operator may have changed is never replaced: the service then refuses to start.
- */
-function loadUsers(dataDir: string, log: (line: string) => void): ServiceUser[] {
-  const file = join(dataDir, 'users.json');
-  const demo = readFileSync(join(import.meta.dirname, 'demo-users.json'), 'utf8');
-  if (!existsSync(file)) writeFileDurably(file, demo);
-  const text = readFileSync(file, 'utf8');
-  let problem: string;
-  try {
-    const users: unknown = JSON.parse(text);
-    if (isUserList(users)) return users;
-    problem = 'not a list of users';
-  } catch (error) {
-    problem = error instanceof Error ? error.message : String(error);
-  }
-  if (demo.startsWith(text)) {
-    log(`users.json was cut short (${problem}); it is copied again from the demo users`);
-    writeFileDurably(file, demo);
-    return JSON.parse(demo) as ServiceUser[];
-  }
-  throw new Error(`${file} cannot be read (${problem}); repair it or move it away`);
-}
 
 /**
  * The stand-in for the dealer group's service, on loopback only: the SOAP endpoint, the valuation
