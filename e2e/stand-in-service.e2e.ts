@@ -1,4 +1,6 @@
-import { test, expect } from './fixtures';
+import { resolve } from 'node:path';
+import { test, expect, topPage } from './fixtures';
+import { startStandIn, type StandIn } from '../server/stand-in';
 import { envelope, soapCall } from '../server/soap-test-client';
 import { signIn } from '../server/demo-sessions';
 
@@ -86,4 +88,41 @@ test('a picture the browser encodes and uploads is served back as the same JPEG'
     return [picture.naturalWidth, picture.naturalHeight];
   }, fichero);
   expect(size).toEqual([120, 80]);
+});
+
+test.describe('after too many wrong passwords', () => {
+  let own: StandIn;
+
+  test.beforeAll(async () => {
+    own = await startStandIn({
+      appDir: resolve(import.meta.dirname, '..', 'dist-e2e'),
+      loginLimits: { freeFailures: 2, firstWaitMs: 60_000, maxWaitMs: 60_000, forgetAfterMs: 60_000 },
+    });
+  });
+
+  test.afterAll(() => own.close());
+
+  test('even the right password shows the orange "login.invalid" strip', async ({ page, shot }) => {
+    await page.goto(own.url);
+    await topPage(page).getByTestId('welcome-seller').click();
+    const login = page.locator('[data-page="Login"]');
+    const strip = login.locator('.kit-strip');
+    const signIn = async (password: string) => {
+      await login.getByTestId('login-user').locator('input').fill('jose.nunez');
+      await login.getByTestId('login-password').locator('input').fill(password);
+      await login.getByTestId('login-button').click();
+      await expect(login.getByTestId('login-button')).toHaveAttribute('aria-busy', 'false');
+    };
+    for (const password of ['wrong-once', 'wrong-twice']) {
+      await signIn(password);
+      await expect(strip).toHaveText('El usuario o la contraseña no son correctos.');
+    }
+    const answer = page.waitForResponse((r) => r.url().endsWith('/app/ws_app/'));
+    await signIn('jose-ES-2026');
+    expect(await (await answer).text()).toContain('Demasiados intentos fallidos');
+    await expect(strip).toHaveText('El usuario o la contraseña no son correctos.');
+    await expect(strip).toHaveCSS('background-color', 'rgb(255, 183, 77)');
+    expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome', 'Login']);
+    await shot('refused');
+  });
 });
