@@ -25,6 +25,11 @@ export interface ComboFieldProps<R> {
   testId?: string;
 }
 
+// The list under a wide white box takes the box's width; under a narrow grey one (the offers
+// list's filters, a third of the screen wide) it takes the width of its longest name.
+const COVER_POPOVER = { size: 'cover' } as const;
+const FIT_POPOVER = { size: 'auto', cssClass: 'combo-popover-fit' } as const;
+
 // Ionic's select needs a value for every option; this one stands for "no value".
 const NO_VALUE = '\u0000';
 
@@ -64,7 +69,7 @@ export function ComboField<R>({
           aria-label={label}
           interface="popover"
           justify="space-between"
-          interfaceOptions={{ size: 'cover' }}
+          interfaceOptions={style === ComboFieldStyles.grey ? FIT_POPOVER : COVER_POPOVER}
           placeholder={placeholder}
           value={selected}
           disabled={disabled}
