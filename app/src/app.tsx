@@ -13,7 +13,7 @@ import {
 import { LocalizationWidget } from './util/translations';
 import { ModalOutlet, pageStack } from './util/page-stack';
 import { Splash } from './pages/splash';
-import { lazyPage, loadOffers, loadWelcome } from './pages/lazy-pages';
+import { lazyPage, loadOffers, loadWelcome, preloadPagesWhenIdle } from './pages/lazy-pages';
 
 setupIonicReact({ mode: 'md', animated: true });
 
@@ -29,9 +29,9 @@ function HomeChoice({ state }: { state: SessionState }): ReactNode {
         'Splash',
       );
     } else if (state instanceof LoginState) {
-      void pageStack.setHome(lazyPage(loadOffers), 'Offers');
+      void pageStack.setHome(lazyPage(loadOffers), 'Offers').then(preloadPagesWhenIdle);
     } else {
-      void pageStack.setHome(lazyPage(loadWelcome), 'Welcome');
+      void pageStack.setHome(lazyPage(loadWelcome), 'Welcome').then(preloadPagesWhenIdle);
     }
   }, [state, context]);
   return null;

@@ -38,3 +38,18 @@ export function preloadRootPage(signedIn: Promise<boolean>): void {
     () => undefined,
   );
 }
+
+let preloading = false;
+
+/**
+ * Fetches every page's code once the first page is on screen and the browser has nothing else to
+ * do, so that a page opened later (also with the service out of reach) does not wait for its code.
+ */
+export function preloadPagesWhenIdle(): void {
+  if (preloading) return;
+  preloading = true;
+  const loaders = [loadOffers, loadLogin, loadOffer, loadCreatedOffer, loadNewVehicle, loadClientsFinder];
+  const run = (): void => loaders.forEach((load) => void load().catch(() => undefined));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
+}
