@@ -1,4 +1,5 @@
-import { IonSelect, IonSelectOption, IonSpinner } from './ionic-form-elements';
+import { IonSelect, IonSelectOption } from './ionic-form-elements';
+import { Loading } from '../dialogs/loading';
 import { useId, useRef, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
 import { T } from '../util/translations';
@@ -63,7 +64,9 @@ export function ComboField<R>({
       disabled={disabled}
     >
       {loading ? (
-        <IonSpinner className="combo-loading" name="crescent" aria-label={label} />
+        <span className="combo-loading">
+          <Loading size={23} label={label} />
+        </span>
       ) : (
         <IonSelect
           aria-label={label}
