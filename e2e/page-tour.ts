@@ -11,10 +11,7 @@ export async function settled(page: Page): Promise<void> {
 /** Signs in with a real request made in the page, then opens the app again as a stored session does. */
 export async function signInStored(page: Page, user: string, password: string): Promise<void> {
   await page.waitForFunction(() => window.__quotrix !== undefined);
-  await page.evaluate(
-    ([u, p]) => window.__quotrix.UserSession.login(u, p, false).then(() => undefined),
-    [user, password],
-  );
+  await page.evaluate(([u, p]) => window.__quotrix.signIn(u, p).then(() => undefined), [user, password]);
   await page.reload();
   await expect(page.locator('[data-page="Offers"]')).toBeAttached();
 }
