@@ -36,6 +36,7 @@ const FONTS: Partial<Record<Stop, Array<[selector: string, font: string]>>> = {
     ['.offer-table td', `${HIND} 400`],
     ['.kit-title-upper-big', `${HIND} 700`],
   ],
+  kit: [['.kit-title-upper', 'Lato 400']],
   'created-offer': [
     ['.created-offer-title', `${HIND} 300`],
     ['.created-offer-desc', `${HIND} 300`],

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
+import { fontOf, fontProblems } from './page-checks';
 import { settled, signInStored } from './page-tour';
 
 const LONG_BRAND = 'MERCEDES-BENZ';
@@ -42,10 +43,7 @@ for (const width of [320, 390]) {
   test.describe(`at ${width} wide`, () => {
     test.use({ viewport: { width, height: 700 } });
 
-    test('the sign-in form: fonts drawn, the remember row toggles from its far end', async ({
-      page,
-      shot,
-    }) => {
+    test('the sign-in form: the remember row toggles from its far end', async ({ page, shot }) => {
       await page.goto('/');
       await topPage(page).getByTestId('welcome-seller').click();
       await expect(page.locator('[data-page="Login"]')).toBeAttached();
@@ -81,6 +79,8 @@ for (const width of [320, 390]) {
       await page.waitForTimeout(300);
       await shot('brands');
       expect(await cutOptions(page)).toEqual({ cut: [], outside: false });
+      expect(await fontProblems(page, 'ion-popover')).toEqual([]);
+      expect(await fontOf(popover.locator('ion-radio').first())).toBe('Hind Vadodara 400');
       await popover.getByRole('radio', { name: 'PEUGEOT', exact: true }).click();
       await expect(popover).toHaveCount(0);
       await expect(topPage(page).getByTestId('filter-brand')).toContainText('PEUGEOT');

@@ -4,11 +4,11 @@ import type { Locator, Page } from '@playwright/test';
 const TOP_PAGE = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
 /**
- * Every text drawn on the top page (shadow roots and typed values included) whose first font
+ * Every text drawn on the top page or under `root` (shadow roots and typed values included) whose first font
  * family has no loaded face at its weight covering its characters: a family named wrongly or a
  * weight not delivered draws in a fallback face.
  */
-export function fontProblems(page: Page): Promise<string[]> {
+export function fontProblems(page: Page, root = TOP_PAGE): Promise<string[]> {
   return page.evaluate(async (selector) => {
     await document.fonts.ready;
     const tops = document.querySelectorAll(selector);
@@ -58,7 +58,7 @@ export function fontProblems(page: Page): Promise<string[]> {
     };
     walk(top);
     return [...problems];
-  }, TOP_PAGE);
+  }, root);
 }
 
 /** The first font family and the weight that the element's text draws with. */
