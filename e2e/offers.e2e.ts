@@ -463,8 +463,11 @@ test.describe('with the service stopped, then started again', () => {
     );
     await expect(topPage(page).getByTestId('offers-busy')).toHaveCount(0);
     await shot('list-failed');
-    // Trying again while it is still down fails again, and the way back stays.
+    // Trying again while it is still down fails again, and the way back stays. The list stays on
+    // screen while it retries, so the retry's failed request is what to wait for.
+    const retried = page.waitForEvent('requestfailed');
     await failed.getByTestId('offers-retry').click();
+    await retried;
     await expect(topPage(page).getByTestId('offers-failed')).toBeVisible();
 
     own = await startStandIn({ appDir, dataDir, port: own.port });
