@@ -126,6 +126,11 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
     return this.chosenBrand ? modelName(this.modelField.value) : undefined;
   }
 
+  /** Whether some stored drafts could not be read in this run (they are kept aside, not shown). */
+  get unreadableDrafts(): boolean {
+    return NewOfferModel.unreadableFound;
+  }
+
   /** Whether the sent appraisals shown are filtered. */
   get filtered(): boolean {
     return this.chosenBrand !== undefined;
