@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -505,3 +505,55 @@ test.describe('in Portugal', () => {
     await shot('offer');
   });
 });
+
+for (const order of ['after the second', 'while the second is under way', 'as a failure'] as const) {
+  test(`a slow brand answer landing ${order} is dropped: the list matches the choices`, async ({
+    page,
+    shot,
+  }) => {
+    await signIn(page, 'ana.garcia', 'ana-ES-2026');
+    await expect(cards(page).first()).toBeVisible();
+    // The first brand's models are held back; in the second order so is the second brand's list.
+    const held: Route[] = [];
+    let holdList = false;
+    await page.route('**/app/ws_app/', (route) => {
+      const body = route.request().postData() ?? '';
+      const first = held.length === 0 && body.includes('getModelosAPP');
+      const second = held.length === 1 && holdList && body.includes('getTasacionesAPP');
+      if (first || second) held.push(route);
+      else void route.continue();
+    });
+    await choose(page, 'brand', 'KIA');
+    await expect.poll(() => held.length).toBe(1);
+    holdList = order === 'while the second is under way';
+    await choose(page, 'brand', 'SEAT');
+    if (holdList) await expect.poll(() => held.length).toBe(2);
+    else await expect.poll(() => titles(page)).toEqual(['SEAT León', 'SEAT Ibiza']);
+
+    if (order === 'as a failure') {
+      const failed = page.waitForEvent('requestfailed');
+      await held[0].abort('connectionrefused');
+      await failed;
+    } else {
+      const late = page.waitForResponse((r) => r.request().postData()?.includes('getModelosAPP') ?? false);
+      await held[0].continue();
+      await late;
+    }
+    // Whatever the late answer would lead to has its time, then the second brand's list arrives.
+    await page.waitForTimeout(600);
+    await held[1]?.continue();
+    await expect.poll(() => titles(page)).toEqual(['SEAT León', 'SEAT Ibiza']);
+    await expect(topPage(page).getByTestId('filter-brand')).toContainText('SEAT');
+    // No failure strip or failure row for the dropped answer (counted now, not waited for).
+    expect(await topPage(page).locator('.kit-strip, [data-testid="offers-failed"]').count()).toBe(0);
+
+    // A model choice draws the page again: its options are the second brand's.
+    await choose(page, 'model', 'León');
+    await expect.poll(() => titles(page)).toEqual(['SEAT León']);
+    await topPage(page).getByTestId('filter-model').locator('ion-select').click();
+    const options = page.locator('ion-popover').getByRole('radio');
+    await expect(options.first()).toBeVisible();
+    expect(await options.allInnerTexts()).toEqual(['Modelo', 'Ibiza', 'León']);
+    await shot('second-brand');
+  });
+}

@@ -5,6 +5,7 @@ import { Brand } from '../model/brand';
 import { NewOfferModel } from '../model/new-offer-model';
 import { OfferModel } from '../model/offer-model';
 import { parseWholeNumber } from '../foundation/number-text';
+import { Log } from '../foundation/log';
 import { Util } from '../util/util';
 import { Validators } from './validators';
 
@@ -91,19 +92,29 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
   drafts: NewOfferModel[] = [];
   offers: OfferModel[] = [];
   private watching = false;
+  /** Counts the loads of the sent list; only the latest one's answers are kept. */
+  private listLoads = 0;
 
   get initialState(): OffersState {
     return new InitState();
   }
 
   protected async *processEvent(event: OffersEvent): AsyncGenerator<OffersState, void, undefined> {
+    const overtaken = event instanceof DeleteOfferEvent ? () => false : this.startListLoad();
     try {
-      if (event instanceof InitPage) yield* this.initPage();
-      else if (event instanceof PageBackEvent) yield* this.pageBack();
+      if (event instanceof InitPage) yield* this.initPage(overtaken);
+      else if (event instanceof PageBackEvent) yield* this.pageBack(overtaken);
       else if (event instanceof DeleteOfferEvent) yield* this.deleteOffer(event.offer);
-      else if (event instanceof SelectBrandEvent) yield* this.selectBrand(event.brand);
-      else if (event instanceof SelectModelEvent) yield* this.selectModel(event.brandName, event.modelName);
+      else if (event instanceof SelectBrandEvent) yield* this.selectBrand(event.brand, overtaken);
+      else if (event instanceof SelectModelEvent) {
+        yield* this.selectModel(event.brandName, event.modelName, overtaken);
+      }
     } catch (error) {
+      if (overtaken()) {
+        // A failure for a choice no longer shown says nothing about the list on screen.
+        Log.ERROR(`dropped the failure of a load overtaken by a later one\n${String(error)}`);
+        return;
+      }
       yield* Util.catchBlocRequest<OffersState>(
         error,
         error instanceof Error ? error.stack : undefined,
@@ -171,25 +182,40 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
     return OfferModel.loadOffers(brand?.nombre, brand ? modelName(this.modelField.value) : undefined);
   }
 
+  /**
+   * Starts a load of the sent list; the returned check tells, after each answer, whether a later
+   * load (a newer choice, a refresh) has begun since, in which case the answer is dropped.
+   */
+  private startListLoad(): () => boolean {
+    const load = ++this.listLoads;
+    return () => load !== this.listLoads;
+  }
+
   private listState(): OffersState {
     return this.offers.length > 0 || this.drafts.length > 0 || this.filtered
       ? new SentState()
       : new NoOffersState();
   }
 
-  private async *initPage(): AsyncGenerator<OffersState, void, undefined> {
+  private async *initPage(overtaken: () => boolean): AsyncGenerator<OffersState, void, undefined> {
     yield new LoadingState();
     this.drafts = await NewOfferModel.loadOffers();
     this.watchFilters();
     this.brands = await OfferModel.getBrands();
-    this.offers = await this.loadChosenOffers();
+    if (overtaken()) return;
+    const offers = await this.loadChosenOffers();
+    if (overtaken()) return;
+    this.offers = offers;
     yield this.listState();
   }
 
-  private async *pageBack(): AsyncGenerator<OffersState, void, undefined> {
+  private async *pageBack(overtaken: () => boolean): AsyncGenerator<OffersState, void, undefined> {
     yield new LoadingState();
     this.drafts = await NewOfferModel.loadOffers();
-    this.offers = await this.loadChosenOffers();
+    if (overtaken()) return;
+    const offers = await this.loadChosenOffers();
+    if (overtaken()) return;
+    this.offers = offers;
     yield this.listState();
   }
 
@@ -201,21 +227,33 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
     yield new SentState();
   }
 
-  private async *selectBrand(brand: Brand | undefined): AsyncGenerator<OffersState, void, undefined> {
+  private async *selectBrand(
+    brand: Brand | undefined,
+    overtaken: () => boolean,
+  ): AsyncGenerator<OffersState, void, undefined> {
     yield new LoadingModelsState();
     this.models = [];
     this.modelField.change(undefined, { showError: false, stream: false });
-    if (brand && brand.id_marcas !== null) this.models = await OfferModel.getModels(brand.id_marcas);
-    this.offers = await OfferModel.loadOffers(brand?.nombre);
+    if (brand && brand.id_marcas !== null) {
+      const models = await OfferModel.getModels(brand.id_marcas);
+      if (overtaken()) return;
+      this.models = models;
+    }
+    const offers = await OfferModel.loadOffers(brand?.nombre);
+    if (overtaken()) return;
+    this.offers = offers;
     yield new SentState();
   }
 
   private async *selectModel(
     brandName: string,
     model: string | undefined,
+    overtaken: () => boolean,
   ): AsyncGenerator<OffersState, void, undefined> {
     yield new SendingState();
-    this.offers = await OfferModel.loadOffers(brandName, model);
+    const offers = await OfferModel.loadOffers(brandName, model);
+    if (overtaken()) return;
+    this.offers = offers;
     yield new SentState();
   }
 }
