@@ -82,22 +82,7 @@ test('a salesperson with client search: client blocks, prices, filters kept thro
   await expect(peugeot.getByTestId('car-status')).toHaveCSS('color', 'rgb(234, 153, 24)');
   await leon.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await shot('prices');
-  // The telephone row calls the number; it does not open the appraisal under it.
-  await page.evaluate(() => {
-    const dialled: string[] = [];
-    Object.assign(window, { dialled });
-    new MutationObserver((records) =>
-      records.forEach((r) =>
-        r.addedNodes.forEach((n) => n instanceof HTMLIFrameElement && dialled.push(n.src)),
-      ),
-    ).observe(document.body, { childList: true });
-  });
-  await leon.getByTestId('car-phone').click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
-    .toEqual(['tel:622334455']);
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers']);
+  // The telephone row's hand-off to the dialler is followed in e2e/call-link.e2e.ts.
 
   // With client search, a new appraisal begins with the client.
   await topPage(page).getByTestId('new-offer').click();
