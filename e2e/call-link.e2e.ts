@@ -8,7 +8,7 @@ test('the call link hands "tel:" to the phone under the strict policy, and the a
   await page.goto('/');
   await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
   await page.evaluate(() =>
-    window.__quotrix.UserSession.login('ana.garcia', 'ana-ES-2026', false).then(() => undefined),
+    window.__quotrix.signIn('ana.garcia', 'ana-ES-2026', false).then(() => undefined),
   );
   await page.reload();
   await expect(page.locator('[data-page="Offers"]')).toBeAttached();

@@ -12,7 +12,7 @@ async function signIn(page: Page, user: string, password: string, base = ''): Pr
   await page.goto(`${base}/`);
   await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
   await page.evaluate(
-    ([u, p]) => window.__quotrix.UserSession.login(u, p, false).then(() => undefined),
+    ([u, p]) => window.__quotrix.signIn(u, p, false).then(() => undefined),
     [user, password],
   );
   await page.reload();
@@ -491,8 +491,8 @@ test.describe('in Portugal', () => {
   });
 });
 
-for (const order of ['after the second', 'while the second is under way', 'as a failure'] as const) {
-  test(`a slow brand answer landing ${order} is dropped: the list matches the choices`, async ({
+for (const order of ['after the second', 'while the second is under way', 'failing'] as const) {
+  test(`a slow brand answer (${order}) overtaken by a second choice is cancelled and dropped`, async ({
     page,
     shot,
   }) => {
@@ -500,6 +500,10 @@ for (const order of ['after the second', 'while the second is under way', 'as a 
     await expect(cards(page).first()).toBeVisible();
     // The first brand's models are held back; in the second order so is the second brand's list.
     const held: Route[] = [];
+    const cancelled: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (r.postData()?.includes('getModelosAPP')) cancelled.push(r.failure()?.errorText ?? '');
+    });
     let holdList = false;
     await page.route('**/app/ws_app/', (route) => {
       const body = route.request().postData() ?? '';
@@ -515,16 +519,10 @@ for (const order of ['after the second', 'while the second is under way', 'as a 
     if (holdList) await expect.poll(() => held.length).toBe(2);
     else await expect.poll(() => titles(page)).toEqual(['SEAT León', 'SEAT Ibiza']);
 
-    if (order === 'as a failure') {
-      const failed = page.waitForEvent('requestfailed');
-      await held[0].abort('connectionrefused');
-      await failed;
-    } else {
-      const late = page.waitForResponse((r) => r.request().postData()?.includes('getModelosAPP') ?? false);
-      await held[0].continue();
-      await late;
-    }
-    // Whatever the late answer would lead to has its time, then the second brand's list arrives.
+    // The second choice cancels the first brand's request: an answer now reaches nothing.
+    await expect.poll(() => cancelled).toEqual(['net::ERR_ABORTED']);
+    const release = order === 'failing' ? held[0].abort('connectionrefused') : held[0].continue();
+    await release.catch(() => undefined);
     await page.waitForTimeout(600);
     await held[1]?.continue();
     await expect.poll(() => titles(page)).toEqual(['SEAT León', 'SEAT Ibiza']);

@@ -76,7 +76,7 @@ const errors = (page: Page): Promise<string[]> =>
 
 async function signInStored(page: Page, user: string, password: string): Promise<void> {
   await page.evaluate(
-    ([u, p]) => window.__quotrix.UserSession.login(u, p, false).then(() => undefined),
+    ([u, p]) => window.__quotrix.signIn(u, p, false).then(() => undefined),
     [user, password],
   );
 }

@@ -8,17 +8,11 @@ import { installPlatform } from '../platform';
 import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { MemoryDocumentsFolder } from '../platform/memory-documents-folder';
 import { UserSession } from '../util/user-session';
+import { ApiSession } from '../api/api-session';
 import { NewOfferModel } from '../model/new-offer-model';
 import { collectStates } from '../test-support/collect-states';
-import {
-  DeleteOfferEvent,
-  FailSendState,
-  InitPage,
-  LoginExpiredState,
-  OffersBloc,
-  PageBackEvent,
-  type OffersState,
-} from './offers-bloc';
+import { DeleteOfferEvent, InitPage, OffersBloc, PageBackEvent, type OffersState } from './offers-bloc';
+import { FailSendState, LoginExpiredState } from '../state/shared-states';
 
 // The controller against the stand-in service: the states it delivers and the requests it makes.
 let service: StandIn;
@@ -45,7 +39,7 @@ beforeEach(() => {
 });
 
 async function signIn(user: string, password: string): Promise<void> {
-  await UserSession.login(user, password, false);
+  await ApiSession.signIn(user, password, false);
   requests.length = 0;
 }
 
@@ -146,6 +140,26 @@ describe('OffersBloc', () => {
     expect(bloc.offers).toHaveLength(12);
     expect(bloc.models).toEqual([]);
     expect(bloc.modelField.value).toBeUndefined();
+  });
+
+  it('a second brand choice cancels the first; only its answers are kept', async () => {
+    await signIn('ana.garcia', 'ana-ES-2026');
+    const { bloc, seen } = setUp();
+    await run(seen, () => bloc.put(new InitPage()), 2);
+    const [kia, seat] = ['KIA', 'SEAT'].map((name) => bloc.brands!.find((b) => b.nombre === name)!);
+    const states = await run(
+      seen,
+      () => {
+        bloc.brandField.change(String(kia.id_marcas));
+        bloc.brandField.change(String(seat.id_marcas));
+      },
+      2,
+    );
+    expect(states).toEqual(['LoadingModelsState', 'SentState']);
+    // The first brand's models were never asked for: its request was cancelled before it left.
+    expect(requests).toEqual(['SOAP getModelosAPP', 'SOAP getTasacionesAPP']);
+    expect(bloc.models).toEqual(['Ibiza', 'León']);
+    expect(new Set(bloc.offers.map((o) => o.marca))).toEqual(new Set(['SEAT']));
   });
 
   it('a filter that matches nothing still shows the list with its choices, not the empty form', async () => {

@@ -1,4 +1,5 @@
-import { Bloc } from '../state/bloc';
+import { Bloc, unhandled } from '../state/bloc';
+import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import { BlocField } from '../state/bloc-field';
 import { Brand } from '../model/brand';
@@ -9,23 +10,33 @@ import { Log } from '../foundation/log';
 import { Util } from '../util/util';
 import { Validators } from './validators';
 
-export abstract class OffersEvent extends Comparer {}
+/** What this controller's events and states share: the tag that keeps other controllers' out. */
+abstract class OffersMessage extends Comparer {
+  declare readonly bloc: 'offers';
+}
 
 /** The page was shown, or pulled down to refresh. */
-export class InitPage extends OffersEvent {}
+export class InitPage extends OffersMessage {
+  readonly kind = 'InitPage';
+}
 /** The user came back from a page opened here. */
-export class PageBackEvent extends OffersEvent {}
-export class DeleteOfferEvent extends OffersEvent {
+export class PageBackEvent extends OffersMessage {
+  readonly kind = 'PageBackEvent';
+}
+export class DeleteOfferEvent extends OffersMessage {
+  readonly kind = 'DeleteOfferEvent';
   constructor(readonly offer: NewOfferModel) {
     super();
   }
 }
-export class SelectBrandEvent extends OffersEvent {
+export class SelectBrandEvent extends OffersMessage {
+  readonly kind = 'SelectBrandEvent';
   constructor(readonly brand: Brand | undefined) {
     super();
   }
 }
-export class SelectModelEvent extends OffersEvent {
+export class SelectModelEvent extends OffersMessage {
+  readonly kind = 'SelectModelEvent';
   constructor(
     readonly brandName: string,
     readonly modelName: string | undefined,
@@ -34,33 +45,34 @@ export class SelectModelEvent extends OffersEvent {
   }
 }
 
-export abstract class OffersState extends Comparer {}
-export class InitState extends OffersState {}
-export class LoadingState extends OffersState {}
-export class SendingState extends OffersState {}
-export class LoadingModelsState extends OffersState {}
-export class SentState extends OffersState {}
-export class NoOffersState extends OffersState {}
-export class FailSendState extends OffersState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
+export type OffersEvent = InitPage | PageBackEvent | DeleteOfferEvent | SelectBrandEvent | SelectModelEvent;
+
+export class InitState extends OffersMessage {
+  readonly kind = 'InitState';
 }
-export class FailDataState extends OffersState {
-  constructor(
-    readonly message: string,
-    readonly extra: unknown = undefined,
-  ) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message, undefined];
-  }
+export class SendingState extends OffersMessage {
+  readonly kind = 'SendingState';
 }
-export class LoginExpiredState extends OffersState {}
+export class LoadingModelsState extends OffersMessage {
+  readonly kind = 'LoadingModelsState';
+}
+export class SentState extends OffersMessage {
+  readonly kind = 'SentState';
+}
+export class NoOffersState extends OffersMessage {
+  readonly kind = 'NoOffersState';
+}
+
+export type OffersState =
+  | InitState
+  | SendingState
+  | LoadingModelsState
+  | SentState
+  | NoOffersState
+  | LoadingState
+  | FailSendState
+  | FailDataState
+  | LoginExpiredState;
 
 /** The value the first option of both choices holds: no brand, or no model. */
 export const NO_CHOICE = 'null';
@@ -92,27 +104,34 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
   drafts: NewOfferModel[] = [];
   offers: OfferModel[] = [];
   private watching = false;
-  /** Counts the loads of the sent list; only the latest one's answers are kept. */
-  private listLoads = 0;
+  /** The load of the sent list under way; a later load (a newer choice, a refresh) cancels it. */
+  private listLoad: AbortController | undefined;
 
   get initialState(): OffersState {
     return new InitState();
   }
 
   protected async *processEvent(event: OffersEvent): AsyncGenerator<OffersState, void, undefined> {
-    const overtaken = event instanceof DeleteOfferEvent ? () => false : this.startListLoad();
+    const load = event.kind === 'DeleteOfferEvent' ? undefined : this.startListLoad();
     try {
-      if (event instanceof InitPage) yield* this.initPage(overtaken);
-      else if (event instanceof PageBackEvent) yield* this.pageBack(overtaken);
-      else if (event instanceof DeleteOfferEvent) yield* this.deleteOffer(event.offer);
-      else if (event instanceof SelectBrandEvent) yield* this.selectBrand(event.brand, overtaken);
-      else if (event instanceof SelectModelEvent) {
-        yield* this.selectModel(event.brandName, event.modelName, overtaken);
+      switch (event.kind) {
+        case 'InitPage':
+          return yield* this.initPage(load!.signal);
+        case 'PageBackEvent':
+          return yield* this.pageBack(load!.signal);
+        case 'DeleteOfferEvent':
+          return yield* this.deleteOffer(event.offer);
+        case 'SelectBrandEvent':
+          return yield* this.selectBrand(event.brand, load!.signal);
+        case 'SelectModelEvent':
+          return yield* this.selectModel(event.brandName, event.modelName, load!.signal);
+        default:
+          return unhandled(event);
       }
     } catch (error) {
-      if (overtaken()) {
+      if (load?.signal.aborted) {
         // A failure for a choice no longer shown says nothing about the list on screen.
-        Log.ERROR(`dropped the failure of a load overtaken by a later one\n${String(error)}`);
+        Log.TRACE(`dropped the end of a load overtaken by a later one: ${String(error)}`);
         return;
       }
       yield* Util.catchBlocRequest<OffersState>(
@@ -172,23 +191,21 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
    * The sent appraisals as the choices show them. A chosen brand the service no longer lists resets
    * both choices, so that what is shown is what is applied.
    */
-  private async loadChosenOffers(): Promise<OfferModel[]> {
+  private async loadChosenOffers(signal: AbortSignal): Promise<OfferModel[]> {
     const brand = this.chosenBrand;
     if (!brand && brandId(this.brandField.value) !== null) {
       this.brandField.change(undefined, { showError: false, stream: false });
       this.modelField.change(undefined, { showError: false, stream: false });
       this.models = [];
     }
-    return OfferModel.loadOffers(brand?.nombre, brand ? modelName(this.modelField.value) : undefined);
+    return OfferModel.loadOffers(brand?.nombre, brand ? modelName(this.modelField.value) : undefined, signal);
   }
 
-  /**
-   * Starts a load of the sent list; the returned check tells, after each answer, whether a later
-   * load (a newer choice, a refresh) has begun since, in which case the answer is dropped.
-   */
-  private startListLoad(): () => boolean {
-    const load = ++this.listLoads;
-    return () => load !== this.listLoads;
+  /** Starts a load of the sent list, cancelling the one under way: only the latest one's answers count. */
+  private startListLoad(): AbortController {
+    this.listLoad?.abort();
+    this.listLoad = new AbortController();
+    return this.listLoad;
   }
 
   private listState(): OffersState {
@@ -197,24 +214,25 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
       : new NoOffersState();
   }
 
-  private async *initPage(overtaken: () => boolean): AsyncGenerator<OffersState, void, undefined> {
+  private async *initPage(signal: AbortSignal): AsyncGenerator<OffersState, void, undefined> {
     yield new LoadingState();
     this.drafts = await NewOfferModel.loadOffers();
     this.watchFilters();
+    // The choices need the brands whichever load wins, so their request is not cancelled.
     this.brands = await OfferModel.getBrands();
-    if (overtaken()) return;
-    const offers = await this.loadChosenOffers();
-    if (overtaken()) return;
+    if (signal.aborted) return;
+    const offers = await this.loadChosenOffers(signal);
+    if (signal.aborted) return;
     this.offers = offers;
     yield this.listState();
   }
 
-  private async *pageBack(overtaken: () => boolean): AsyncGenerator<OffersState, void, undefined> {
+  private async *pageBack(signal: AbortSignal): AsyncGenerator<OffersState, void, undefined> {
     yield new LoadingState();
     this.drafts = await NewOfferModel.loadOffers();
-    if (overtaken()) return;
-    const offers = await this.loadChosenOffers();
-    if (overtaken()) return;
+    if (signal.aborted) return;
+    const offers = await this.loadChosenOffers(signal);
+    if (signal.aborted) return;
     this.offers = offers;
     yield this.listState();
   }
@@ -227,20 +245,22 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
     yield new SentState();
   }
 
+  // After each answer: an answer that arrives once a later load has begun is dropped, so the list
+  // and the model options on screen always belong to the choices shown.
   private async *selectBrand(
     brand: Brand | undefined,
-    overtaken: () => boolean,
+    signal: AbortSignal,
   ): AsyncGenerator<OffersState, void, undefined> {
     yield new LoadingModelsState();
     this.models = [];
     this.modelField.change(undefined, { showError: false, stream: false });
     if (brand && brand.id_marcas !== null) {
-      const models = await OfferModel.getModels(brand.id_marcas);
-      if (overtaken()) return;
+      const models = await OfferModel.getModels(brand.id_marcas, signal);
+      if (signal.aborted) return;
       this.models = models;
     }
-    const offers = await OfferModel.loadOffers(brand?.nombre);
-    if (overtaken()) return;
+    const offers = await OfferModel.loadOffers(brand?.nombre, undefined, signal);
+    if (signal.aborted) return;
     this.offers = offers;
     yield new SentState();
   }
@@ -248,11 +268,11 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
   private async *selectModel(
     brandName: string,
     model: string | undefined,
-    overtaken: () => boolean,
+    signal: AbortSignal,
   ): AsyncGenerator<OffersState, void, undefined> {
     yield new SendingState();
-    const offers = await OfferModel.loadOffers(brandName, model);
-    if (overtaken()) return;
+    const offers = await OfferModel.loadOffers(brandName, model, signal);
+    if (signal.aborted) return;
     this.offers = offers;
     yield new SentState();
   }
