@@ -112,12 +112,17 @@ for (const how of DAMAGES) {
   });
 }
 
-for (const how of ['a flipped byte', 'a deleted key'] as const) {
-  test(`a draft list with ${how} is set aside with a warning; a new draft is saved and listed`, async ({
+// luis.pena has sent nothing: the warning shows on the empty form too.
+for (const [how, user, password] of [
+  ['a flipped byte', 'jose.nunez', 'jose-ES-2026'],
+  ['a deleted key', 'jose.nunez', 'jose-ES-2026'],
+  ['a flipped byte', 'luis.pena', 'luis-ES-2026'],
+] as const) {
+  test(`a draft list with ${how} (${user}) is set aside with a warning; a new draft is saved and listed`, async ({
     page,
     shot,
   }) => {
-    await signInStored(page, 'jose.nunez', 'jose-ES-2026');
+    await signInStored(page, user, password);
     await page.evaluate(async () => {
       const draft = await window.__quotrix.NewOfferModel.createOffer(0);
       Object.assign(draft, { brandName: 'SEAT', modelName: 'Ibiza', plate: '1111BBB' });
@@ -128,7 +133,7 @@ for (const how of ['a flipped byte', 'a deleted key'] as const) {
     // A lost key takes the session with it: the salesperson signs in again.
     if (how === 'a deleted key') {
       await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
-      await signInStored(page, 'jose.nunez', 'jose-ES-2026');
+      await signInStored(page, user, password);
       await page.reload();
     }
     await expect(page.locator('[data-page="Offers"]')).toBeAttached();
@@ -162,6 +167,12 @@ for (const how of ['a flipped byte', 'a deleted key'] as const) {
     await expect(topPage(page).getByTestId('car-item-pending')).toContainText('KIA Ceed');
     await expect(warning).toBeVisible();
     await shot('new-draft');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect(warning).toBeVisible();
+    const box = (await warning.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+    await shot('new-draft-320');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // Stored for good: a relaunch lists it, and the set-aside list is still kept.
     await page.reload();
