@@ -1,10 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** What the app's index.html names in its own policy; used when the built page has none. */
+/** For a page without a policy of its own: the one the app's build writes for the stand-in. */
 const APP_POLICY =
-  "default-src 'self'; img-src 'self' data: blob: http: https:; style-src 'self' 'unsafe-inline'; " +
-  "connect-src 'self' http: https:; script-src 'self'; font-src 'self' data:";
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self' data:; " +
+  "img-src 'self' data: blob:; connect-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'";
 
 /** Directives only a header can carry, or that the page's policy leaves to the default. */
 const HEADER_ONLY: [string, string][] = [
