@@ -97,6 +97,19 @@ describe('starting over a data folder', () => {
     }
   });
 
+  it('starts from the previous generation when a crash came between its two renames', async () => {
+    const { dataDir, token } = await folderWithTwoClients();
+    renameSync(join(dataDir, 'state.json'), join(dataDir, 'state.previous.json'));
+    const lines: string[] = [];
+    const service = await startStandIn({ dataDir, log: (line) => lines.push(line) });
+    try {
+      expect(lines).toEqual(['state.json is missing; the service starts from state.previous.json']);
+      expect(await findsClient(service, token, '611000002')).toBe(true);
+    } finally {
+      await service.close();
+    }
+  });
+
   it.each([
     ['a state file that is not JSON', '{"nextId": {"offer"'],
     ['a state file of another shape', '{"clients": []}'],

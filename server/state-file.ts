@@ -1,15 +1,4 @@
-import {
-  closeSync,
-  existsSync,
-  fsyncSync,
-  linkSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-  copyFileSync,
-} from 'node:fs';
+import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 
 /** Makes the folder's entries (a rename, a new file) durable too. */
@@ -25,7 +14,8 @@ function syncFolder(folder: string): void {
 /**
  * Writes a file so that a crash leaves either the old or the new text, never a mix: the text goes
  * to a new file, is flushed to disk, and then takes the old one's name. With `previous`, the old
- * file is kept under that name first.
+ * file moves to that name first; a crash between the two renames leaves no file under the name,
+ * and the previous one holds the last text written whole before this one.
  */
 export function writeFileDurably(file: string, text: string | Buffer, previous?: string): void {
   const temporary = `${file}.tmp`;
@@ -36,14 +26,7 @@ export function writeFileDurably(file: string, text: string | Buffer, previous?:
   } finally {
     closeSync(fd);
   }
-  if (previous && existsSync(file)) {
-    rmSync(previous, { force: true });
-    try {
-      linkSync(file, previous);
-    } catch {
-      copyFileSync(file, previous);
-    }
-  }
+  if (previous && existsSync(file)) renameSync(file, previous);
   renameSync(temporary, file);
   syncFolder(dirname(file));
 }

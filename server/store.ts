@@ -72,6 +72,9 @@ interface State {
   videos: StoredVideo[];
 }
 
+/** A crowd of sign-ins shares one state write at most this often. */
+const TOKEN_WRITE_INTERVAL_MS = 50;
+
 /** Uploaded pictures are named with 128 random bits, so that their public addresses cannot be guessed. */
 const UPLOADED_PICTURE = /^img-[0-9a-f]{32}\.jpg$/;
 
@@ -148,6 +151,7 @@ export class ServiceStore {
   private extra: StoredOffer[] = [];
   /** Callers of `saveSoon` waiting for the next write. */
   private waiting: { done(): void; fail(error: unknown): void }[] = [];
+  private lastWrite = -Infinity;
 
   /** `log` hears what the store did at start over a state file it could not read. */
   constructor(
@@ -253,17 +257,19 @@ export class ServiceStore {
   private save(): void {
     this.purgeTokens();
     this.file.write(this.state);
+    this.lastWrite = performance.now();
   }
 
   /**
-   * Writes the state once for every change made in this turn of the event loop, and resolves once
-   * it is on disk: a crowd of sign-ins shares its writes instead of queueing one each.
+   * Writes the state soon, and resolves once it is on disk: at once after a quiet while, else
+   * once a short interval has passed since the last write, for every change made meanwhile. A
+   * crowd of sign-ins so shares its writes, and their flushes to disk, instead of queueing one each.
    */
   private saveSoon(): Promise<void> {
     return new Promise((done, fail) => {
       this.waiting.push({ done, fail });
       if (this.waiting.length > 1) return;
-      setImmediate(() => {
+      const flush = () => {
         const waiting = this.waiting;
         this.waiting = [];
         try {
@@ -272,7 +278,10 @@ export class ServiceStore {
         } catch (error) {
           for (const w of waiting) w.fail(error);
         }
-      });
+      };
+      const wait = this.lastWrite + TOKEN_WRITE_INTERVAL_MS - performance.now();
+      if (wait > 0) setTimeout(flush, wait);
+      else setImmediate(flush);
     });
   }
 
