@@ -6,27 +6,18 @@ const APP_POLICY =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self' data:; " +
   "img-src 'self' data: blob:; connect-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'";
 
-/** Directives only a header can carry, or that the page's policy leaves to the default. */
-const HEADER_ONLY: [string, string][] = [
-  ['frame-ancestors', "'none'"],
-  ['object-src', "'none'"],
-  ['base-uri', "'self'"],
-];
+/** What only a header can say: no other site may frame the app. */
+const HEADER_ONLY = "frame-ancestors 'none'";
 
 /**
- * The Content-Security-Policy header for the built app: the policy that its index.html declares
- * (so the header never forbids what the page allows), with the directives that only a header
- * can carry added.
+ * The Content-Security-Policy header for the built app. The built index.html declares the app's
+ * policy itself (the native shells have no headers), so the header adds only what a page's own
+ * policy cannot carry: repeating the page's policy would make the browser report every refusal
+ * twice. A page without a policy gets the app's whole policy in the header.
  */
 export function contentSecurityPolicy(appDir: string): string {
   const index = join(appDir, 'index.html');
   const html = existsSync(index) ? readFileSync(index, 'utf8') : '';
-  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1];
-  const directives = (meta ?? APP_POLICY)
-    .split(';')
-    .map((d) => d.trim())
-    .filter((d) => d !== '');
-  const named = new Set(directives.map((d) => d.split(/\s+/)[0].toLowerCase()));
-  for (const [name, value] of HEADER_ONLY) if (!named.has(name)) directives.push(`${name} ${value}`);
-  return directives.join('; ');
+  const declared = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]+"/i.test(html);
+  return declared ? HEADER_ONLY : `${APP_POLICY}; ${HEADER_ONLY}`;
 }

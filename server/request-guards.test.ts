@@ -92,12 +92,24 @@ describe('an oversized body', () => {
 });
 
 describe('headers', () => {
-  it('serves the app with its own policy as a header, plus what only a header can say', async () => {
+  it('serves the app with what only a header can add to the page policy', async () => {
     const response = await fetch(`${service.url}/offers`);
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-security-policy')).toBe(
-      `${PAGE_POLICY}; frame-ancestors 'none'; object-src 'none'; base-uri 'self'`,
-    );
+    expect(await response.text()).toContain(PAGE_POLICY);
+    expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+  });
+
+  it('gives a page without a policy of its own the whole policy in the header', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'quotrix-bare-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head></head></html>');
+    const bare = await startStandIn({ appDir });
+    try {
+      const policy = (await fetch(bare.url)).headers.get('content-security-policy');
+      expect(policy).toMatch(/^default-src 'self'; script-src 'self'; .*; frame-ancestors 'none'$/);
+      expect(policy).toContain("object-src 'none'");
+    } finally {
+      await bare.close();
+    }
   });
 
   it.each(['/', '/app/ws_app/', '/imagenes/tasaciones/demo-document-0.jpg', '/push/events'])(
