@@ -73,7 +73,7 @@ interface State {
 }
 
 /** A crowd of sign-ins shares one state write at most this often. */
-const TOKEN_WRITE_INTERVAL_MS = 50;
+const TOKEN_WRITE_INTERVAL_MS = 200;
 
 /** Uploaded pictures are named with 128 random bits, so that their public addresses cannot be guessed. */
 const UPLOADED_PICTURE = /^img-[0-9a-f]{32}\.jpg$/;
