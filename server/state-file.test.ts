@@ -164,11 +164,11 @@ describe('access tokens in the state file', () => {
 
   it('purges expired tokens from the file', async () => {
     const dataDir = folder();
-    const service = await startStandIn({ dataDir, tokenLifetimeMs: 50 });
+    const service = await startStandIn({ dataDir, tokenLifetimeMs: 300 });
     try {
       await signIn(service.url, 'jose.nunez');
       expect(Object.keys(tokensIn(dataDir))).toHaveLength(1);
-      await new Promise((done) => setTimeout(done, 80));
+      await new Promise((done) => setTimeout(done, 350));
       await signIn(service.url, 'luis.pena');
       expect(Object.values(tokensIn(dataDir)).map((t) => t.user)).toEqual(['luis.pena']);
     } finally {

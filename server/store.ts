@@ -257,12 +257,11 @@ export class ServiceStore {
   private save(): void {
     this.purgeTokens();
     this.file.write(this.state);
-    this.lastWrite = performance.now();
   }
 
   /**
    * Writes the state soon, and resolves once it is on disk: at once after a quiet while, else
-   * once a short interval has passed since the last write, for every change made meanwhile. A
+   * once a short interval has passed since the last such write, for every change made meanwhile. A
    * crowd of sign-ins so shares its writes, and their flushes to disk, instead of queueing one each.
    */
   private saveSoon(): Promise<void> {
@@ -274,6 +273,7 @@ export class ServiceStore {
         this.waiting = [];
         try {
           this.save();
+          this.lastWrite = performance.now();
           for (const w of waiting) w.done();
         } catch (error) {
           for (const w of waiting) w.fail(error);
