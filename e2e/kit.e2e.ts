@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
+import { pages, pullToRefresh, storeSession } from './journey';
 
 const SESSION = (internalUser: boolean) => ({
   user: 'vendedor',
@@ -17,8 +18,6 @@ async function openKit(page: Page, width = 390, lang = 'es'): Promise<void> {
   await expect(page.locator('[data-page="KitGallery"]')).toBeAttached();
   await expect(topPage(page).getByTestId('kit-gallery')).toBeVisible();
 }
-
-const pages = (page: Page) => page.evaluate(() => window.__quotrix.pages());
 
 test.describe('kit gallery at phone sizes', () => {
   for (const [width, lang] of [
@@ -196,13 +195,9 @@ test.describe('each dialog button does what it says', () => {
   ];
   for (const c of cases) {
     test(`${c.dialog}: ${c.button} button`, async ({ page, shot }) => {
-      await page.goto('/');
-      await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
       // A real sign-in: the offers list that AbortOffer opens loads with the session's token, and
       // a token the service does not know signs the user out.
-      await page.evaluate(() =>
-        window.__quotrix.signIn('ana.garcia', 'ana-ES-2026', false).then(() => undefined),
-      );
+      await storeSession(page, 'ana.garcia', 'ana-ES-2026');
       await openKit(page);
       await topPage(page).getByTestId(`open-${c.dialog}`).click();
       const dialog = page.getByTestId(`dialog-${c.dialog}`);
@@ -335,20 +330,7 @@ test('pulling the list down runs its refresh', async ({ page }) => {
   const frame = topPage(page).getByTestId('frame-list');
   await frame.evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await page.waitForTimeout(300);
-  const box = (await frame.locator('.kit-list-row').first().boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', box.y + 5);
-  for (let step = 1; step <= 20; step++) {
-    await touch('touchMove', box.y + 5 + step * 12);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', box.y + 245);
+  await pullToRefresh(page, frame.locator('.kit-list-row').first());
   await expect(topPage(page).getByTestId('refresh-count')).toHaveText('refreshes: 1');
   // The indicator spins on until the page replaces the frame.
   await page.waitForTimeout(500);
