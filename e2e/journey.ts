@@ -11,6 +11,8 @@ export function pages(page: Page): Promise<string[]> {
 /** Waits until the page transition ends: only the top page is left showing. */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  // The entrance animation ends after the old page is hidden.
+  await page.waitForTimeout(350);
 }
 
 /** Opens the app on the welcome page and stores a real session for the user, without a reload. */
@@ -23,7 +25,15 @@ export async function storeSession(page: Page, user: string, password: string, b
   );
 }
 
-/** Signs in with a real request made in the page, then opens the app again as a stored session does. */
+/** From any page of the open app: signs in with a real request, then opens the app again as a stored session does. */
+export async function signInStored(page: Page, user: string, password: string): Promise<void> {
+  await page.waitForFunction(() => window.__quotrix !== undefined);
+  await page.evaluate(([u, p]) => window.__quotrix.signIn(u, p).then(() => undefined), [user, password]);
+  await page.reload();
+  await expect(page.locator('[data-page="Offers"]')).toBeAttached();
+}
+
+/** Opens the app, signs in with a real request, then opens it again as a stored session does. */
 export async function signIn(page: Page, user: string, password: string, base = ''): Promise<void> {
   await storeSession(page, user, password, base);
   await page.reload();
