@@ -100,6 +100,10 @@ test.describe("the browser's back button", () => {
     await expect.poll(() => pages(page)).toEqual(['Offers']);
     await settled(page);
     expect(page.url()).toBe(url);
+    // Forward has no page to open again: the history is put back in step with the list.
+    await page.goForward({ waitUntil: 'commit' });
+    await page.waitForTimeout(200);
+    expect(await pages(page)).toEqual(['Offers']);
 
     // Opened again and closed by the page's own back: the browser's back then leaves the app.
     await topPage(page).getByTestId('car-item').first().click();
