@@ -149,16 +149,16 @@ test.describe('the label scale of rounded buttons', () => {
 });
 
 test.describe('the step tabs follow the session', () => {
-  for (const [internalUser, labels] of [
-    [true, ['Cliente', 'Vehículo', 'Fotos']],
-    [false, ['Vehículo', 'Fotos']],
+  // Real sessions: the offers list, home for a stored session, may load before the gallery
+  // replaces it, and a token the service does not know would sign out over the gallery.
+  for (const [internalUser, user, password, labels] of [
+    [true, 'ana.garcia', 'ana-ES-2026', ['Cliente', 'Vehículo', 'Fotos']],
+    [false, 'jose.nunez', 'jose-ES-2026', ['Vehículo', 'Fotos']],
   ] as const) {
     test(`internalUser ${internalUser} shows ${labels.length} steps`, async ({ page }) => {
-      await page.goto('/');
-      await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
-      await page.evaluate(
-        (session) => window.__quotrix.SecurePersist.setMap('data', session, 'UserSession'),
-        SESSION(internalUser),
+      await storeSession(page, user, password);
+      expect(await page.evaluate(() => window.__quotrix.UserSession.currentSession?.internalUser)).toBe(
+        internalUser,
       );
       await openKit(page);
       const bar = topPage(page).getByTestId('bar-tabs-session');
