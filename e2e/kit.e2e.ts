@@ -3,15 +3,6 @@ import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { pages, pullToRefresh, storeSession } from './journey';
 
-const SESSION = (internalUser: boolean) => ({
-  user: 'vendedor',
-  password: null,
-  remember: false,
-  token: 'tok-1234567890',
-  versionAPI: 'ES',
-  internalUser,
-});
-
 async function openKit(page: Page, width = 390, lang = 'es'): Promise<void> {
   await page.setViewportSize({ width, height: 800 });
   await page.goto(`/?kit&lang=${lang}`);
@@ -263,12 +254,8 @@ test.describe('failure states show their strips', () => {
   });
 
   test('an expired login signs out and the login page says why', async ({ page, shot }) => {
-    await page.goto('/');
-    await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
-    await page.evaluate(
-      (session) => window.__quotrix.SecurePersist.setMap('data', session, 'UserSession'),
-      SESSION(false),
-    );
+    // A real session, so that only the gallery's state signs out (see the step tabs above).
+    await storeSession(page, 'jose.nunez', 'jose-ES-2026');
     await openKit(page);
     await topPage(page).getByTestId('put-loginExpired').click();
     await expect.poll(() => pages(page)).toEqual(['Login']);
