@@ -15,20 +15,25 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(350);
 }
 
-/** Opens the app on the welcome page and stores a real session for the user, without a reload. */
-export async function storeSession(page: Page, user: string, password: string, base = ''): Promise<void> {
-  await page.goto(`${base}/`);
-  await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
+/** On the open app: signs in with a real request, which stores the session, without reopening it. */
+export async function signInHere(page: Page, user: string, password: string): Promise<void> {
+  await page.waitForFunction(() => window.__quotrix !== undefined);
   await page.evaluate(
     ([u, p]) => window.__quotrix.signIn(u, p, false).then(() => undefined),
     [user, password],
   );
 }
 
+/** Opens the app on the welcome page and stores a real session for the user, without a reload. */
+export async function storeSession(page: Page, user: string, password: string, base = ''): Promise<void> {
+  await page.goto(`${base}/`);
+  await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
+  await signInHere(page, user, password);
+}
+
 /** From any page of the open app: signs in with a real request, then opens the app again as a stored session does. */
 export async function signInStored(page: Page, user: string, password: string): Promise<void> {
-  await page.waitForFunction(() => window.__quotrix !== undefined);
-  await page.evaluate(([u, p]) => window.__quotrix.signIn(u, p).then(() => undefined), [user, password]);
+  await signInHere(page, user, password);
   await page.reload();
   await expect(page.locator('[data-page="Offers"]')).toBeAttached();
 }

@@ -123,7 +123,7 @@ describe('OffersBloc', () => {
     );
     expect(states).toEqual(['LoadingModelsState', 'SentState']);
     // The first brand's models were never asked for: its request was cancelled before it left.
-    expect(requests).toEqual(['SOAP getModelosAPP', 'SOAP getTasacionesAPP']);
+    expect(standIn.actions()).toEqual(['SOAP getModelosAPP', 'SOAP getTasacionesAPP']);
     expect(bloc.models).toEqual(['Ibiza', 'León']);
     expect(new Set(bloc.offers.map((o) => o.marca))).toEqual(new Set(['SEAT']));
   });
