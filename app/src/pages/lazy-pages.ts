@@ -22,6 +22,8 @@ export const loadOffer = once(() => import('./offer').then((m) => m.Offer));
 export const loadCreatedOffer = once(() => import('./created-offer').then((m) => m.CreatedOffer));
 export const loadNewVehicle = once(() => import('./new-vehicle').then((m) => m.NewVehicle));
 export const loadClientsFinder = once(() => import('./clients-finder').then((m) => m.ClientsFinder));
+export const loadClients = once(() => import('./clients').then((m) => m.Clients));
+export const loadNewClient = once(() => import('./new-client').then((m) => m.NewClient));
 export const loadPictures = once(() => import('./pictures').then((m) => m.Pictures));
 
 /** A page builder for the page stack: loads the page's code, then draws it with its props. */
