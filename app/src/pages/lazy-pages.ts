@@ -1,4 +1,5 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType } from 'react';
+import type { RouteTable } from '../util/routes';
 import { Welcome } from './welcome';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -26,10 +27,22 @@ export const loadClients = once(() => import('./clients').then((m) => m.Clients)
 export const loadNewClient = once(() => import('./new-client').then((m) => m.NewClient));
 export const loadPictures = once(() => import('./pictures').then((m) => m.Pictures));
 
-/** A page builder for the page stack: loads the page's code, then draws it with its props. */
-export function lazyPage<P extends object>(load: Loader<P>, props?: P): () => Promise<ReactNode> {
-  return async () => createElement(await load(), props);
-}
+/** Which page each route shows; the pages of the steps still to come have none yet. */
+export const pageRoutes: RouteTable = {
+  welcome: loadWelcome,
+  login: loadLogin,
+  offers: loadOffers,
+  offer: loadOffer,
+  createdOffer: loadCreatedOffer,
+  clientsFinder: loadClientsFinder,
+  newVehicle: loadNewVehicle,
+  clients: null,
+  newClient: null,
+  pictures: null,
+  editDocs: null,
+  editImages: null,
+  pictureWizard: null,
+};
 
 /**
  * Starts loading the root page that the stored session will choose, alongside the tables: only
