@@ -6,7 +6,7 @@ export async function signIn(page: Page, user: string, password: string): Promis
   await page.goto('/');
   await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
   await page.evaluate(
-    ([u, p]) => window.__quotrix.UserSession.login(u, p, false).then(() => undefined),
+    ([u, p]) => window.__quotrix.signIn(u, p, false).then(() => undefined),
     [user, password],
   );
   await page.reload();

@@ -1,22 +1,37 @@
-import { Bloc } from '../state/bloc';
+import { Bloc, unhandled } from '../state/bloc';
+import { FailDataState, FailSendState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import { BlocField } from '../state/bloc-field';
 import { CompilationConfig } from '../util/compilation-config';
 import { T } from '../util/translations';
 import { Validators } from './validators';
 
-export abstract class ClientEvent extends Comparer {}
-/** The page was shown. */
-export class InitPage extends ClientEvent {}
-/** The search button. */
-export class SendEvent extends ClientEvent {}
-/** The form found every field valid. */
-class _SendingEvent extends ClientEvent {}
+/** What the events and states of this controller share: the tag that keeps others' out. */
+abstract class ClientMessage extends Comparer {
+  declare readonly bloc: 'client';
+}
 
-export abstract class ClientState extends Comparer {}
-export class InitState extends ClientState {}
+/** The page was shown. */
+export class InitPage extends ClientMessage {
+  readonly kind = 'InitPage';
+}
+/** The search button. */
+export class SendEvent extends ClientMessage {
+  readonly kind = 'SendEvent';
+}
+/** The form found every field valid. */
+class _SendingEvent extends ClientMessage {
+  readonly kind = '_SendingEvent';
+}
+
+export type ClientEvent = InitPage | SendEvent | _SendingEvent;
+
+export class InitState extends ClientMessage {
+  readonly kind = 'InitState';
+}
 /** The criteria to search with, empty ones included. */
-export class SentState extends ClientState {
+export class SentState extends ClientMessage {
+  readonly kind = 'SentState';
   constructor(
     readonly dni: string,
     readonly phone: string,
@@ -25,22 +40,8 @@ export class SentState extends ClientState {
     super();
   }
 }
-export class FailDataState extends ClientState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message, undefined];
-  }
-}
-export class FailSendState extends ClientState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
+
+export type ClientState = InitState | SentState | FailDataState | FailSendState;
 
 /** The client finder's form: identity number, phone and e-mail, at least one of them. */
 export class ClientBloc extends Bloc<ClientEvent, ClientState> {
@@ -61,8 +62,16 @@ export class ClientBloc extends Bloc<ClientEvent, ClientState> {
   }
 
   protected async *processEvent(event: ClientEvent): AsyncGenerator<ClientState, void, undefined> {
-    if (event instanceof SendEvent) await this.send();
-    else if (event instanceof _SendingEvent) yield* this.search();
+    switch (event.kind) {
+      case 'InitPage':
+        return;
+      case 'SendEvent':
+        return await this.send();
+      case '_SendingEvent':
+        return yield* this.search();
+      default:
+        return unhandled(event);
+    }
   }
 
   private async send(): Promise<void> {

@@ -8,6 +8,7 @@ import { installPlatform } from '../platform';
 import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { MemoryDocumentsFolder } from '../platform/memory-documents-folder';
 import { UserSession } from '../util/user-session';
+import { ApiSession } from '../api/api-session';
 import { SecurePersist } from '../util/secure-persist';
 import { T } from '../util/translations';
 import { ClientModel } from '../model/client-model';
@@ -15,6 +16,7 @@ import { NewOfferModel } from '../model/new-offer-model';
 import type { Bloc } from '../state/bloc';
 import type { Comparer } from '../state/comparer';
 import { collectStates } from '../test-support/collect-states';
+import type { FailDataState } from '../state/shared-states';
 import * as finder from './client-bloc';
 import * as results from './clients-bloc';
 import * as creation from './new-client-bloc';
@@ -40,8 +42,8 @@ beforeEach(() => {
 });
 
 async function signIn(country: 'ES' | 'PT'): Promise<void> {
-  if (country === 'ES') await UserSession.login('ana.garcia', 'ana-ES-2026', false);
-  else await UserSession.login('joao.goncalves', 'joao-PT-2026', false);
+  if (country === 'ES') await ApiSession.signIn('ana.garcia', 'ana-ES-2026', false);
+  else await ApiSession.signIn('joao.goncalves', 'joao-PT-2026', false);
 }
 
 /** Runs the step and gives the names of the states it delivered, once nothing more follows. */
@@ -93,7 +95,7 @@ describe('ClientBloc', () => {
     if (expected[0] === 'SentState') {
       expect(states[0]).toMatchObject({ dni, phone, email });
     } else if (expected[0] === 'FailDataState') {
-      expect((states[0] as finder.FailDataState).message).toBe(T('clientsfinder.need.any.field'));
+      expect((states[0] as FailDataState).message).toBe(T('clientsfinder.need.any.field'));
     } else if (dni) {
       expect(bloc.dni.error).toBe(T('form.write.valid.dni'));
     } else {

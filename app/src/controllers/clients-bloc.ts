@@ -1,13 +1,19 @@
-import { Bloc } from '../state/bloc';
+import { Bloc, unhandled } from '../state/bloc';
+import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import { Log } from '../foundation/log';
 import { Util } from '../util/util';
 import { ClientModel } from '../model/client-model';
 import { NewOfferModel } from '../model/new-offer-model';
 
-export abstract class ClientsEvent extends Comparer {}
+/** What the events and states of this controller share: the tag that keeps others' out. */
+abstract class ClientsMessage extends Comparer {
+  declare readonly bloc: 'clients';
+}
+
 /** The page was shown with the search criteria. */
-export class InitPage extends ClientsEvent {
+export class InitPage extends ClientsMessage {
+  readonly kind = 'InitPage';
   constructor(
     readonly dni: string,
     readonly phone: string,
@@ -20,38 +26,28 @@ export class InitPage extends ClientsEvent {
   }
 }
 /** "Continue with this client". */
-export class SelectClientEvent extends ClientsEvent {
+export class SelectClientEvent extends ClientsMessage {
+  readonly kind = 'SelectClientEvent';
   constructor(readonly clientId: number) {
     super();
   }
 }
 
-export abstract class ClientsState extends Comparer {}
-export class InitState extends ClientsState {}
-export class LoadingState extends ClientsState {}
+export type ClientsEvent = InitPage | SelectClientEvent;
+
+export class InitState extends ClientsMessage {
+  readonly kind = 'InitState';
+}
 /** The draft made for the chosen client. */
-export class SentState extends ClientsState {
+export class SentState extends ClientsMessage {
+  readonly kind = 'SentState';
   constructor(readonly offer: NewOfferModel) {
     super();
   }
 }
-export class FailSendState extends ClientsState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
-export class FailDataState extends ClientsState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message, undefined];
-  }
-}
-export class LoginExpiredState extends ClientsState {}
+
+export type ClientsState =
+  InitState | LoadingState | SentState | FailSendState | FailDataState | LoginExpiredState;
 
 /** Copies the client's details into the draft and starts saving it. */
 export function startDraftFor(
@@ -72,7 +68,6 @@ export class ClientsBloc extends Bloc<ClientsEvent, ClientsState> {
   clients: ClientModel[] = [];
   /** The ticked client, set by the page. */
   selectedClientId: number | undefined;
-  private selecting = false;
 
   get initialState(): ClientsState {
     return new InitState();
@@ -80,8 +75,15 @@ export class ClientsBloc extends Bloc<ClientsEvent, ClientsState> {
 
   protected async *processEvent(event: ClientsEvent): AsyncGenerator<ClientsState, void, undefined> {
     try {
-      if (event instanceof InitPage) yield* this.search(event);
-      else if (event instanceof SelectClientEvent) yield* this.select(event.clientId);
+      switch (event.kind) {
+        case 'InitPage':
+          return yield* this.search(event);
+        case 'SelectClientEvent':
+          // A second tap while the first draft is being made would make another.
+          return yield* this.once(event, () => this.select(event.clientId));
+        default:
+          return unhandled(event);
+      }
     } catch (error) {
       yield* Util.catchBlocRequest<ClientsState>(
         error,
@@ -99,18 +101,11 @@ export class ClientsBloc extends Bloc<ClientsEvent, ClientsState> {
   }
 
   private async *select(clientId: number): AsyncGenerator<ClientsState, void, undefined> {
-    // A second tap while the first draft is being made would make another.
-    if (this.selecting) return;
-    this.selecting = true;
-    try {
-      yield new LoadingState();
-      const client = this.clients.find((c) => c.id_clientes === clientId);
-      if (!client) throw new Error(`no client ${clientId} among the results`);
-      const draft = await NewOfferModel.createOffer(clientId);
-      startDraftFor(draft, client);
-      yield new SentState(draft);
-    } finally {
-      this.selecting = false;
-    }
+    yield new LoadingState();
+    const client = this.clients.find((c) => c.id_clientes === clientId);
+    if (!client) throw new Error(`no client ${clientId} among the results`);
+    const draft = await NewOfferModel.createOffer(clientId);
+    startDraftFor(draft, client);
+    yield new SentState(draft);
   }
 }

@@ -1,4 +1,5 @@
-import { Bloc } from '../state/bloc';
+import { Bloc, unhandled } from '../state/bloc';
+import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import { BlocField } from '../state/bloc-field';
 import { Util } from '../util/util';
@@ -7,40 +8,42 @@ import { NewOfferModel } from '../model/new-offer-model';
 import { startDraftFor } from './clients-bloc';
 import { Validators } from './validators';
 
-export abstract class NewClientEvent extends Comparer {}
-/** The page was shown. */
-export class InitPage extends NewClientEvent {}
-/** The "continue" button. */
-export class SendEvent extends NewClientEvent {}
-/** The form found every field valid. */
-class _SendingEvent extends NewClientEvent {}
+/** What the events and states of this controller share: the tag that keeps others' out. */
+abstract class NewClientMessage extends Comparer {
+  declare readonly bloc: 'newClient';
+}
 
-export abstract class NewClientState extends Comparer {}
-export class InitState extends NewClientState {}
-export class SendingState extends NewClientState {}
+/** The page was shown. */
+export class InitPage extends NewClientMessage {
+  readonly kind = 'InitPage';
+}
+/** The "continue" button. */
+export class SendEvent extends NewClientMessage {
+  readonly kind = 'SendEvent';
+}
+/** The form found every field valid. */
+class _SendingEvent extends NewClientMessage {
+  readonly kind = '_SendingEvent';
+}
+
+export type NewClientEvent = InitPage | SendEvent | _SendingEvent;
+
+export class InitState extends NewClientMessage {
+  readonly kind = 'InitState';
+}
+export class SendingState extends NewClientMessage {
+  readonly kind = 'SendingState';
+}
 /** The draft made for the new client. */
-export class SentState extends NewClientState {
+export class SentState extends NewClientMessage {
+  readonly kind = 'SentState';
   constructor(readonly offer: NewOfferModel) {
     super();
   }
 }
-export class FailSendState extends NewClientState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
-export class FailDataState extends NewClientState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message, undefined];
-  }
-}
-export class LoginExpiredState extends NewClientState {}
+
+export type NewClientState =
+  InitState | SendingState | SentState | FailSendState | FailDataState | LoginExpiredState;
 
 /**
  * The new-client form: creates the client in the service, then a draft for it. Coming back from
@@ -74,8 +77,16 @@ export class NewClientBloc extends Bloc<NewClientEvent, NewClientState> {
   }
 
   protected async *processEvent(event: NewClientEvent): AsyncGenerator<NewClientState, void, undefined> {
-    if (event instanceof SendEvent) await this.send();
-    else if (event instanceof _SendingEvent) yield* this.create();
+    switch (event.kind) {
+      case 'InitPage':
+        return;
+      case 'SendEvent':
+        return await this.send();
+      case '_SendingEvent':
+        return yield* this.once(event, () => this.create());
+      default:
+        return unhandled(event);
+    }
   }
 
   private async send(): Promise<void> {

@@ -8,6 +8,7 @@ import { installPlatform } from '../platform';
 import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { MemoryDocumentsFolder } from '../platform/memory-documents-folder';
 import { UserSession } from '../util/user-session';
+import { ApiSession } from '../api/api-session';
 import { SecurePersist } from '../util/secure-persist';
 import { T } from '../util/translations';
 import { NewOfferModel } from '../model/new-offer-model';
@@ -50,7 +51,7 @@ async function open(
   user: readonly [string, string],
   draft?: (offer: NewOfferModel) => void,
 ): Promise<{ bloc: NewVehicleBloc; seen: Seen; offer: NewOfferModel }> {
-  await UserSession.login(user[0], user[1], false);
+  await ApiSession.signIn(user[0], user[1], false);
   const offer = await NewOfferModel.createOffer(0);
   if (draft) {
     draft(offer);
@@ -414,7 +415,7 @@ describe('NewVehicleBloc in Spain', () => {
   });
 
   it('ends in FailSendState when the catalogue cannot be loaded', async () => {
-    await UserSession.login(...SPAIN, false);
+    await ApiSession.signIn(...SPAIN, false);
     const offer = await NewOfferModel.createOffer(0);
     await UserSession.setSession(new UserSession(undefined, undefined, false, 'no-such-token', 'ES', true));
     const bloc = new NewVehicleBloc();

@@ -1,4 +1,5 @@
-import { Bloc } from '../state/bloc';
+import { Bloc, unhandled } from '../state/bloc';
+import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import type { BlocField } from '../state/bloc-field';
 import type { AnyField } from '../state/bloc-form';
@@ -13,9 +14,14 @@ import { Validators } from './validators';
 import { autoFillFields } from './vehicle-autofill';
 import { DRAFT_TEXTS, formFields, setQuietly, vehicleFields, type VehicleFields } from './new-vehicle-fields';
 
-export abstract class NewVehicleEvent extends Comparer {}
+/** What the events and states of this controller share: the tag that keeps others' out. */
+abstract class NewVehicleMessage extends Comparer {
+  declare readonly bloc: 'newVehicle';
+}
+
 /** The page was shown with its draft. */
-export class InitPage extends NewVehicleEvent {
+export class InitPage extends NewVehicleMessage {
+  readonly kind = 'InitPage';
   constructor(readonly offer: NewOfferModel) {
     super();
   }
@@ -24,61 +30,100 @@ export class InitPage extends NewVehicleEvent {
   }
 }
 /** The "continue" button. */
-export class SendEvent extends NewVehicleEvent {}
+export class SendEvent extends NewVehicleMessage {
+  readonly kind = 'SendEvent';
+}
 /** The form found every field valid. */
-class _SendingEvent extends NewVehicleEvent {}
+class _SendingEvent extends NewVehicleMessage {
+  readonly kind = '_SendingEvent';
+}
 /** The plate search button. */
-export class FindPlateEvent extends NewVehicleEvent {}
-class _FindPlateEvent extends NewVehicleEvent {}
+export class FindPlateEvent extends NewVehicleMessage {
+  readonly kind = 'FindPlateEvent';
+}
+/** The plate is there: the lookup itself. */
+class _FindPlateEvent extends NewVehicleMessage {
+  readonly kind = '_FindPlateEvent';
+}
 /** Put by the controller itself when the user chooses a brand, a model or a version. */
-export class SelectBrand extends NewVehicleEvent {
+export class SelectBrand extends NewVehicleMessage {
+  readonly kind = 'SelectBrand';
   constructor(readonly brandId: string) {
     super();
   }
 }
-export class SelectModel extends NewVehicleEvent {
+export class SelectModel extends NewVehicleMessage {
+  readonly kind = 'SelectModel';
   constructor(readonly modelId: string) {
     super();
   }
 }
-export class SelectVersion extends NewVehicleEvent {
+export class SelectVersion extends NewVehicleMessage {
+  readonly kind = 'SelectVersion';
   constructor(readonly versionId: string) {
     super();
   }
 }
 
-export abstract class NewVehicleState extends Comparer {}
-export class InitState extends NewVehicleState {}
-export class LoadedBrandsState extends NewVehicleState {}
-export class LoadingModelsState extends NewVehicleState {}
-export class LoadedModelsState extends NewVehicleState {}
-export class LoadingVersionsState extends NewVehicleState {}
-export class LoadedVersionsState extends NewVehicleState {}
-export class FindingState extends NewVehicleState {}
-export class FoundState extends NewVehicleState {}
-export class SendingState extends NewVehicleState {}
-export class SentState extends NewVehicleState {
+export type NewVehicleEvent =
+  | InitPage
+  | SendEvent
+  | _SendingEvent
+  | FindPlateEvent
+  | _FindPlateEvent
+  | SelectBrand
+  | SelectModel
+  | SelectVersion;
+
+export class InitState extends NewVehicleMessage {
+  readonly kind = 'InitState';
+}
+export class LoadedBrandsState extends NewVehicleMessage {
+  readonly kind = 'LoadedBrandsState';
+}
+export class LoadingModelsState extends NewVehicleMessage {
+  readonly kind = 'LoadingModelsState';
+}
+export class LoadedModelsState extends NewVehicleMessage {
+  readonly kind = 'LoadedModelsState';
+}
+export class LoadingVersionsState extends NewVehicleMessage {
+  readonly kind = 'LoadingVersionsState';
+}
+export class LoadedVersionsState extends NewVehicleMessage {
+  readonly kind = 'LoadedVersionsState';
+}
+export class FindingState extends NewVehicleMessage {
+  readonly kind = 'FindingState';
+}
+export class FoundState extends NewVehicleMessage {
+  readonly kind = 'FoundState';
+}
+export class SendingState extends NewVehicleMessage {
+  readonly kind = 'SendingState';
+}
+/** The draft, written and saved, for the pictures step. */
+export class SentState extends NewVehicleMessage {
+  readonly kind = 'SentState';
   constructor(readonly offer: NewOfferModel) {
     super();
   }
 }
-export class FailSendState extends NewVehicleState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
-export class FailDataState extends NewVehicleState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message, undefined];
-  }
-}
-export class LoginExpiredState extends NewVehicleState {}
+
+export type NewVehicleState =
+  | InitState
+  | LoadedBrandsState
+  | LoadingModelsState
+  | LoadedModelsState
+  | LoadingVersionsState
+  | LoadedVersionsState
+  | FindingState
+  | FoundState
+  | SendingState
+  | SentState
+  | FailSendState
+  | FailDataState
+  | LoginExpiredState;
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -132,19 +177,29 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
   }
 
   protected async *processEvent(event: NewVehicleEvent): AsyncGenerator<NewVehicleState, void, undefined> {
-    if (event instanceof SendEvent) yield* this.send();
-    else if (event instanceof FindPlateEvent) await this.findPlate();
-    else {
-      try {
-        if (event instanceof InitPage) yield* this.initPage(event.offer);
-        else if (event instanceof SelectBrand) yield* this.selectBrand(event.brandId);
-        else if (event instanceof SelectModel) yield* this.selectModel(event.modelId);
-        else if (event instanceof SelectVersion) yield* this.selectVersion(event.versionId);
-        else if (event instanceof _FindPlateEvent) yield* this.lookUpPlate();
-        else if (event instanceof _SendingEvent) yield* this.writeDraft();
-      } catch (error) {
-        yield* this.fail(error);
+    try {
+      switch (event.kind) {
+        case 'InitPage':
+          return yield* this.initPage(event.offer);
+        case 'SendEvent':
+          return yield* this.send();
+        case '_SendingEvent':
+          return yield* this.writeDraft();
+        case 'FindPlateEvent':
+          return await this.findPlate();
+        case '_FindPlateEvent':
+          return yield* this.once(event, () => this.lookUpPlate());
+        case 'SelectBrand':
+          return yield* this.selectBrand(event.brandId);
+        case 'SelectModel':
+          return yield* this.selectModel(event.modelId);
+        case 'SelectVersion':
+          return yield* this.selectVersion(event.versionId);
+        default:
+          return unhandled(event);
       }
+    } catch (error) {
+      yield* this.fail(error);
     }
   }
 

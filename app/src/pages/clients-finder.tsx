@@ -1,22 +1,15 @@
 import type { ReactNode } from 'react';
+import { FailDataState, FailSendState } from '../state/shared-states';
 import { T } from '../util/translations';
-import { Util } from '../util/util';
+import { Routes } from '../util/routes';
 import { useKestrel, useSetup } from '../state/kestrel';
-import {
-  ClientBloc,
-  FailDataState,
-  FailSendState,
-  InitPage,
-  SendEvent,
-  SentState,
-} from '../controllers/client-bloc';
+import { ClientBloc, InitPage, SendEvent, SentState } from '../controllers/client-bloc';
 import { usePageBase } from '../controls/page-base';
 import { LineField } from '../controls/line-field';
 import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button';
 import { BarDivider } from '../controls/titles';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import { ClientStepFrame, StepTitle } from './client-step-frame';
-import { lazyPage, loadClients, loadNewClient } from './lazy-pages';
 
 /** The client step: the criteria to find the client by, or the way to a new one. */
 export function ClientsFinder(): ReactNode {
@@ -26,7 +19,7 @@ export function ClientsFinder(): ReactNode {
   useStandardReactions(kestrel, key, { failSend: FailSendState, failData: FailDataState });
   useSetup(() => {
     kestrel.runWhen(SentState, ({ dni, phone, email }) => {
-      void Util.pushPage(lazyPage(loadClients, { dni, phone, email }), 'Clients');
+      void Routes.push('clients', { dni, phone, email });
     });
     bloc.put(new InitPage());
   });
@@ -61,7 +54,7 @@ export function ClientsFinder(): ReactNode {
         <RoundedButton
           label={T('clientsfinder.create')}
           style={ROUNDED_BUTTON_STYLES.LIGHTBLUE}
-          onPressed={() => void Util.pushPage(lazyPage(loadNewClient), 'NewClient')}
+          onPressed={() => void Routes.push('newClient')}
           testId="clientsfinder.create"
         />
       </div>

@@ -1,17 +1,9 @@
 import { useReducer, type ReactNode } from 'react';
+import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { S, T } from '../util/translations';
-import { Util } from '../util/util';
+import { Routes } from '../util/routes';
 import { useKestrel, useSetup } from '../state/kestrel';
-import {
-  ClientsBloc,
-  FailDataState,
-  FailSendState,
-  InitPage,
-  LoadingState,
-  LoginExpiredState,
-  SelectClientEvent,
-  SentState,
-} from '../controllers/clients-bloc';
+import { ClientsBloc, InitPage, SelectClientEvent, SentState } from '../controllers/clients-bloc';
 import { usePageBase } from '../controls/page-base';
 import { Assets } from '../controls/assets';
 import { ClientItem } from '../controls/client-item';
@@ -19,7 +11,6 @@ import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button
 import { BarDivider } from '../controls/titles';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import { ClientStepFrame, StepBusy, StepTitle } from './client-step-frame';
-import { lazyPage, loadClientsFinder, loadNewClient, loadNewVehicle } from './lazy-pages';
 
 /** The clients found by the criteria; the ticked one starts the appraisal. */
 export function Clients({ dni, phone, email }: { dni: string; phone: string; email: string }): ReactNode {
@@ -34,7 +25,7 @@ export function Clients({ dni, phone, email }: { dni: string; phone: string; ema
   });
   useSetup(() => {
     kestrel.runWhen(SentState, ({ offer }) => {
-      void Util.pushPage(lazyPage(loadNewVehicle, { offer }), 'NewVehicle');
+      void Routes.push('newVehicle', { offer });
     });
     bloc.put(new InitPage(dni, phone, email));
   });
@@ -51,14 +42,14 @@ export function Clients({ dni, phone, email }: { dni: string; phone: string; ema
       <div className="client-step-actions">
         <RoundedButton
           label={T('clients.find')}
-          onPressed={() => void Util.pushPage(lazyPage(loadClientsFinder), 'ClientsFinder')}
+          onPressed={() => void Routes.push('clientsFinder')}
           testId="clients.find"
         />
         <BarDivider />
         <RoundedButton
           label={T('clients.create')}
           style={ROUNDED_BUTTON_STYLES.LIGHTBLUE}
-          onPressed={() => void Util.pushPage(lazyPage(loadNewClient), 'NewClient')}
+          onPressed={() => void Routes.push('newClient')}
           testId="clients.create"
         />
       </div>
@@ -91,7 +82,7 @@ export function Clients({ dni, phone, email }: { dni: string; phone: string; ema
         <RoundedButton
           label={T('clients.back')}
           style={ROUNDED_BUTTON_STYLES.LIGHTBLUE}
-          onPressed={() => void Util.popPage()}
+          onPressed={() => void Routes.pop()}
           testId="clients.back"
         />
       </div>

@@ -1,24 +1,15 @@
 import type { ReactNode } from 'react';
+import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import { T } from '../util/translations';
-import { Util } from '../util/util';
+import { Routes } from '../util/routes';
 import { useKestrel, useSetup } from '../state/kestrel';
-import {
-  FailDataState,
-  FailSendState,
-  InitPage,
-  LoginExpiredState,
-  NewClientBloc,
-  SendEvent,
-  SendingState,
-  SentState,
-} from '../controllers/new-client-bloc';
+import { InitPage, NewClientBloc, SendEvent, SendingState, SentState } from '../controllers/new-client-bloc';
 import { usePageBase } from '../controls/page-base';
 import { LineField } from '../controls/line-field';
 import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button';
 import { BarDivider } from '../controls/titles';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import { ClientStepFrame, StepTitle } from './client-step-frame';
-import { lazyPage, loadNewVehicle } from './lazy-pages';
 
 /** A new client: created in the service, then the appraisal starts for it. */
 export function NewClient(): ReactNode {
@@ -32,7 +23,7 @@ export function NewClient(): ReactNode {
   });
   useSetup(() => {
     kestrel.runWhen(SentState, ({ offer }) => {
-      void Util.pushPage(lazyPage(loadNewVehicle, { offer }), 'NewVehicle');
+      void Routes.push('newVehicle', { offer });
     });
     bloc.put(new InitPage());
   });
@@ -75,7 +66,7 @@ export function NewClient(): ReactNode {
         <RoundedButton
           label={T('button.back')}
           style={ROUNDED_BUTTON_STYLES.LIGHTBLUE}
-          onPressed={() => void Util.popPage()}
+          onPressed={() => void Routes.pop()}
           testId="button.back"
         />
       </div>

@@ -1,17 +1,15 @@
 import { useReducer, type ReactNode } from 'react';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { T } from '../util/translations';
-import { Util } from '../util/util';
+import { Routes } from '../util/routes';
 import { useKestrel, useSetup } from '../state/kestrel';
+import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import {
-  FailDataState,
-  FailSendState,
   FindingState,
   FindPlateEvent,
   InitPage,
   LoadingModelsState,
   LoadingVersionsState,
-  LoginExpiredState,
   NewVehicleBloc,
   SendEvent,
   SendingState,
@@ -33,7 +31,6 @@ import { Loading } from '../dialogs/loading';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import type { BlocField } from '../state/bloc-field';
 import { catalogueOptions, vehicleOptions } from './new-vehicle-options';
-import { lazyPage, loadPictures } from './lazy-pages';
 import './new-vehicle.css';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -53,7 +50,7 @@ export function NewVehicle({ offer }: { offer: NewOfferModel }): ReactNode {
   });
   useSetup(() => {
     kestrel.runWhen(SentState, (state) => {
-      void Util.pushPage(lazyPage(loadPictures, { offer: state.offer }), 'Pictures');
+      void Routes.push('pictures', { offer: state.offer });
     });
     // The import date shows only while the vehicle is imported.
     bloc.fields.imported.stream.listen({ onValue: () => redrawPage() });
@@ -280,7 +277,7 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
         <RoundedButton
           label={T('button.back')}
           style={ROUNDED_BUTTON_STYLES.LIGHTBLUE}
-          onPressed={() => void Util.popPage()}
+          onPressed={() => void Routes.pop()}
           testId="button.back"
         />
       </div>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { T } from '../util/translations';
-import { Util } from '../util/util';
+import { Routes } from '../util/routes';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
 import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
@@ -24,7 +24,7 @@ export function Pictures({ offer }: { offer: NewOfferModel }): ReactNode {
           <RoundedButton
             label={T('button.back')}
             style={ROUNDED_BUTTON_STYLES.LIGHTBLUE}
-            onPressed={() => void Util.popPage()}
+            onPressed={() => void Routes.pop()}
             testId="pictures-back"
           />
         </div>
