@@ -19,11 +19,13 @@ export function ClientItem({
       <CheckBox ticked={selected} onChanged={(ticked) => ticked && onSelect(client.id_clientes)}>
         <div className="client-item-text">
           <b className="client-item-name">
-            {client.nombre} {client.apellidos} ({client.dni})
+            {client.nombre} {client.apellidos}
+            {client.dni && ` (${client.dni})`}
           </b>
           <div className="client-item-contact">
-            <TextBullet text={client.telefono} />
-            <TextBullet text={client.email} />
+            {/* A detail the client did not give leaves no empty bullet. */}
+            {client.telefono && <TextBullet text={client.telefono} />}
+            {client.email && <TextBullet text={client.email} />}
           </div>
         </div>
       </CheckBox>
