@@ -123,9 +123,12 @@ test.describe('the vehicle page in Spain', () => {
     expect(calls).toEqual(['getMakes', 'getModels', 'getVersions']);
 
     calls.length = 0;
-    await continueButton(form).click();
+    // A double tap opens the pictures step once.
+    await continueButton(form).dblclick();
     const pictures = topPage(page).getByTestId('pictures');
     await expect(pictures).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers', 'NewVehicle', 'Pictures']);
     await shot('pictures');
     const [first] = await storedDrafts(page);
     expect(first).toMatchObject({
@@ -283,10 +286,7 @@ test.describe('plate lookups in Spain', () => {
     expect(calls).toEqual(['getValoration']);
   });
 
-  test('every validation error shows under its field; continue acts once on a double tap', async ({
-    page,
-    shot,
-  }) => {
+  test('every validation error shows under its field', async ({ page, shot }) => {
     const form = await startAppraisal(page);
     await continueButton(form).click();
     await expect(form.locator('.field-error')).toHaveCount(29);
