@@ -51,8 +51,10 @@ async function step<S extends Comparer>(bloc: Bloc<Comparer, S>, act: () => void
   const seen = collectStates(bloc);
   requests.length = 0;
   act();
+  // Settled: no new state for a while, and none of the busy ones last (a loaded machine is slow).
+  const busy = /^(Loading|Sending)State$/;
   let count = -1;
-  while (count !== seen.states.length) {
+  while (count !== seen.states.length || busy.test(seen.names().at(-1) ?? '')) {
     count = seen.states.length;
     await new Promise((resolve) => setTimeout(resolve, 80));
   }

@@ -70,8 +70,10 @@ async function step(seen: Seen, act: () => void, settle = 80): Promise<string[]>
   const before = seen.states.length;
   requests.length = 0;
   act();
+  // Settled: no new state for a while, and none of the busy ones last (a loaded machine is slow).
+  const busy = /^(Loading\w*|Finding|Sending)State$/;
   let count = -1;
-  while (count !== seen.states.length) {
+  while (count !== seen.states.length || busy.test(seen.names().at(-1) ?? '')) {
     count = seen.states.length;
     await new Promise((resolve) => setTimeout(resolve, settle));
   }
@@ -201,6 +203,19 @@ describe('NewVehicleBloc in Spain', () => {
     expect(await step(seen, () => f.brand.change('30'))).toEqual([]);
     expect(requests).toEqual([]);
     expect([f.model.value, f.version.value]).toEqual([undefined, undefined]);
+  });
+
+  it('cancels the models of a brand chosen a moment before another', async () => {
+    const { bloc, seen } = await open(SPAIN);
+    const f = bloc.fields;
+    const states = await step(seen, () => {
+      f.brand.change('4');
+      f.brand.change('30');
+    });
+    expect(states.at(-1)).toBe('LoadedModelsState');
+    expect(bloc.brandEntry('4')?.items).toEqual([]);
+    expect(bloc.brandEntry()?.items.map((m) => m.id)).toEqual(['Ibiza', 'León']);
+    expect(states).not.toContain('FailSendState');
   });
 
   it('leaves every field as the user left it when continuing twice, with no catalogue request', async () => {

@@ -158,9 +158,9 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
   private listening = false;
   private sending = false;
   private finding = false;
-  /** Each load counts up, so that only the latest one's answer ends its busy state. */
-  private modelLoads = 0;
-  private versionLoads = 0;
+  /** The running loads of a brand's models and of a model's versions: a new choice cancels them. */
+  private modelLoad = new AbortController();
+  private versionLoad = new AbortController();
 
   constructor() {
     super();
@@ -314,12 +314,26 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     if (only && only.items.length > 0) return;
     this.setChoice(this.fields.model, undefined);
     this.setChoice(this.fields.version, undefined);
+    // The lists of an earlier choice are no longer shown: their answers are not waited for.
+    const signal = this.restartModelLoad();
     const brand = this.brandEntry(brandId);
-    if (!brand || brand.items.length > 0) return;
-    const load = ++this.modelLoads;
+    if (!brand || brand.items.length > 0) {
+      const loading = this.state instanceof LoadingModelsState || this.state instanceof LoadingVersionsState;
+      if (loading) yield new LoadedModelsState();
+      return;
+    }
     yield new LoadingModelsState();
-    fill(brand, await VehicleModel.getModels(wholeNumber(brandId)));
-    if (load === this.modelLoads) yield new LoadedModelsState();
+    fill(brand, await VehicleModel.getModels(wholeNumber(brandId), signal));
+    yield new LoadedModelsState();
+  }
+
+  /** Cancels the loads of both lists; gives the signal of the next model load. */
+  private restartModelLoad(): AbortSignal {
+    this.modelLoad.abort();
+    this.versionLoad.abort();
+    this.modelLoad = new AbortController();
+    this.versionLoad = new AbortController();
+    return this.modelLoad.signal;
   }
 
   private async *selectModel(modelId: string): AsyncGenerator<NewVehicleState, void, undefined> {
@@ -328,16 +342,18 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     if (brand.items.length === 1 && brand.items[0].items.length > 0) return;
     this.setChoice(this.fields.version, undefined);
     const model = this.modelEntry(brand, modelId);
-    const load = ++this.versionLoads;
+    this.versionLoad.abort();
+    this.versionLoad = new AbortController();
+    const signal = this.versionLoad.signal;
     yield new LoadingVersionsState();
     const plate = this.fields.plate.validValue;
     if (this.spain || !plate) {
-      const versions = await VehicleModel.getVersions(wholeNumber(brand.id), modelId);
+      const versions = await VehicleModel.getVersions(wholeNumber(brand.id), modelId, signal);
       if (model) fill(model, versions);
     } else if (model) {
-      await this.lookUpModel(brand, model, plate);
+      await this.lookUpModel(brand, model, plate, signal);
     }
-    if (load === this.versionLoads) yield new LoadedModelsState();
+    yield new LoadedModelsState();
   }
 
   /**
@@ -348,14 +364,16 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     brand: VehicleModelDataItem,
     model: VehicleModelDataItem,
     plate: string,
+    signal: AbortSignal,
   ): Promise<void> {
     const found = await VehicleModel.findVehicleByPlate(plate, this.fields.plateDate.validValue, {
       nameModel: model.name,
+      signal,
     });
     const foundBrand = found.find((entry) => entry.id === brand.id);
     const versions = foundBrand?.items.find((entry) => entry.id === model.name)?.items ?? [];
     if (versions.length === 0) {
-      fill(model, await VehicleModel.getVersions(wholeNumber(brand.id), model.name));
+      fill(model, await VehicleModel.getVersions(wholeNumber(brand.id), model.name, signal));
       return;
     }
     for (const version of versions) {
@@ -397,6 +415,8 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     this.finding = true;
     try {
       yield new FindingState();
+      // The lookup replaces the catalogue: the lists still loading belong to the old one.
+      this.restartModelLoad();
       const { brand, model, version } = this.fields;
       try {
         this.setChoice(brand, undefined);
