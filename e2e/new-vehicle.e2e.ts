@@ -274,6 +274,25 @@ test.describe('plate lookups in Spain', () => {
     });
   }
 
+  test('the dates keep to their bounds, measured from the drawing of the page', async ({ page }) => {
+    const form = await startAppraisal(page);
+    /** Types a date into the picker and accepts what the picker holds then. */
+    const tryDate = async (key: string, text: string): Promise<string> => {
+      await form.getByTestId(key).locator('ion-input').click();
+      const modal = page.locator('ion-modal.date-picker-modal.show-modal');
+      await modal.getByRole('textbox', { name: 'Escribe la fecha' }).fill(text);
+      await modal.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(modal).toHaveCount(0);
+      return form.getByTestId(key).locator('input').inputValue();
+    };
+    // A date out of bounds is not taken: the picker keeps the day it opened on, today.
+    expect(await tryDate('vehicle.plateDate', today(1))).toBe(today());
+    expect(await tryDate('vehicle.plateDate', '01/01/1900')).toBe('01/01/1900');
+    expect(await tryDate('vehicle.registerDate', today(-31))).toBe(today());
+    expect(await tryDate('vehicle.registerDate', today(-29))).toBe(today(-29));
+    expect(await tryDate('vehicle.itvDate', '31/12/2099')).toBe('31/12/2099');
+  });
+
   test('the search acts once on a double tap and needs a plate', async ({ page }) => {
     const calls = valuationCalls(page);
     const form = await startAppraisal(page);

@@ -47,10 +47,11 @@ async function signIn(country: 'ES' | 'PT'): Promise<void> {
 }
 
 /** Runs the step and gives the names of the states it delivered, once nothing more follows. */
-async function step<S extends Comparer>(bloc: Bloc<Comparer, S>, act: () => void): Promise<S[]> {
+async function step<S extends Comparer>(bloc: Bloc<Comparer, S>, act: () => void, states = 1): Promise<S[]> {
   const seen = collectStates(bloc);
   requests.length = 0;
   act();
+  if (states > 0) await seen.until((s) => s.length >= states, 15_000);
   // Settled: no new state for a while, and none of the busy ones last (a loaded machine is slow).
   const busy = /^(Loading|Sending)State$/;
   let count = -1;
@@ -92,7 +93,7 @@ describe('ClientBloc', () => {
     bloc.dni.change(dni);
     bloc.phone.change(phone);
     bloc.email.change(email);
-    const states = await step(bloc, () => bloc.put(new finder.SendEvent()));
+    const states = await step(bloc, () => bloc.put(new finder.SendEvent()), expected.length);
     expect(names(states)).toEqual(expected);
     if (expected[0] === 'SentState') {
       expect(states[0]).toMatchObject({ dni, phone, email });
@@ -252,7 +253,7 @@ describe('NewClientBloc', () => {
     const bloc = new creation.NewClientBloc();
     fill(bloc, '655000004');
     spoil(bloc);
-    expect(await step(bloc, () => bloc.put(new creation.SendEvent()))).toEqual([]);
+    expect(await step(bloc, () => bloc.put(new creation.SendEvent()), 0)).toEqual([]);
     expect(bloc[field].error).toBe(T(key));
     expect(requests).toEqual([]);
   });

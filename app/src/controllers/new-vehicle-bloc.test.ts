@@ -66,10 +66,12 @@ async function open(
 }
 
 /** Runs the step and gives the states it delivered, once nothing more follows. */
-async function step(seen: Seen, act: () => void, settle = 80): Promise<string[]> {
+async function step(seen: Seen, act: () => void, { settle = 80, states = 0 } = {}): Promise<string[]> {
   const before = seen.states.length;
   requests.length = 0;
   act();
+  // Opening a page delivers its first state only after its requests.
+  if (states > 0) await seen.until((s) => s.length >= before + states, 15_000);
   // Settled: no new state for a while, and none of the busy ones last (a loaded machine is slow).
   const busy = /^(Loading\w*|Finding|Sending)State$/;
   let count = -1;
@@ -293,7 +295,9 @@ describe('NewVehicleBloc in Spain', () => {
     requests.length = 0;
     const bloc = new NewVehicleBloc();
     const seen = collectStates(bloc);
-    expect(await step(seen, () => bloc.put(new InitPage(draft)))).toEqual(['LoadedBrandsState']);
+    expect(await step(seen, () => bloc.put(new InitPage(draft)), { states: 1 })).toEqual([
+      'LoadedBrandsState',
+    ]);
     expect(requests).toEqual(['valuation getMakes', 'valuation getModels', 'valuation getVersions']);
     const f = bloc.fields;
     expect([f.brand.value, f.model.value, f.version.value]).toEqual(['30', 'León', '30012']);
@@ -435,7 +439,7 @@ describe('NewVehicleBloc in Spain', () => {
     await UserSession.setSession(new UserSession(undefined, undefined, false, 'no-such-token', 'ES', true));
     const bloc = new NewVehicleBloc();
     const seen = collectStates(bloc);
-    expect(await step(seen, () => bloc.put(new InitPage(offer)))).toEqual(['FailSendState']);
+    expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual(['FailSendState']);
   });
 });
 
@@ -530,7 +534,9 @@ describe('NewVehicleBloc in Portugal', () => {
     requests.length = 0;
     const again = new NewVehicleBloc();
     const seenAgain = collectStates(again);
-    expect(await step(seenAgain, () => again.put(new InitPage(draft)))).toEqual(['LoadedBrandsState']);
+    expect(await step(seenAgain, () => again.put(new InitPage(draft)), { states: 1 })).toEqual([
+      'LoadedBrandsState',
+    ]);
     expect(requests).toEqual(['valuation getValoration', 'valuation getVersionasMatriculaFromModelo']);
     const f = again.fields;
     expect([f.brand.value, f.model.value, f.version.value]).toEqual(['20', 'Ceed', '20002']);
@@ -564,7 +570,7 @@ describe('NewVehicleBloc in Portugal', () => {
     const [draft] = (await NewOfferModel.loadOffers()).filter((d) => d.id === offer.id);
     const again = new NewVehicleBloc();
     const seenAgain = collectStates(again);
-    await step(seenAgain, () => again.put(new InitPage(draft)));
+    await step(seenAgain, () => again.put(new InitPage(draft)), { states: 1 });
     expect([again.fields.brand.value, again.fields.model.value, again.fields.version.value]).toEqual([
       '29',
       'Clio',
