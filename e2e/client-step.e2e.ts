@@ -61,6 +61,9 @@ test.describe('the client step in Spain', () => {
     await finder.getByTestId('clientsfinder.find').click();
     await expect(finder.getByTestId('clientsfinder.dni')).toContainText('Escribe un DNI o NIE válido.');
     await shot('wrong-letter');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await shot('wrong-letter-320');
+    await page.setViewportSize({ width: 390, height: 844 });
     await type(finder, 'clientsfinder.dni', '');
 
     // The results wait a little, so that their loading shows.
@@ -129,6 +132,9 @@ test.describe('the client step in Spain', () => {
     await type(form, 'client.surname', 'Olano');
     await type(form, 'client.phone', '655333444');
     await shot('new-client-390');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await shot('new-client-320');
+    await page.setViewportSize({ width: 390, height: 844 });
     await form.getByTestId('button.continue').dblclick();
     await expect(vehiclePage(page)).toBeVisible();
 

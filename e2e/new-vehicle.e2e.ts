@@ -169,6 +169,8 @@ test.describe('the vehicle page in Portugal', () => {
     const form = await startAppraisal(page);
     expect(await rowLabels(form)).toEqual(PORTUGAL_ROWS);
     await shot('new-390');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await shot('new-320');
   });
 });
 
