@@ -29,7 +29,14 @@ const WATCH = `
     let pressedAt;
     addEventListener('click', (event) => { pressedAt ??= event.timeStamp; }, { capture: true, once: true });
     const check = () => {
-      if (pressedAt !== undefined && ready()) return done(performance.now() - pressedAt);
+      if (pressedAt !== undefined && ready()) {
+        const now = performance.now();
+        const answers = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/quotrix/') && e.startTime >= pressedAt)
+          .map((e) => e.responseEnd);
+        return done({ total: now - pressedAt, drawing: now - Math.max(pressedAt, ...answers) });
+      }
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -64,13 +71,19 @@ async function newPage(
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-async function openLogin(page: Page, cdp: CDPSession): Promise<number> {
+interface Opened {
+  total: number;
+  /** After the last catalogue answer. */
+  drawing: number;
+}
+
+async function openLogin(page: Page, cdp: CDPSession): Promise<Opened> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.reload();
   await top(page).getByTestId('welcome-seller').waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const watched = page.evaluate(() =>
-    (window as unknown as { __watch: (ready: () => boolean) => Promise<number> }).__watch(
+    (window as unknown as { __watch: (ready: () => boolean) => Promise<Opened> }).__watch(
       () => document.querySelector('[data-page="Login"] [data-testid="login-button"]') !== null,
     ),
   );
@@ -78,13 +91,27 @@ async function openLogin(page: Page, cdp: CDPSession): Promise<number> {
   return watched;
 }
 
-async function openDraft(page: Page, cdp: CDPSession): Promise<number> {
+/** The same typing on the sign-in page, for reference: its tasks over 50 ms. */
+async function typeLogin(page: Page): Promise<number[]> {
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
+  await top(page).getByTestId('login-user').locator('input').click();
+  await page.keyboard.type('1234567', { delay: 60 });
+  await top(page).getByTestId('login-password').locator('input').click();
+  await page.keyboard.type('Golpe leve en el paragolpes trasero', { delay: 60 });
+  await page.waitForTimeout(300);
+  return page.evaluate(() =>
+    (window as unknown as { __longTasks: number[] }).__longTasks.filter((d) => d > 50),
+  );
+}
+
+async function openDraft(page: Page, cdp: CDPSession): Promise<Opened> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.reload();
   await top(page).getByTestId('car-item-pending').waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const watched = page.evaluate(() =>
-    (window as unknown as { __watch: (ready: () => boolean) => Promise<number> }).__watch(
+    (window as unknown as { __watch: (ready: () => boolean) => Promise<Opened> }).__watch(
       () =>
         document
           .querySelector('[data-page="NewVehicle"] [data-testid="vehicle.version"] ion-select')
@@ -132,9 +159,10 @@ async function useForm(page: Page): Promise<Record<string, number[]>> {
 
 const service = await startStandIn({ appDir });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const logins: number[] = [];
-const vehicles: number[] = [];
+const logins: Opened[] = [];
+const vehicles: Opened[] = [];
 const longTasks: Record<string, number[]> = {};
+const loginTasks: number[] = [];
 try {
   const reference = await newPage(browser, service.url + '/');
   const app = await newPage(browser, service.url + '/');
@@ -170,6 +198,7 @@ try {
   // The two pages open in turns, so that a slower spell of the machine weighs on both.
   for (let i = 0; i < OPENS; i++) {
     logins.push(await openLogin(reference.page, reference.cdp));
+    loginTasks.push(...(await typeLogin(reference.page)));
     vehicles.push(await openDraft(app.page, app.cdp));
     for (const [part, tasks] of Object.entries(await useForm(app.page))) {
       longTasks[part] = [...(longTasks[part] ?? []), ...tasks];
@@ -181,12 +210,18 @@ try {
 }
 
 const ms = (n: number): string => `${n.toFixed(0)} ms`;
-const login = median(logins);
-const vehicle = median(vehicles);
+const login = median(logins.map((o) => o.total));
+const vehicle = median(vehicles.map((o) => o.total));
+const drawing = median(vehicles.map((o) => o.drawing));
 console.log(`vehicle page with a restored Spanish draft, 4x CPU, median of ${OPENS} opens each`);
 console.log(`  push to first usable frame: vehicle page ${ms(vehicle)}, sign-in page ${ms(login)}`);
 console.log(`  ratio vehicle / sign-in: ${(vehicle / login).toFixed(2)}`);
+console.log(`  of the vehicle page's, after the last catalogue answer (drawing the form): ${ms(drawing)}`);
 const all = Object.values(longTasks).flat();
+console.log(
+  `  for reference, the same typing (42 keys) on the sign-in page: ${loginTasks.length} tasks over 50 ms` +
+    (loginTasks.length > 0 ? `, longest ${ms(Math.max(...loginTasks))}` : ''),
+);
 console.log(
   `  main-thread tasks over 50 ms while typing and choosing (${OPENS} rounds): ${all.length} (goal: none)`,
 );

@@ -298,7 +298,12 @@ describe('NewVehicleBloc in Spain', () => {
     expect(await step(seen, () => bloc.put(new InitPage(draft)), { states: 1 })).toEqual([
       'LoadedBrandsState',
     ]);
-    expect(requests).toEqual(['valuation getMakes', 'valuation getModels', 'valuation getVersions']);
+    // Asked for together.
+    expect([...requests].sort()).toEqual([
+      'valuation getMakes',
+      'valuation getModels',
+      'valuation getVersions',
+    ]);
     const f = bloc.fields;
     expect([f.brand.value, f.model.value, f.version.value]).toEqual(['30', 'León', '30012']);
     expect(bloc.brandEntry()?.items).toHaveLength(2);

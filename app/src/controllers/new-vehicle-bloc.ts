@@ -135,6 +135,14 @@ function wholeNumber(text: string | undefined | null): number {
   return n;
 }
 
+/** A draft's models and versions, asked for before the brands have answered. */
+interface DraftLists {
+  brandId: string;
+  models: VehicleModelDataItem[];
+  model: string | null;
+  versions: VehicleModelDataItem[] | undefined;
+}
+
 function fill(entry: VehicleModelDataItem, items: readonly VehicleModelDataItem[]): void {
   entry.items.splice(0, entry.items.length, ...items);
 }
@@ -256,13 +264,15 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     this.offer = offer;
     this.listenToChoices();
     const f = this.fields;
+    // The draft's lists are asked for alongside the brands: one round trip instead of three.
+    const lists = this.spain && offer.plate ? this.draftLists(offer) : undefined;
     if (this.spain) this.catalogue = await VehicleModel.getBrands();
     else if (offer.plate) await this.restorePortugueseCatalogue(offer);
 
     if (offer.plate) {
       setQuietly(f.plate, offer.plate);
       setQuietly(f.plateDate, offer.plateDate ?? undefined);
-      if (this.spain) await this.restoreChoices(offer);
+      if (this.spain) await this.restoreChoices(offer, await lists);
       for (const name of DRAFT_TEXTS) setQuietly(f[name], offer[name] ?? undefined);
       setQuietly(f.mileage, offer.mileage === null ? undefined : String(offer.mileage));
       setQuietly(f.registerDate, offer.registerDate ?? undefined);
@@ -272,17 +282,35 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     yield new LoadedBrandsState();
   }
 
+  /** The models of the draft's brand and the versions of its model, from the plain catalogue. */
+  private draftLists(offer: NewOfferModel): Promise<DraftLists | undefined> {
+    const brandId = offer.brand === null ? undefined : parseWholeNumber(offer.brand);
+    if (brandId === undefined) return Promise.resolve(undefined);
+    const model = offer.model;
+    const lists = Promise.all([
+      VehicleModel.getModels(brandId),
+      model === null ? undefined : VehicleModel.getVersions(brandId, model),
+    ]).then(([models, versions]) => ({ brandId: String(brandId), models, model, versions }));
+    // Awaited once the brands are in; should those fail first, this failure is not a second one.
+    lists.catch(() => undefined);
+    return lists;
+  }
+
   /** Brand, model and version from the draft, each with the list it was chosen from loaded again. */
-  private async restoreChoices(offer: NewOfferModel): Promise<void> {
+  private async restoreChoices(offer: NewOfferModel, lists?: DraftLists): Promise<void> {
     const brand = this.brandEntry(offer.brand ?? undefined);
     if (!brand) return;
     this.setChoice(this.fields.brand, brand.id);
-    if (brand.items.length === 0) fill(brand, await VehicleModel.getModels(wholeNumber(brand.id)));
+    if (brand.items.length === 0) {
+      const models = lists?.brandId === brand.id ? lists.models : undefined;
+      fill(brand, models ?? (await VehicleModel.getModels(wholeNumber(brand.id))));
+    }
     const model = this.modelEntry(brand, offer.model ?? undefined);
     if (!model) return;
     this.setChoice(this.fields.model, model.id);
     if (model.items.length === 0) {
-      fill(model, await VehicleModel.getVersions(wholeNumber(brand.id), model.id));
+      const versions = lists?.brandId === brand.id && lists.model === model.id ? lists.versions : undefined;
+      fill(model, versions ?? (await VehicleModel.getVersions(wholeNumber(brand.id), model.id)));
     }
     this.setChoice(this.fields.version, offer.version ?? undefined);
   }
