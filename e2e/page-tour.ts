@@ -96,7 +96,7 @@ export async function tourPages(page: Page, visit: (stop: Stop) => Promise<void>
   await settled(page);
   await visit('clients');
   await topPage(page).getByTestId('clients.load').click();
-  await expect(topPage(page).getByTestId('new-vehicle')).toBeVisible();
+  await expect(topPage(page).locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
   await settled(page);
   await visit('new-vehicle');
   await topPage(page).getByTestId('button.back').click();

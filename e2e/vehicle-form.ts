@@ -20,6 +20,8 @@ export async function startAppraisal(page: Page): Promise<Locator> {
   await topPage(page).getByTestId('new-offer').first().click();
   const form = vehiclePage(page);
   await expect(form).toBeVisible();
+  // The form draws its rows over a few frames.
+  await expect(form.locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
   return form;
 }
 

@@ -27,6 +27,7 @@ import { RadioField } from '../controls/radio-field';
 import type { ComboFieldOption } from '../controls/combo-field-option';
 import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button';
 import { BarDivider } from '../controls/titles';
+import { flatRows, useProgressiveCount } from '../controls/progressive-rows';
 import { Loading } from '../dialogs/loading';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import type { BlocField } from '../state/bloc-field';
@@ -36,6 +37,9 @@ import './new-vehicle.css';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const FIRST_DAY = new Date(1900, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
+// The plate, its date and the catalogue choices fill the first screen; the rest follows two by two.
+const FIRST_ROWS = 6;
+const ROWS_PER_FRAME = 2;
 
 /** The vehicle step of an appraisal: one long form over the draft, then the pictures step. */
 export function NewVehicle({ offer }: { offer: NewOfferModel }): ReactNode {
@@ -130,8 +134,8 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
     <Radio label={label} field={field} options={options.condition} />
   );
 
-  return (
-    <div className="new-vehicle-form">
+  const rows = flatRows(
+    <>
       <div className="new-vehicle-plate-row">
         <div className="new-vehicle-plate-field">
           <LineField
@@ -281,6 +285,17 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
           testId="button.back"
         />
       </div>
+    </>,
+  );
+  return <ProgressiveForm rows={rows} />;
+}
+
+/** The form's top rows at once, the others in the frames that follow. */
+function ProgressiveForm({ rows }: { rows: ReactNode[] }): ReactNode {
+  const drawn = useProgressiveCount(rows.length, FIRST_ROWS, ROWS_PER_FRAME);
+  return (
+    <div className="new-vehicle-form" data-complete={drawn === rows.length}>
+      {rows.slice(0, drawn)}
     </div>
   );
 }
