@@ -13,6 +13,7 @@ import { platform } from './platform';
 import { Application } from './app';
 import { preloadRootPage } from './pages/lazy-pages';
 import { UserSession } from './util/user-session';
+import { CompilationConfig } from './util/compilation-config';
 
 function routeLog(entry: LogEntry): void {
   switch (entry.level) {
@@ -51,7 +52,10 @@ export async function main(): Promise<void> {
   createRoot(container).render(
     <LogView
       application={<Application />}
-      enabled={false}
+      enabled={CompilationConfig.logViewer}
+      supportEmail={CompilationConfig.supportEmail}
+      packageInfo={() => platform.appInfo.get()}
+      mailComposer={(mail) => platform.mail.compose(mail)}
       onToolkitError={(error, details) => Log.ERROR(`${errorText(error)}\n${details}`)}
       onError={(error, stack) => Log.ERROR(`${errorText(error)}\n${stack}`)}
     />,

@@ -11,6 +11,10 @@ import { NativeLauncher, WebLauncher } from './launcher';
 import { WebDocumentsFolder } from './web-documents-folder';
 import { NativeDocumentsFolder } from './native-documents-folder';
 import { NativeHttpClient, WebHttpClient } from './http-client';
+import type { AppInfo } from './app-info';
+import { NativeAppInfo, WebAppInfo } from './app-info';
+import type { MailComposer } from './mail-composer';
+import { NativeMailComposer, WebMailComposer } from './mail-composer';
 
 export type { EncryptedStore } from './encrypted-store';
 export type { OrientationSensor, PhysicalOrientation } from './orientation';
@@ -19,6 +23,8 @@ export type { DocumentsFolder, ShownPicture } from './documents-folder';
 export { BLOCK_SIZE, DOCUMENTS, documentsPath, readBlocks } from './documents-folder';
 export type { HttpClient, HttpResponse } from './http-client';
 export { HttpTimeoutError } from './http-client';
+export type { AppInfo, AppPackage } from './app-info';
+export type { Mail, MailComposer } from './mail-composer';
 
 /** The phone's facilities, chosen once at start-up; tests install their own. */
 export interface Platform {
@@ -27,6 +33,8 @@ export interface Platform {
   launcher: Launcher;
   documents: DocumentsFolder;
   http: HttpClient;
+  appInfo: AppInfo;
+  mail: MailComposer;
 }
 
 function isNative(): boolean {
@@ -39,6 +47,8 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
   launcher: () => (isNative() ? new NativeLauncher() : new WebLauncher()),
   documents: () => (isNative() ? new NativeDocumentsFolder() : new WebDocumentsFolder()),
   http: () => (isNative() ? new NativeHttpClient() : new WebHttpClient()),
+  appInfo: () => (isNative() ? new NativeAppInfo() : new WebAppInfo()),
+  mail: () => (isNative() ? new NativeMailComposer() : new WebMailComposer(platform.launcher)),
 };
 
 const installed: Partial<Platform> = {};
