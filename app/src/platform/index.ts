@@ -15,6 +15,13 @@ import type { AppInfo } from './app-info';
 import { NativeAppInfo, WebAppInfo } from './app-info';
 import type { MailComposer } from './mail-composer';
 import { NativeMailComposer, WebMailComposer } from './mail-composer';
+import type { PushMessaging } from './push-messaging';
+import { WebPushMessaging } from './web-push-messaging';
+import { NativePushMessaging } from './native-push-messaging';
+import type { CrashReporter } from './crash-reporter';
+import { WebCrashReporter } from './web-crash-reporter';
+import { NativeCrashReporter } from './native-crash-reporter';
+import { CompilationConfig } from '../util/compilation-config';
 
 export type { EncryptedStore } from './encrypted-store';
 export type { OrientationSensor, PhysicalOrientation } from './orientation';
@@ -25,6 +32,8 @@ export type { HttpClient, HttpResponse } from './http-client';
 export { HttpTimeoutError } from './http-client';
 export type { AppInfo, AppPackage } from './app-info';
 export type { Mail, MailComposer } from './mail-composer';
+export type { PushMessage, PushMessaging, PushPermission } from './push-messaging';
+export type { CrashReporter } from './crash-reporter';
 
 /** The phone's facilities, chosen once at start-up; tests install their own. */
 export interface Platform {
@@ -35,11 +44,20 @@ export interface Platform {
   http: HttpClient;
   appInfo: AppInfo;
   mail: MailComposer;
+  push: PushMessaging;
+  crashReporter: CrashReporter;
 }
 
 function isNative(): boolean {
   return Capacitor.isNativePlatform();
 }
+
+/** The Firebase services on a phone built for them; the stand-in's own everywhere else. */
+function firebase(): boolean {
+  return isNative() && CompilationConfig.messaging === 'firebase';
+}
+
+const serviceUrl = (): string => CompilationConfig.serviceUrl;
 
 const makers: { [K in keyof Platform]: () => Platform[K] } = {
   store: () => (isNative() ? new NativeEncryptedStore() : new WebEncryptedStore()),
@@ -49,6 +67,9 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
   http: () => (isNative() ? new NativeHttpClient() : new WebHttpClient()),
   appInfo: () => (isNative() ? new NativeAppInfo() : new WebAppInfo()),
   mail: () => (isNative() ? new NativeMailComposer() : new WebMailComposer(platform.launcher)),
+  push: () => (firebase() ? new NativePushMessaging() : new WebPushMessaging(platform.store, serviceUrl)),
+  crashReporter: () =>
+    firebase() ? new NativeCrashReporter() : new WebCrashReporter(platform.appInfo, serviceUrl),
 };
 
 const installed: Partial<Platform> = {};

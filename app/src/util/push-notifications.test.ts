@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, type PushMessage, type PushMessaging, type PushPermission } from '../platform';
+import { Log } from '../foundation/log';
+import { PushNotifications, PushNotificationsAppStatus } from './push-notifications';
+
+/** A messaging service whose permission answer and failures each test sets. */
+class FakeMessaging implements PushMessaging {
+  readonly listeners: Record<string, ((value: never) => void)[]> = {};
+  constructor(
+    private readonly permission: PushPermission,
+    private readonly failing?: 'initialize' | 'permission',
+  ) {}
+  private on(kind: string, listener: (value: never) => void): void {
+    (this.listeners[kind] ??= []).push(listener);
+  }
+  async initialize() {
+    if (this.failing === 'initialize') throw new Error('no Firebase project files');
+  }
+  async requestPermission() {
+    if (this.failing === 'permission') throw new Error('permission request failed');
+    return this.permission;
+  }
+  async setForegroundPresentation() {}
+  onTokenRefresh(listener: (token: string) => void) {
+    this.on('token', listener);
+  }
+  onMessage(listener: (message: PushMessage) => void) {
+    this.on('message', listener);
+  }
+  onMessageOpenedApp(listener: (message: PushMessage) => void) {
+    this.on('opened', listener);
+  }
+  onBackgroundMessage(listener: (message: PushMessage) => void) {
+    this.on('background', listener);
+  }
+  async getToken() {
+    return 'device-token-0123456789abcdef';
+  }
+  emit(kind: string, value: unknown) {
+    for (const listener of this.listeners[kind] ?? []) listener(value as never);
+  }
+}
+
+describe('PushNotifications', () => {
+  let lines: string[];
+
+  beforeEach(() => {
+    lines = [];
+    Log.resetForTests().console = (_level, line) => lines.push(line);
+  });
+
+  it('subscribes to nothing without permission, and still gives the current token', async () => {
+    const messaging = new FakeMessaging('denied');
+    installPlatform({ push: messaging });
+    const callback = vi.fn();
+    const push = new PushNotifications(callback);
+    await push.initialize();
+    expect(Object.keys(messaging.listeners)).toEqual([]);
+    expect(await push.currentToken).toBe('device-token-0123456789abcdef');
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('hands foreground messages and taps to the callback, and new tokens to the channel', async () => {
+    const messaging = new FakeMessaging('granted');
+    installPlatform({ push: messaging });
+    const callback = vi.fn();
+    const push = new PushNotifications(callback);
+    const tokens: string[] = [];
+    push.onTokenRefresh.listen((token) => tokens.push(token));
+    await push.initialize();
+    messaging.emit('message', { data: { showOffer: '42' } });
+    messaging.emit('opened', { data: { showOffer: '7' } });
+    messaging.emit('token', 'next-token-0123456789abcdef');
+    await new Promise((done) => setTimeout(done, 5));
+    expect(callback.mock.calls).toEqual([
+      [{ showOffer: '42' }, PushNotificationsAppStatus.FOREGROUND],
+      [{ showOffer: '7' }, PushNotificationsAppStatus.FOREGROUND],
+    ]);
+    expect(tokens).toEqual(['next-token-0123456789abcdef']);
+    expect(
+      lines.some((line) => line.endsWith('PushNotifications: new Token device-token-0123456789abcdef')),
+    ).toBe(true);
+    expect(String(PushNotificationsAppStatus.FOREGROUND)).toBe('PushNotificationsAppStatus.FOREGROUND');
+  });
+
+  it.each(['initialize', 'permission'] as const)('passes a failing %s on to its caller', async (failing) => {
+    installPlatform({ push: new FakeMessaging('granted', failing) });
+    await expect(new PushNotifications().initialize()).rejects.toThrow();
+  });
+});
