@@ -1,4 +1,5 @@
-import { MASK, UserSession } from './user-session';
+import { MASK, currentSecrets } from '../foundation/secret-values';
+import { UserSession } from './user-session';
 
 /**
  * What never leaves the phone for the crash service: secrets, and the clients' personal data
@@ -60,8 +61,8 @@ export function maskForCrashReport(text: string): string {
     )
     .replace(JSON_MEMBER, `$1"${MASK}"`)
     .replace(ESCAPED_MEMBER, `$1&quot;${MASK}&quot;`);
-  const session = UserSession.currentSession;
-  for (const secret of [session?.token, session?.password, ...knownSecrets]) {
+  const remembered = UserSession.currentSession?.password;
+  for (const secret of [...currentSecrets(), remembered, ...knownSecrets]) {
     if (typeof secret !== 'string' || secret.length === 0 || secret === MASK) continue;
     for (const form of escapedForms(secret)) masked = masked.replaceAll(form, MASK);
   }
