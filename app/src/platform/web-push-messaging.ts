@@ -39,6 +39,7 @@ export class WebPushMessaging implements PushMessaging {
   private readonly foreground: ((message: PushMessage) => void)[] = [];
   private readonly opened: ((message: PushMessage) => void)[] = [];
   private readonly background: ((message: PushMessage) => void)[] = [];
+  private readonly tokenListeners: ((token: string) => void)[] = [];
   private launch: PushMessage | undefined;
 
   constructor(
@@ -74,8 +75,9 @@ export class WebPushMessaging implements PushMessaging {
     // A page in front shows nothing of its own: the app reacts to the message itself.
   }
 
-  onTokenRefresh(_listener: (token: string) => void): void {
-    // The device token never changes once made.
+  /** The token is made once, on first use; that is the only refresh it ever has. */
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.tokenListeners.push(listener);
   }
 
   onMessage(listener: (message: PushMessage) => void): void {
@@ -102,6 +104,7 @@ export class WebPushMessaging implements PushMessaging {
       if (stored) return stored;
       const made = newDeviceToken();
       await this.store.set(DEVICE_TOKEN_KEY, made);
+      for (const listener of this.tokenListeners) queueMicrotask(() => listener(made));
       return made;
     })();
     this.token.catch(() => (this.token = undefined));

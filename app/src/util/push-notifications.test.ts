@@ -1,45 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type PushMessage, type PushMessaging, type PushPermission } from '../platform';
+import { installPlatform } from '../platform';
+import { FakeMessaging } from '../test-support/fake-messaging';
 import { Log } from '../foundation/log';
 import { PushNotifications, PushNotificationsAppStatus } from './push-notifications';
-
-/** A messaging service whose permission answer and failures each test sets. */
-class FakeMessaging implements PushMessaging {
-  readonly listeners: Record<string, ((value: never) => void)[]> = {};
-  constructor(
-    private readonly permission: PushPermission,
-    private readonly failing?: 'initialize' | 'permission',
-  ) {}
-  private on(kind: string, listener: (value: never) => void): void {
-    (this.listeners[kind] ??= []).push(listener);
-  }
-  async initialize() {
-    if (this.failing === 'initialize') throw new Error('no Firebase project files');
-  }
-  async requestPermission() {
-    if (this.failing === 'permission') throw new Error('permission request failed');
-    return this.permission;
-  }
-  async setForegroundPresentation() {}
-  onTokenRefresh(listener: (token: string) => void) {
-    this.on('token', listener);
-  }
-  onMessage(listener: (message: PushMessage) => void) {
-    this.on('message', listener);
-  }
-  onMessageOpenedApp(listener: (message: PushMessage) => void) {
-    this.on('opened', listener);
-  }
-  onBackgroundMessage(listener: (message: PushMessage) => void) {
-    this.on('background', listener);
-  }
-  async getToken() {
-    return 'device-token-0123456789abcdef';
-  }
-  emit(kind: string, value: unknown) {
-    for (const listener of this.listeners[kind] ?? []) listener(value as never);
-  }
-}
 
 describe('PushNotifications', () => {
   let lines: string[];
