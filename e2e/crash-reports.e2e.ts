@@ -20,7 +20,7 @@ test('an ERROR line makes one report and a TRACE line only a breadcrumb', async 
   expect(service.crashReports()).toHaveLength(before + 1);
   const report = service.crashReports().at(-1)!;
   expect(report.message).toMatch(/\]-E one report, 9c2e$/);
-  expect(report.breadcrumbs.at(-1)).toMatch(/\]-T breadcrumb only, 7f3a$/);
+  expect(report.breadcrumbs.filter((line) => /\]-T breadcrumb only, 7f3a$/.test(line))).toHaveLength(1);
   expect(report.app).toBe('Quotrix(com.quotrix.app) web 1.0.0+e2e');
 });
 

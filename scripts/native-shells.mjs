@@ -256,11 +256,14 @@ function patchIos() {
       'capacitorDidRegisterForRemoteNotifications',
     ),
   );
-  edit('ios/.gitignore', (text) =>
-    text.includes('GoogleService-Info.plist')
-      ? text
-      : `${text.trimEnd()}\n\n# Firebase project file, kept outside the repository\nApp/App/GoogleService-Info.plist\n`,
-  );
+  edit('ios/.gitignore', (text) => {
+    let out = text.trimEnd();
+    if (!out.includes('GoogleService-Info.plist'))
+      out += '\n\n# Firebase project file, kept outside the repository\nApp/App/GoogleService-Info.plist';
+    if (!out.includes('CapApp-SPM/symlinks'))
+      out += '\n\n# Links into node_modules, made again by every sync\nApp/CapApp-SPM/symlinks/';
+    return `${out}\n`;
+  });
 }
 
 if (!args.has('--no-build')) run('npx', ['vite', 'build']);

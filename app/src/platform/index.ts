@@ -21,7 +21,7 @@ import { NativePushMessaging } from './native-push-messaging';
 import type { CrashReporter } from './crash-reporter';
 import { WebCrashReporter } from './web-crash-reporter';
 import { NativeCrashReporter } from './native-crash-reporter';
-import { CompilationConfig } from '../util/compilation-config';
+import { serviceUrl } from './service-address';
 
 export type { EncryptedStore } from './encrypted-store';
 export type { OrientationSensor, PhysicalOrientation } from './orientation';
@@ -30,6 +30,7 @@ export type { DocumentsFolder, ShownPicture } from './documents-folder';
 export { BLOCK_SIZE, DOCUMENTS, documentsPath, readBlocks } from './documents-folder';
 export type { HttpClient, HttpResponse } from './http-client';
 export { HttpTimeoutError } from './http-client';
+export { bindServiceAddress } from './service-address';
 export type { AppInfo, AppPackage } from './app-info';
 export type { Mail, MailComposer } from './mail-composer';
 export type { PushMessage, PushMessaging, PushPermission } from './push-messaging';
@@ -54,10 +55,8 @@ function isNative(): boolean {
 
 /** The Firebase services on a phone built for them; the stand-in's own everywhere else. */
 function firebase(): boolean {
-  return isNative() && CompilationConfig.messaging === 'firebase';
+  return isNative() && import.meta.env.VITE_MESSAGING === 'firebase';
 }
-
-const serviceUrl = (): string => CompilationConfig.serviceUrl;
 
 const makers: { [K in keyof Platform]: () => Platform[K] } = {
   store: () => (isNative() ? new NativeEncryptedStore() : new WebEncryptedStore()),

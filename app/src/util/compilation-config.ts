@@ -1,4 +1,5 @@
 import { T } from './translations';
+import { bindServiceAddress } from '../platform/service-address';
 
 /** The current session's country, kept here so that the config does not import the session module. */
 let sessionVersionApi: () => string | undefined = () => undefined;
@@ -72,3 +73,5 @@ export class CompilationConfig {
     return T('country') === 'es';
   }
 }
+
+bindServiceAddress(() => CompilationConfig.serviceUrl);
