@@ -134,6 +134,56 @@ test.describe('with notification permission', () => {
     await expect(topPage(page).locator('text=/\\d\\.\\d{3},\\d{2}\\s€/').first()).toBeVisible();
   });
 
+  test('a message for a hidden page becomes a system notification whose tap opens the appraisal', async ({
+    page,
+    service,
+  }) => {
+    await page.addInitScript(() => {
+      const state = window as unknown as {
+        hidden: boolean;
+        shown: { title: string; body?: string; shown: Notification }[];
+      };
+      state.hidden = false;
+      state.shown = [];
+      Object.defineProperty(document, 'visibilityState', {
+        get: () => (state.hidden ? 'hidden' : 'visible'),
+      });
+      const System = window.Notification;
+      // The system's notification, recorded so that the test can tap it.
+      class Recorded extends System {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          state.shown.push({ title, body: options?.body, shown: this });
+        }
+      }
+      Object.defineProperty(Recorded, 'permission', { get: () => System.permission });
+      Object.defineProperty(Recorded, 'requestPermission', { value: () => System.requestPermission() });
+      window.Notification = Recorded as typeof Notification;
+    });
+    const tokens = registeredTokens(page);
+    await signIn(page);
+    await expect.poll(() => tokens.length).toBe(1);
+    await expect.poll(() => service.sendPush(tokens[0]!, { data: {} })).toBe(1);
+    const offer = await firstOffer(page);
+    await page.evaluate(() => ((window as unknown as { hidden: boolean }).hidden = true));
+    service.sendPush(tokens[0]!, {
+      notification: { title: 'Tasación valorada', body: 'Ya tiene precio la tasación.' },
+      data: { showOffer: String(offer.id) },
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { shown: { title: string }[] }).shown.map((n) => n.title)),
+      )
+      .toEqual(['Tasación valorada']);
+    expect(await pages(page)).toEqual(['Offers']);
+    await page.evaluate(() => {
+      (window as unknown as { hidden: boolean }).hidden = false;
+      const [tapped] = (window as unknown as { shown: { shown: Notification }[] }).shown;
+      tapped!.shown.onclick!(new Event('click'));
+    });
+    await expect.poll(() => pages(page)).toEqual(['Offers', 'Offer']);
+  });
+
   test('a tap that launched the app opens its appraisal once the stored session is back', async ({
     page,
   }) => {

@@ -33,7 +33,7 @@ export { HttpTimeoutError } from './http-client';
 export { bindServiceAddress } from './service-address';
 export type { AppInfo, AppPackage } from './app-info';
 export type { Mail, MailComposer } from './mail-composer';
-export type { PushMessage, PushMessaging, PushPermission } from './push-messaging';
+export type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './push-messaging';
 export type { CrashReporter } from './crash-reporter';
 
 /** The phone's facilities, chosen once at start-up; tests install their own. */

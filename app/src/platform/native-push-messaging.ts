@@ -1,5 +1,10 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import type { PushMessage, PushMessaging, PushPermission } from './push-messaging';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './push-messaging';
+
+function unsubscribe(handle: Promise<PluginListenerHandle>): Unsubscribe {
+  return () => void handle.then((h) => h.remove());
+}
 
 function asMessage(notification: Notification): PushMessage {
   const data = notification.data;
@@ -29,25 +34,30 @@ export class NativePushMessaging implements PushMessaging {
     // capacitor.config.json, read by the native side at launch.
   }
 
-  onTokenRefresh(listener: (token: string) => void): void {
-    void FirebaseMessaging.addListener('tokenReceived', ({ token }) => listener(token));
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    return unsubscribe(FirebaseMessaging.addListener('tokenReceived', ({ token }) => listener(token)));
   }
 
-  onMessage(listener: (message: PushMessage) => void): void {
-    void FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
-      listener(asMessage(notification)),
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return unsubscribe(
+      FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
+        listener(asMessage(notification)),
+      ),
     );
   }
 
-  onMessageOpenedApp(listener: (message: PushMessage) => void): void {
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
     // The plugin keeps the tap that launched the app until this listener is added.
-    void FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
-      listener(asMessage(notification)),
+    return unsubscribe(
+      FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
+        listener(asMessage(notification)),
+      ),
     );
   }
 
-  onBackgroundMessage(_listener: (message: PushMessage) => void): void {
+  onBackgroundMessage(_listener: (message: PushMessage) => void): Unsubscribe {
     // The system shows background messages itself; the app's code sees only their taps.
+    return () => undefined;
   }
 
   async getToken(): Promise<string | undefined> {

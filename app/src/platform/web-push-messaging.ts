@@ -1,5 +1,5 @@
 import type { EncryptedStore } from './encrypted-store';
-import type { PushMessage, PushMessaging, PushPermission } from './push-messaging';
+import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './push-messaging';
 
 export const DEVICE_TOKEN_KEY = 'pushDeviceToken';
 /** A notification's tap hands its appraisal to a new window as this query parameter. */
@@ -14,6 +14,14 @@ function base64Url(bytes: Uint8Array): string {
 /** 256 random bits: the token is all it takes to listen to the device's messages. */
 export function newDeviceToken(): string {
   return base64Url(crypto.getRandomValues(new Uint8Array(32)));
+}
+
+function subscribe<T>(listeners: T[], listener: T): Unsubscribe {
+  listeners.push(listener);
+  return () => {
+    const at = listeners.indexOf(listener);
+    if (at >= 0) listeners.splice(at, 1);
+  };
 }
 
 function asMessage(text: string): PushMessage | undefined {
@@ -76,26 +84,26 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   /** The token is made once, on first use; that is the only refresh it ever has. */
-  onTokenRefresh(listener: (token: string) => void): void {
-    this.tokenListeners.push(listener);
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    return subscribe(this.tokenListeners, listener);
   }
 
-  onMessage(listener: (message: PushMessage) => void): void {
-    this.foreground.push(listener);
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
     this.listen();
+    return subscribe(this.foreground, listener);
   }
 
-  onMessageOpenedApp(listener: (message: PushMessage) => void): void {
-    this.opened.push(listener);
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
     const launch = this.launch;
     this.launch = undefined;
     if (launch) queueMicrotask(() => listener(launch));
     this.listen();
+    return subscribe(this.opened, listener);
   }
 
-  onBackgroundMessage(listener: (message: PushMessage) => void): void {
-    this.background.push(listener);
+  onBackgroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
     this.listen();
+    return subscribe(this.background, listener);
   }
 
   getToken(): Promise<string> {
@@ -127,17 +135,17 @@ export class WebPushMessaging implements PushMessaging {
 
   private deliver(message: PushMessage): void {
     if (document.visibilityState === 'visible') {
-      for (const listener of this.foreground) listener(message);
+      for (const listener of [...this.foreground]) listener(message);
       return;
     }
-    for (const listener of this.background) listener(message);
+    for (const listener of [...this.background]) listener(message);
     const shown = new Notification(message.notification?.title ?? '', {
       body: message.notification?.body ?? '',
     });
     shown.onclick = () => {
       window.focus();
       shown.close();
-      for (const listener of this.opened) listener(message);
+      for (const listener of [...this.opened]) listener(message);
     };
   }
 }

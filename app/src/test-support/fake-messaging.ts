@@ -8,9 +8,11 @@ export class FakeMessaging implements PushMessaging {
     private readonly failing?: 'initialize' | 'permission',
   ) {}
   private readonly hooks: Record<string, (listener: (value: never) => void) => void> = {};
-  private on(kind: string, listener: (value: never) => void): void {
-    (this.listeners[kind] ??= []).push(listener);
+  private on(kind: string, listener: (value: never) => void): () => void {
+    const list = (this.listeners[kind] ??= []);
+    list.push(listener);
     this.hooks[kind]?.(listener);
+    return () => list.splice(list.indexOf(listener), 1);
   }
   /** Runs fn with each listener of that kind as it is added, as a service holding a message does. */
   onListen(kind: string, fn: (listener: (value: never) => void) => void): void {
@@ -25,16 +27,16 @@ export class FakeMessaging implements PushMessaging {
   }
   async setForegroundPresentation() {}
   onTokenRefresh(listener: (token: string) => void) {
-    this.on('token', listener);
+    return this.on('token', listener);
   }
   onMessage(listener: (message: PushMessage) => void) {
-    this.on('message', listener);
+    return this.on('message', listener);
   }
   onMessageOpenedApp(listener: (message: PushMessage) => void) {
-    this.on('opened', listener);
+    return this.on('opened', listener);
   }
   onBackgroundMessage(listener: (message: PushMessage) => void) {
-    this.on('background', listener);
+    return this.on('background', listener);
   }
   token: string | undefined = 'device-token-0123456789abcdef';
   async getToken() {

@@ -46,6 +46,18 @@ describe('PushNotifications', () => {
     expect(String(PushNotificationsAppStatus.FOREGROUND)).toBe('PushNotificationsAppStatus.FOREGROUND');
   });
 
+  it('hands the service over to a root built anew, so that the old one hears nothing more', async () => {
+    const messaging = new FakeMessaging('granted');
+    installPlatform({ push: messaging });
+    const first = vi.fn();
+    const second = vi.fn();
+    await new PushNotifications(first).initialize();
+    await new PushNotifications(second).initialize();
+    messaging.emit('message', { data: { showOffer: '42' } });
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
   it.each(['initialize', 'permission'] as const)('passes a failing %s on to its caller', async (failing) => {
     installPlatform({ push: new FakeMessaging('granted', failing) });
     await expect(new PushNotifications().initialize()).rejects.toThrow();

@@ -1,6 +1,6 @@
 import { Log } from '../foundation/log';
 import { reportUncaught } from '../foundation/uncaught';
-import { platform, type PushMessage } from '../platform';
+import { platform, type PushMessage, type Unsubscribe } from '../platform';
 import { addCrashSecret } from './crash-mask';
 
 export class PushNotificationsMessage {
@@ -43,8 +43,11 @@ function delay(ms: number): Promise<void> {
 
 /** Device registration and notifications of the messaging service, for the session controller. */
 export class PushNotifications {
+  /** The instance whose listeners are on the service; the root can be built anew. */
+  private static active: PushNotifications | undefined;
   private readonly tokens = new Broadcast<string>();
   private readonly messages = new Broadcast<PushNotificationsMessage>();
+  private subscriptions: Unsubscribe[] = [];
 
   constructor(private readonly callback?: NotificationCallback) {}
 
@@ -65,6 +68,11 @@ export class PushNotifications {
     Log.TRACE(`PushNotifications: new Token ${token}`);
   }
 
+  private detach(): void {
+    for (const stop of this.subscriptions) stop();
+    this.subscriptions = [];
+  }
+
   async initialize(): Promise<void> {
     Log.TRACE('Initializing push notifications');
     const messaging = platform.push;
@@ -72,22 +80,27 @@ export class PushNotifications {
     const permission = await messaging.requestPermission();
     await messaging.setForegroundPresentation();
     if (permission === 'granted') {
-      messaging.onTokenRefresh((token) => {
-        this.newToken(token);
-        this.tokens.add(token);
-      });
-      messaging.onMessage((message: PushMessage) => {
-        Log.TRACE('PushNotifications: onMessage');
-        Log.TRACE(message);
-        this.messages.add(new PushNotificationsMessage(message.data));
-        this.callback?.(message.data, PushNotificationsAppStatus.FOREGROUND);
-      });
-      messaging.onBackgroundMessage(() => Log.TRACE('PushNotifications: onBackgroundMessage'));
-      messaging.onMessageOpenedApp((message: PushMessage) => {
-        Log.TRACE('onMessageOpenedApp');
-        this.messages.add(new PushNotificationsMessage(message.data));
-        this.callback?.(message.data, PushNotificationsAppStatus.FOREGROUND);
-      });
+      // A root built anew (closing the log viewer does so) takes the service over from the old one.
+      PushNotifications.active?.detach();
+      PushNotifications.active = this;
+      this.subscriptions = [
+        messaging.onTokenRefresh((token) => {
+          this.newToken(token);
+          this.tokens.add(token);
+        }),
+        messaging.onMessage((message: PushMessage) => {
+          Log.TRACE('PushNotifications: onMessage');
+          Log.TRACE(message);
+          this.messages.add(new PushNotificationsMessage(message.data));
+          this.callback?.(message.data, PushNotificationsAppStatus.FOREGROUND);
+        }),
+        messaging.onBackgroundMessage(() => Log.TRACE('PushNotifications: onBackgroundMessage')),
+        messaging.onMessageOpenedApp((message: PushMessage) => {
+          Log.TRACE('onMessageOpenedApp');
+          this.messages.add(new PushNotificationsMessage(message.data));
+          this.callback?.(message.data, PushNotificationsAppStatus.FOREGROUND);
+        }),
+      ];
     }
     messaging.getToken().then((token) => {
       if (token !== undefined) this.newToken(token);
