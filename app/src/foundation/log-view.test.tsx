@@ -115,6 +115,12 @@ describe('LogView', () => {
       vi.advanceTimersByTime(500);
     });
     expect(viewer()).toBeNull();
+    // A long press elsewhere belongs to the page.
+    await act(async () => {
+      window.dispatchEvent(new PointerEvent('pointerdown', { clientX: 200, clientY: 300 }));
+      vi.advanceTimersByTime(800);
+    });
+    expect(viewer()).toBeNull();
     await longPress();
     expect(viewer()).not.toBeNull();
     expect(container.querySelector('#app')).toBeNull();

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createRef, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
 import { _LEVELS, _LogHistory, LogTrace } from './log-history';
 import { reportUncaught, setUncaughtHandler, stackOf } from './uncaught';
 import { logMail, type LogMail, type PackageInfo } from './log-mail';
@@ -42,10 +42,12 @@ const ICON_STYLE = {
   padding: 0,
   background: 'transparent',
   opacity: 0.04,
-  touchAction: 'none',
-  WebkitTouchCallout: 'none',
-  userSelect: 'none',
+  // Presses go through to the page below; the wrapper watches for a long one over the icon.
+  pointerEvents: 'none',
 } as const;
+
+/** How far a press may wander and still count as held. */
+const PRESS_SLOP = 10;
 
 function guard(run: () => void): void {
   try {
@@ -63,6 +65,8 @@ export class LogView extends Component<LogViewProps, LogViewState> {
   override state: LogViewState = { failed: false, open: false, filter: { level: _LEVELS.TRACE, text: '' } };
   private lastFailure = 0;
   private pressTimer: ReturnType<typeof setTimeout> | undefined;
+  private pressStart: { x: number; y: number } | undefined;
+  private readonly iconRef = createRef<HTMLDivElement>();
 
   static LVTRACE(message: unknown): void {
     _LogHistory.instance.add(new LogTrace(_LEVELS.TRACE, String(message)));
@@ -98,6 +102,12 @@ export class LogView extends Component<LogViewProps, LogViewState> {
   };
 
   override componentDidMount(): void {
+    if (this.props.enabled) {
+      window.addEventListener('pointerdown', this.startPress, true);
+      window.addEventListener('pointermove', this.movePress, true);
+      window.addEventListener('pointerup', this.endPress, true);
+      window.addEventListener('pointercancel', this.endPress, true);
+    }
     setUncaughtHandler((error, stack) => this.props.onError(error, stack));
     window.addEventListener('error', this.onWindowError);
     window.addEventListener('unhandledrejection', this.onRejection);
@@ -105,6 +115,10 @@ export class LogView extends Component<LogViewProps, LogViewState> {
 
   override componentWillUnmount(): void {
     clearTimeout(this.pressTimer);
+    window.removeEventListener('pointerdown', this.startPress, true);
+    window.removeEventListener('pointermove', this.movePress, true);
+    window.removeEventListener('pointerup', this.endPress, true);
+    window.removeEventListener('pointercancel', this.endPress, true);
     setUncaughtHandler(undefined);
     window.removeEventListener('error', this.onWindowError);
     window.removeEventListener('unhandledrejection', this.onRejection);
@@ -119,12 +133,33 @@ export class LogView extends Component<LogViewProps, LogViewState> {
     setTimeout(() => this.setState({ failed: false }), wait);
   }
 
-  private readonly startPress = (): void => {
+  private readonly startPress = (event: PointerEvent): void => {
+    const icon = this.iconRef.current;
+    if (!icon || this.state.open) return;
+    const box = icon.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) return;
     clearTimeout(this.pressTimer);
-    this.pressTimer = setTimeout(() => this.setState({ open: true }), LONG_PRESS_MS);
+    this.pressStart = { x: event.clientX, y: event.clientY };
+    this.pressTimer = setTimeout(() => {
+      this.pressStart = undefined;
+      this.setState({ open: true });
+    }, LONG_PRESS_MS);
   };
 
-  private readonly endPress = (): void => clearTimeout(this.pressTimer);
+  private readonly movePress = (event: PointerEvent): void => {
+    const start = this.pressStart;
+    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > PRESS_SLOP) this.endPress();
+  };
+
+  private readonly endPress = (): void => {
+    this.pressStart = undefined;
+    clearTimeout(this.pressTimer);
+  };
 
   private readonly send = (): void => {
     this.setState({ open: false });
@@ -142,21 +177,11 @@ export class LogView extends Component<LogViewProps, LogViewState> {
 
   private icon(): ReactNode {
     return (
-      <button
-        type="button"
-        aria-label="Log"
-        data-testid="log-viewer-icon"
-        style={ICON_STYLE}
-        onPointerDown={this.startPress}
-        onPointerUp={this.endPress}
-        onPointerLeave={this.endPress}
-        onPointerCancel={this.endPress}
-        onContextMenu={(event) => event.preventDefault()}
-      >
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <div ref={this.iconRef} aria-hidden="true" data-testid="log-viewer-icon" style={ICON_STYLE}>
+        <svg viewBox="0 0 24 24" width="24" height="24">
           <path d="M4 3h16a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H8l-5 4V5a2 2 0 0 1 1-2z" fill="#000" />
         </svg>
-      </button>
+      </div>
     );
   }
 
