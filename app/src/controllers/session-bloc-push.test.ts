@@ -85,6 +85,11 @@ describe('SessionBloc and push notifications', () => {
     },
   );
 
+  it('is not held by a permission question nobody answers', async () => {
+    const { seen } = await started(new FakeMessaging('granted', 'unanswered'), true);
+    expect(seen.names()).toEqual(['LoginState']);
+  });
+
   it('without permission still registers the current token after sign-in, and hears no message', async () => {
     const messaging = new FakeMessaging('denied');
     const { bloc, seen } = await started(messaging, false);

@@ -4,7 +4,6 @@ import { BlocProvider, type BlocProviderContext } from '../state/bloc-provider';
 import { Log } from '../foundation/log';
 import { UserSession } from '../util/user-session';
 import { Routes } from '../util/routes';
-import { OfferModel } from '../model/offer-model';
 import { parseWholeNumber } from '../foundation/number-text';
 import { reportUncaught, stackOf } from '../foundation/uncaught';
 import { PushNotifications, type PushNotificationsAppStatus } from '../util/push-notifications';
@@ -111,7 +110,9 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
 
   private async *appStarted(): AsyncGenerator<SessionState, void, undefined> {
     yield new AppStartedState();
-    await this.startPush();
+    // Not waited for: the permission question can stay unanswered for as long as the user likes
+    // (a browser may never show it), and the session does not depend on it.
+    void this.startPush();
     let signedIn: boolean;
     try {
       signedIn = await UserSession.hasSession;
@@ -166,6 +167,8 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
 
   /** Yields no state: the appraisal's page opens above whatever is shown. */
   private async openOffer(id: number): Promise<void> {
+    // Loaded here, so that the start-up bundle carries no SOAP code.
+    const { OfferModel } = await import('../model/offer-model');
     const offer = await OfferModel.loadOffer(String(id));
     void Routes.push('offer', { offer });
   }

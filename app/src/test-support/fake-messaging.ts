@@ -5,7 +5,7 @@ export class FakeMessaging implements PushMessaging {
   readonly listeners: Record<string, ((value: never) => void)[]> = {};
   constructor(
     private readonly permission: PushPermission,
-    private readonly failing?: 'initialize' | 'permission',
+    private readonly failing?: 'initialize' | 'permission' | 'unanswered',
   ) {}
   private readonly hooks: Record<string, (listener: (value: never) => void) => void> = {};
   private on(kind: string, listener: (value: never) => void): () => void {
@@ -23,6 +23,7 @@ export class FakeMessaging implements PushMessaging {
   }
   async requestPermission() {
     if (this.failing === 'permission') throw new Error('permission request failed');
+    if (this.failing === 'unanswered') return new Promise<never>(() => undefined);
     return this.permission;
   }
   async setForegroundPresentation() {}
