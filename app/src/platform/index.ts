@@ -24,6 +24,7 @@ import { NativeCrashReporter } from './native-crash-reporter';
 import { serviceUrl } from './service-address';
 
 export type { EncryptedStore } from './encrypted-store';
+export { UnreadableRecordError } from './encrypted-store';
 export type { OrientationSensor, PhysicalOrientation } from './orientation';
 export type { Launcher } from './launcher';
 export type { DocumentsFolder, ShownPicture } from './documents-folder';
