@@ -11,16 +11,14 @@ async function openViewer(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Log' })).toBeVisible();
 }
 
-/** The addresses that the page hands over to the system, such as the log report's mailto:. */
-async function recordHandOvers(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { handOvers: string[] }).handOvers = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes) if (node instanceof HTMLIFrameElement) seen.push(node.src);
-    }).observe(document.body, { childList: true });
+/** The addresses that the browser hands over to the system, such as the log report's mailto:. */
+function handOvers(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('console', (message) => {
+    const url = /^Launched external handler for '(.*)'\.$/s.exec(message.text())?.[1];
+    if (url) urls.push(url);
   });
+  return urls;
 }
 
 test('the log viewer filters and colours the history and mails all of it', async ({ page, shot }) => {
@@ -64,17 +62,13 @@ test('the log viewer filters and colours the history and mails all of it', async
   await shot('filtered');
 
   const history = await page.evaluate(() => window.__quotrix.history().map((e) => e.message));
-  await recordHandOvers(page);
+  const handedOver = handOvers(page);
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByRole('dialog', { name: 'Log' })).toHaveCount(0);
   // Closing the viewer draws the application anew.
   await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { handOvers: string[] }).handOvers.length))
-    .toBe(1);
-  const mailto = new URL(
-    await page.evaluate(() => (window as unknown as { handOvers: string[] }).handOvers[0]!),
-  );
+  await expect.poll(() => handedOver.length).toBe(1);
+  const mailto = new URL(handedOver[0]!);
   expect(mailto.protocol).toBe('mailto:');
   expect(decodeURIComponent(mailto.pathname)).toBe('soporte@quotrix-motor.es');
   expect(mailto.searchParams.get('subject')).toBe('Quotrix(com.quotrix.app) error log');

@@ -8,11 +8,14 @@
 //   node scripts/native-shells.mjs --fresh   removes android/ and ios/ first
 //   node scripts/native-shells.mjs --no-build  uses the dist/ that is there
 //
+// The web build is the production one when VITE_SERVICE_URL is set (shell or .env.local).
+//
 // The Capacitor CLI needs Node 22 or later; it runs through the registry's node@22 package.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
@@ -266,7 +269,14 @@ function patchIos() {
   });
 }
 
-if (!args.has('--no-build')) run('npx', ['vite', 'build']);
+if (!args.has('--no-build')) {
+  // The shells carry the production build, which needs the service's address; without one the
+  // build is the stand-in's, enough to make and check the projects.
+  const production = Boolean(loadEnv('production', root, 'VITE_').VITE_SERVICE_URL);
+  if (!production)
+    console.warn('VITE_SERVICE_URL is not set: building for the stand-in (--mode development)');
+  run('npx', production ? ['vite', 'build'] : ['vite', 'build', '--mode', 'development']);
+}
 if (!existsSync(join(root, config.webDir)))
   throw new Error(`${config.webDir}/ is missing: build the app first`);
 if (args.has('--fresh'))
