@@ -47,7 +47,8 @@ export class NativePushMessaging implements PushMessaging {
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    // The plugin keeps the tap that launched the app until this listener is added.
+    // Taps, the one that launched the app included when the plugin hands it over at start-up;
+    // the session controller holds such a tap until the stored session is back.
     return unsubscribe(
       FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
         listener(asMessage(notification)),
