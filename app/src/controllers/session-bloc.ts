@@ -170,7 +170,8 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     // Loaded here, so that the start-up bundle carries no SOAP code.
     const { OfferModel } = await import('../model/offer-model');
     const offer = await OfferModel.loadOffer(String(id));
-    void Routes.push('offer', { offer });
+    // A page the user is opening at that moment must not swallow it as a double tap.
+    void Routes.pushWhenFree('offer', { offer });
   }
 
   private async *login(): AsyncGenerator<SessionState, void, undefined> {
