@@ -153,13 +153,14 @@ describe('access token', () => {
   );
 
   it('expires tokens after their lifetime and on demand', async () => {
-    const shortLived = await startStandIn({ tokenLifetimeMs: 100 });
+    // Long enough that a busy machine still makes the first call within it.
+    const shortLived = await startStandIn({ tokenLifetimeMs: 1000 });
     try {
       const token = ((await login(shortLived.url, 'ana.garcia')).json as { access_token: string })
         .access_token;
       const marcas = () => soapCall(shortLived.url, 'getMarcasAPP', [['access_token', token]]);
       expect(Array.isArray((await marcas()).json)).toBe(true);
-      await new Promise((done) => setTimeout(done, 150));
+      await new Promise((done) => setTimeout(done, 1100));
       expect((await marcas()).text).toBe(TOKEN_TEXT);
 
       const fresh = ((await login(shortLived.url, 'ana.garcia')).json as { access_token: string })
@@ -546,6 +547,7 @@ describe('state across restarts', () => {
     ]);
     await first.close();
     expect(readdirSync(dataDir).sort()).toEqual([
+      'crash-reports',
       'pictures',
       'state.json',
       'state.previous.json',
@@ -602,6 +604,14 @@ describe('hooks for tests', () => {
       await odd.close();
     }
   });
+
+  it.each(['mi-movil', 'x'.repeat(21), 'device token with blanks!'])(
+    'refuses to listen for the guessable device %s',
+    async (device) => {
+      const response = await fetch(`${service.url}/push/events?device=${encodeURIComponent(device)}`);
+      expect(response.status).toBe(400);
+    },
+  );
 
   it('sends a push message to a listening device only', async () => {
     const device = deviceToken();
