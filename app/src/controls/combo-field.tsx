@@ -1,4 +1,5 @@
-import { IonSelect, IonSelectOption, IonSpinner } from './ionic-form-elements';
+import { IonSelect, IonSelectOption } from './ionic-select-elements';
+import { IonSpinner } from './ionic-spinner-element';
 import { useId, useRef, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
 import { T } from '../util/translations';

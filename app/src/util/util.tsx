@@ -4,15 +4,26 @@ import { platform, type PhysicalOrientation } from '../platform';
 import { ErrorException, LoginExpiredException } from '../api/errors';
 import { pageStack, type PageBuilder } from './page-stack';
 
-const grouping = new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
-const price = new Intl.NumberFormat('es', {
-  style: 'currency',
-  currency: 'EUR',
-  currencyDisplay: 'code',
-  useGrouping: 'always',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
+// Made on first use: building a formatter costs more at start-up than any page that needs one.
+let grouping: Intl.NumberFormat | undefined;
+let price: Intl.NumberFormat | undefined;
+
+function groupingFormat(): Intl.NumberFormat {
+  grouping ??= new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
+  return grouping;
+}
+
+function priceFormat(): Intl.NumberFormat {
+  price ??= new Intl.NumberFormat('es', {
+    style: 'currency',
+    currency: 'EUR',
+    currencyDisplay: 'code',
+    useGrouping: 'always',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  return price;
+}
 
 const ANGLES: Record<PhysicalOrientation, number> = {
   portraitUp: 0,
@@ -80,12 +91,12 @@ export class Util {
 
   /** 15000 gives "15.000,00 EUR", with a non-breaking space, whatever the device's language. */
   static formatPrice(amount: number): string {
-    return price.format(amount);
+    return priceFormat().format(amount);
   }
 
   /** 1234567 gives "1.234.567". */
   static addThousanPoints(n: number): string {
-    return grouping.format(n);
+    return groupingFormat().format(n);
   }
 
   /**
