@@ -3,8 +3,10 @@
  * watched only through the DevTools protocol: no script is added to the page while it starts.
  * Readiness is the end of the first frame painted after the awaited element is visible (laid out,
  * with a height, and not inside a page that Ionic keeps invisible).
+ * TRACE_FILE=path keeps the trace of the last load, for Chromium's DevTools performance panel.
  */
-import type { Browser, BrowserContext, CDPSession } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import {
   fetches,
   firstPaintOf,
@@ -34,8 +36,10 @@ export interface LoadOptions {
   selector: string;
   /** Runs in the fresh context before the measured load, in a page of its own that is then closed. */
   prepare?: (context: BrowserContext) => Promise<void>;
-  /** Called while the page starts, with its DevTools session (before navigation). */
-  watch?: (cdp: CDPSession) => Promise<void>;
+  /** Called with the page's DevTools session before the navigation, to listen to its events. */
+  watch?: (cdp: CDPSession) => void;
+  /** Runs once the start is measured and its trace read, while the page is still open. */
+  after?: (page: Page, load: Load) => Promise<void>;
 }
 
 export interface Load {
@@ -122,7 +126,7 @@ export async function coldLoad(browser: Browser, options: LoadOptions): Promise<
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    if (options.watch) await options.watch(cdp);
+    options.watch?.(cdp);
     await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
     await page.goto(options.url, { waitUntil: 'commit' });
     // The looks wait for gaps between the page's tasks, so they only tell that the element is shown;
@@ -138,12 +142,14 @@ export async function coldLoad(browser: Browser, options: LoadOptions): Promise<
     // Leaves time for the frame that draws it.
     await sleep(500);
     const events = await readTrace(cdp);
+    if (process.env.TRACE_FILE)
+      writeFileSync(process.env.TRACE_FILE, JSON.stringify({ traceEvents: events }));
     const nodes = await subtreeIds(cdp, nodeId);
     const thread = mainThreadOf(events, new URL(options.url).origin);
     const readyTs = firstPaintOf(events, thread, nodes);
     if (readyTs === undefined) throw new Error(`no paint of ${options.selector} is in the trace`);
     const fromStart = (ts: number) => (ts - thread.navigationStart) / 1000;
-    return {
+    const load: Load = {
       ready: fromStart(readyTs),
       fetched: fetches(events)
         .filter((f) => f.sent >= thread.navigationStart && f.sent <= readyTs)
@@ -152,6 +158,8 @@ export async function coldLoad(browser: Browser, options: LoadOptions): Promise<
       navigationStart: thread.navigationStart,
       readyTs,
     };
+    await options.after?.(page, load);
+    return load;
   } finally {
     await context.close();
   }

@@ -1,5 +1,4 @@
 import {
-  Children,
   isValidElement,
   useCallback,
   useEffect,
@@ -41,11 +40,25 @@ function MeasuredRow({
 }
 
 /**
+ * The rows as given, nested lists flattened and empty slots dropped. Unlike `Children.toArray` it
+ * copies no element, which a list of a thousand rows would pay on every drawing.
+ */
+function rowsOf(children: ReactNode): ReactNode[] {
+  const rows: ReactNode[] = [];
+  const add = (child: ReactNode): void => {
+    if (Array.isArray(child)) for (const inner of child as ReactNode[]) add(inner);
+    else if (child !== null && child !== undefined && typeof child !== 'boolean') rows.push(child);
+  };
+  add(children);
+  return rows;
+}
+
+/**
  * A scrolling list that draws only the rows near the visible part of the page's content, so that a
  * thousand rows cost what a screenful does. Rows not yet drawn count with the mean drawn height.
  */
 export function WindowedList({ children }: { children: ReactNode }): ReactNode {
-  const rows = Children.toArray(children);
+  const rows = rowsOf(children);
   const ref = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
   const [, remeasured] = useReducer((n: number) => n + 1, 0);

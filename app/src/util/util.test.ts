@@ -16,6 +16,22 @@ describe('formatting', () => {
     expect(Util.addThousanPoints(n)).toBe(text);
   });
 
+  it.each([0, 7, 10, 99, 100, 999, 1000, 9999, 10000, 100000, 999999, 1000000, 123456789, 2 ** 53 - 1])(
+    'addThousanPoints(%d) groups whole numbers as the "es" format does',
+    (n) => {
+      const es = new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
+      expect(Util.addThousanPoints(n)).toBe(es.format(n));
+    },
+  );
+
+  it.each([
+    [-1234, '-1.234'],
+    [1234.6, '1.235'],
+    [Number.NaN, 'NaN'],
+  ])('addThousanPoints(%d) of other numbers is %s', (n, text) => {
+    expect(Util.addThousanPoints(n)).toBe(text);
+  });
+
   it.each([
     [15000, `15.000,00${NBSP}EUR`],
     [12000.5, `12.000,50${NBSP}EUR`],

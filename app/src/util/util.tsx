@@ -96,6 +96,9 @@ export class Util {
 
   /** 1234567 gives "1.234.567". */
   static addThousanPoints(n: number): string {
+    // Whole numbers are grouped here as the "es" format groups them: its first use costs a list of
+    // cards a frame. Anything else (fractions, negatives, NaN) goes to the format itself.
+    if (Number.isSafeInteger(n) && n >= 0) return String(n).replace(/\B(?=(\d{3})+$)/g, '.');
     return groupingFormat().format(n);
   }
 
