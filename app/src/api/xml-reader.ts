@@ -1,9 +1,10 @@
 /**
- * Parses an answer body into the document that the answer path walks. In the browser the built-in
- * parser reads it; elsewhere (the service's own tools, the unit tests) xmldom, loaded on first use.
- * Both give the same top-level nodes: the browser leaves the XML declaration out of its document, so
+ * Parses an answer body into the document that the answer path walks. In the browser the usual
+ * plain answer is read directly and anything else by the built-in parser; elsewhere (the service's
+ * own tools, the unit tests) xmldom reads it, loaded on first use. Both give the same top-level nodes: the browser leaves the XML declaration out of its document, so
  * it is put back in front, as xmldom keeps it.
  */
+import { readPlainAnswer } from './plain-answer';
 
 export interface XmlNode {
   readonly childNodes: ArrayLike<XmlNode>;
@@ -33,6 +34,8 @@ function declarationNode(text: string): XmlNode | undefined {
 }
 
 function readInBrowser(text: string): XmlDocument {
+  const plain = readPlainAnswer(text);
+  if (plain) return plain;
   const document = new DOMParser().parseFromString(text, 'text/xml');
   const failure = document.getElementsByTagNameNS(XHTML, 'parsererror')[0];
   if (failure) throw new XmlParseError(failure.textContent ?? 'not well-formed XML');

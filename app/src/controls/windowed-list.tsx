@@ -9,7 +9,10 @@ import {
   type ReactNode,
 } from 'react';
 
-/** Rows are drawn only within this distance of the visible part, above and below. */
+/**
+ * Rows are drawn only within this distance of the visible part, above and below; the first drawing
+ * holds only the visible part, so that the first frame costs a screenful however long the list.
+ */
 const OVERSCAN = 800;
 const ESTIMATE = 96;
 
@@ -62,6 +65,7 @@ export function WindowedList({ children }: { children: ReactNode }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [overscan, setOverscan] = useState(0);
   const [view, setView] = useState({
     top: 0,
     height: typeof window === 'undefined' ? 900 : window.innerHeight,
@@ -112,16 +116,26 @@ export function WindowedList({ children }: { children: ReactNode }): ReactNode {
     };
   }, []);
 
+  useEffect(() => {
+    // After the first frame is painted: a timer set from the frame's callback runs after its paint.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOverscan(OVERSCAN), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+
   const known = [...heights.current.entries()].filter(([i]) => i < rows.length).map(([, h]) => h);
   const estimate = known.length > 0 ? known.reduce((a, b) => a + b, 0) / known.length : ESTIMATE;
   const heightOf = (i: number): number => heights.current.get(i) ?? estimate;
 
   let y = 0;
   let first = 0;
-  while (first < rows.length && y + heightOf(first) < view.top - OVERSCAN) y += heightOf(first++);
+  while (first < rows.length && y + heightOf(first) < view.top - overscan) y += heightOf(first++);
   const before = y;
   let last = first;
-  while (last < rows.length && y < view.top + view.height + OVERSCAN) y += heightOf(last++);
+  while (last < rows.length && y < view.top + view.height + overscan) y += heightOf(last++);
   let after = 0;
   for (let i = last; i < rows.length; i++) after += heightOf(i);
 
