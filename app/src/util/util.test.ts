@@ -42,6 +42,59 @@ describe('formatting', () => {
   });
 
   it.each([
+    0,
+    0.004,
+    0.005,
+    0.015,
+    0.125,
+    1.005,
+    2.675,
+    9.995,
+    10.005,
+    999.995,
+    1000,
+    1234.5,
+    12000.5,
+    99999.99,
+    1e15 + 0.5,
+    2 ** 53,
+    1e20,
+    1e21,
+    -0,
+    -0.001,
+    -15000,
+    Number.NaN,
+    Number.POSITIVE_INFINITY,
+  ])('formatPrice(%d) is what the "es" currency format gives', (n) => {
+    const es = new Intl.NumberFormat('es', {
+      style: 'currency',
+      currency: 'EUR',
+      currencyDisplay: 'code',
+      useGrouping: 'always',
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    expect(Util.formatPrice(n)).toBe(es.format(n));
+  });
+
+  it('formatPrice rounds every half cent up to 100 euros and a spread of prices as the format does', () => {
+    const es = new Intl.NumberFormat('es', {
+      style: 'currency',
+      currency: 'EUR',
+      currencyDisplay: 'code',
+      useGrouping: 'always',
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    const amounts = [
+      ...Array.from({ length: 20001 }, (_, i) => i * 0.005),
+      ...Array.from({ length: 2000 }, (_, i) => (i * 7919.37) % 250000),
+    ];
+    const differing = amounts.filter((n) => Util.formatPrice(n) !== es.format(n));
+    expect(differing).toEqual([]);
+  });
+
+  it.each([
     [['es-ES'], 'es'],
     [['pt-PT', 'es'], 'pt'],
     [['de-DE', 'fr'], 'es'],

@@ -4,7 +4,31 @@ import { platform, type PhysicalOrientation } from '../platform';
 import { ErrorException, LoginExpiredException } from '../api/errors';
 import { pageStack, type PageBuilder } from './page-stack';
 
-// Made on first use: building a formatter costs more at start-up than any page that needs one.
+/**
+ * Digits with "." between groups of three, as the "es" formats group them. Building one of those
+ * formats costs the first drawing of a list of cards a frame at start-up, so the usual numbers are
+ * grouped here and the formats, made on first use, take the rest.
+ */
+function grouped(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+$)/g, '.');
+}
+
+/**
+ * The whole and the two-digit cents of a non-negative amount, rounded as the "es" format rounds:
+ * half up, on the shortest decimal text of the number (1.005 gives 1 and 01). Undefined for a
+ * number whose text has an exponent, which the format itself handles.
+ */
+function centsOf(amount: number): [string, string] | undefined {
+  const text = String(amount);
+  if (!/^\d+(\.\d+)?$/.test(text)) return undefined;
+  const [whole, fraction = ''] = text.split('.');
+  if (fraction.length <= 2) return [whole, fraction.padEnd(2, '0')];
+  let cents = BigInt(whole + fraction.slice(0, 2));
+  if (fraction[2] >= '5') cents += 1n;
+  const digits = cents.toString().padStart(3, '0');
+  return [digits.slice(0, -2), digits.slice(-2)];
+}
+
 let grouping: Intl.NumberFormat | undefined;
 let price: Intl.NumberFormat | undefined;
 
@@ -91,14 +115,13 @@ export class Util {
 
   /** 15000 gives "15.000,00 EUR", with a non-breaking space, whatever the device's language. */
   static formatPrice(amount: number): string {
-    return priceFormat().format(amount);
+    const parts = amount >= 0 && !Object.is(amount, -0) ? centsOf(amount) : undefined;
+    return parts ? `${grouped(parts[0])},${parts[1]}\u00a0EUR` : priceFormat().format(amount);
   }
 
   /** 1234567 gives "1.234.567". */
   static addThousanPoints(n: number): string {
-    // Whole numbers are grouped here as the "es" format groups them: its first use costs a list of
-    // cards a frame. Anything else (fractions, negatives, NaN) goes to the format itself.
-    if (Number.isSafeInteger(n) && n >= 0) return String(n).replace(/\B(?=(\d{3})+$)/g, '.');
+    if (Number.isSafeInteger(n) && n >= 0) return grouped(String(n));
     return groupingFormat().format(n);
   }
 
