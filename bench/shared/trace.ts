@@ -110,9 +110,7 @@ function describe(event: TraceEvent): string | undefined {
     case 'v8.evaluateModule':
     case 'v8.compileModule':
     case 'v8.compile':
-      return data.url || data.fileName
-        ? `${event.name} ${file(data.url ?? data.fileName)}`
-        : `${event.name} (the entry's module graph)`;
+      return data.url || data.fileName ? `${event.name} ${file(data.url ?? data.fileName)}` : event.name;
     case 'FunctionCall':
       return `FunctionCall ${String(data.functionName || '(anonymous)')} (${file(data.url)})`;
     case 'EventDispatch':
@@ -167,6 +165,14 @@ export function longTasks(
       .sort((a, b) => b[1] - a[1])
       .slice(0, 4)
       .map(([text, ms]) => `${text} ${ms.toFixed(0)} ms`);
+    // A module graph is evaluated as a whole: the modules compiled in the same task name it.
+    const compiled = inside
+      .filter((e) => e.name === 'v8.compileModule')
+      .map((e) => String(e.args?.data?.url ?? '').replace(/^.*\//, ''));
+    if (compiled.length > 0) {
+      const shown = compiled.slice(0, 3).join(', ');
+      parts.push(`modules ${shown}${compiled.length > 3 ? ` and ${compiled.length - 3} more` : ''}`);
+    }
     return { start: (task.ts - thread.navigationStart) / 1000, duration: task.dur! / 1000, parts };
   });
 }

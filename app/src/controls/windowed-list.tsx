@@ -14,7 +14,9 @@ import {
  * holds only the visible part, so that the first frame costs a screenful however long the list.
  */
 const OVERSCAN = 800;
-const ESTIMATE = 96;
+// A row not yet measured counts as a card of the offers list, the usual row: a lower guess draws rows
+// past the screen that the first measurement then takes away again.
+const ESTIMATE = 180;
 
 function MeasuredRow({
   index,
