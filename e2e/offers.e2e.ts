@@ -12,7 +12,7 @@ async function signIn(page: Page, user: string, password: string, base = ''): Pr
   await page.goto(`${base}/`);
   await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
   await page.evaluate(
-    ([u, p]) => window.__quotrix.UserSession.login(u, p, false).then(() => undefined),
+    ([u, p]) => window.__quotrix.signIn(u, p, false).then(() => undefined),
     [user, password],
   );
   await page.reload();
@@ -74,12 +74,12 @@ test('a salesperson with client search: client blocks, prices, filters kept thro
   await expect(leon.locator('.car-card-client')).toContainText('Begoña Ibáñez Peña');
   await expect(leon.getByTestId('car-price')).toHaveText(`12.000,50${NBSP}€`);
   await expect(leon.getByTestId('car-status')).toHaveText('Tasación completada');
-  await expect(leon.getByTestId('car-status')).toHaveCSS('color', 'rgb(170, 210, 0)');
+  await expect(leon.getByTestId('car-status')).toHaveCSS('color', 'rgb(103, 127, 0)');
   await expect(leon).toContainText('61.500 Km');
   const peugeot = cards(page).filter({ hasText: 'PEUGEOT 2008' });
   await expect(peugeot.getByTestId('car-price')).toHaveCount(0);
   await expect(peugeot.getByTestId('car-status')).toHaveText('Pendiente de tasar');
-  await expect(peugeot.getByTestId('car-status')).toHaveCSS('color', 'rgb(234, 153, 24)');
+  await expect(peugeot.getByTestId('car-status')).toHaveCSS('color', 'rgb(164, 106, 15)');
   await leon.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await shot('prices');
   // The telephone row calls the number; it does not open the appraisal under it.
@@ -104,6 +104,8 @@ test('a salesperson with client search: client blocks, prices, filters kept thro
   await expect(topPage(page).getByTestId('clients-finder')).toBeVisible();
   await topPage(page).getByTestId('exit-button').click();
   await expect(page.locator('[data-page="ClientsFinder"]')).toHaveCount(0);
+  // The return's reload runs with the list on screen; the filters apply after it.
+  await expect(topPage(page).getByTestId('offers-reloading')).toHaveCount(0);
 
   const calls = soapCalls(page);
   await choose(page, 'brand', 'KIA');
@@ -461,8 +463,11 @@ test.describe('with the service stopped, then started again', () => {
     );
     await expect(topPage(page).getByTestId('offers-busy')).toHaveCount(0);
     await shot('list-failed');
-    // Trying again while it is still down fails again, and the way back stays.
+    // Trying again while it is still down fails again, and the way back stays. The list stays on
+    // screen while it retries, so the retry's failed request is what to wait for.
+    const retried = page.waitForEvent('requestfailed');
     await failed.getByTestId('offers-retry').click();
+    await retried;
     await expect(topPage(page).getByTestId('offers-failed')).toBeVisible();
 
     own = await startStandIn({ appDir, dataDir, port: own.port });

@@ -305,6 +305,43 @@ describe('time limits', () => {
   });
 });
 
+describe('cancelling', () => {
+  it('an aborted signal ends a logged request under way with an AbortError, not a timeout', async () => {
+    service.handler = () => ({ stall: 'before-headers' });
+    const controller = new AbortController();
+    const started = Date.now();
+    const answer = Api.loggedRequest('getMarcasAPP', {}, controller.signal).catch((error: unknown) => error);
+    setTimeout(() => controller.abort(), 50);
+    const failure = await answer;
+    expect(failure).toMatchObject({ name: 'AbortError' });
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('the valuation request hands its signal to the HTTP client', async () => {
+    const signals: Array<AbortSignal | undefined> = [];
+    const real = new WebHttpClient();
+    installPlatform({
+      http: {
+        post: (url, body, headers, timeoutMs, signal) => (
+          signals.push(signal),
+          real.post(url, body, headers, timeoutMs, signal)
+        ),
+      },
+    });
+    try {
+      const controller = new AbortController();
+      controller.abort();
+      const failure = await Api.requestValuation({ action: 'getMakes' }, controller.signal).catch(
+        (e: unknown) => e,
+      );
+      expect(failure).toMatchObject({ name: 'AbortError' });
+      expect(signals).toEqual([controller.signal]);
+    } finally {
+      installPlatform({ http: new WebHttpClient() });
+    }
+  });
+});
+
 describe('what the log shows', () => {
   it('masks the password and token in every line of a sign-in, and never logs picture or video data', async () => {
     const { Log } = await import('../foundation/log');

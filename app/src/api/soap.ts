@@ -29,6 +29,8 @@ export interface SoapRequestOptions {
   knownSecrets?: readonly unknown[];
   /** False for uploads: picture and video data never reach the log. */
   logContent?: boolean;
+  /** Cancels the exchange; the request then fails with an `AbortError`. */
+  signal?: AbortSignal;
 }
 
 /** The HTTP transport of the SOAP service. */
@@ -42,7 +44,7 @@ export class Soap {
     content: string,
     options: SoapRequestOptions = {},
   ): Promise<SoapDocument> {
-    const { timeoutMs = ORDINARY_TIMEOUT_MS, knownSecrets = [], logContent = true } = options;
+    const { timeoutMs = ORDINARY_TIMEOUT_MS, knownSecrets = [], logContent = true, signal } = options;
     const body = envelope(content);
     Log.TRACE(
       logContent
@@ -54,6 +56,7 @@ export class Soap {
       body,
       { 'Content-Type': 'text/xml; charset=utf-8', Accept: 'text/xml' },
       timeoutMs,
+      signal,
     );
     const text = decodeBody(response.bytes, response.headers['content-type'], 'latin1');
     Log.TRACE(`result ${response.status}:${maskText(text, knownSecrets)}`);

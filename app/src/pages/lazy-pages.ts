@@ -1,4 +1,5 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType } from 'react';
+import type { RouteTable } from '../util/routes';
 import { Welcome } from './welcome';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -23,10 +24,22 @@ export const loadCreatedOffer = once(() => import('./created-offer').then((m) =>
 export const loadNewVehicle = once(() => import('./new-vehicle').then((m) => m.NewVehicle));
 export const loadClientsFinder = once(() => import('./clients-finder').then((m) => m.ClientsFinder));
 
-/** A page builder for the page stack: loads the page's code, then draws it with its props. */
-export function lazyPage<P extends object>(load: Loader<P>, props?: P): () => Promise<ReactNode> {
-  return async () => createElement(await load(), props);
-}
+/** Which page each route shows; the pages of the steps still to come have none yet. */
+export const pageRoutes: RouteTable = {
+  welcome: loadWelcome,
+  login: loadLogin,
+  offers: loadOffers,
+  offer: loadOffer,
+  createdOffer: loadCreatedOffer,
+  clientsFinder: loadClientsFinder,
+  newVehicle: loadNewVehicle,
+  clients: null,
+  newClient: null,
+  pictures: null,
+  editDocs: null,
+  editImages: null,
+  pictureWizard: null,
+};
 
 /**
  * Starts loading the root page that the stored session will choose, alongside the tables: only
@@ -37,4 +50,20 @@ export function preloadRootPage(signedIn: Promise<boolean>): void {
     (yes) => void (yes ? loadOffers() : loadWelcome()).catch(() => undefined),
     () => undefined,
   );
+}
+
+let preloading = false;
+
+/**
+ * Fetches every page's code once the first page is on screen and the browser has nothing else to
+ * do, so that a page opened later (also with the service out of reach) does not wait for its code.
+ */
+export function preloadPagesWhenIdle(): void {
+  if (preloading) return;
+  preloading = true;
+  const run = (): void => {
+    for (const load of Object.values(pageRoutes)) void load?.().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
 }

@@ -1,21 +1,16 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { T } from '../util/translations';
-import { Util } from '../util/util';
+import { Routes } from '../util/routes';
 import { UserSession } from '../util/user-session';
 import { pageStack, usePageEntry } from '../util/page-stack';
-import { useBlocContext } from '../state/bloc-provider';
 import { useKestrel, useSetup } from '../state/kestrel';
 import { NewOfferModel } from '../model/new-offer-model';
 import type { OfferModel } from '../model/offer-model';
 import {
   DeleteOfferEvent,
-  FailDataState,
-  FailSendState,
   InitPage,
   LoadingModelsState,
-  LoadingState,
-  LoginExpiredState,
   NO_CHOICE,
   NoOffersState,
   OffersBloc,
@@ -23,6 +18,7 @@ import {
   SentState,
   type OffersState,
 } from '../controllers/offers-bloc';
+import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
 import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
@@ -37,15 +33,14 @@ import { CarItem } from '../controls/car-item';
 import { CarItemPending } from '../controls/car-item-pending';
 import { Loading } from '../dialogs/loading';
 import { ConfirmDelete } from '../dialogs/confirm-delete';
+import { Message } from '../dialogs/message';
 import { useStandardReactions } from '../dialogs/standard-reactions';
-import { lazyPage, loadClientsFinder, loadNewVehicle, loadOffer } from './lazy-pages';
 import './offers.css';
 
 /** The home page of a signed-in salesperson: drafts, then the sent appraisals, filtered by brand and model. */
 export function Offers(): ReactNode {
   const key = usePageBase('Offers');
   Log.TRACE('offers start');
-  const context = useBlocContext();
   const entry = usePageEntry();
   const kestrel = useKestrel(() => new OffersBloc());
   const bloc = kestrel.bloc;
@@ -55,34 +50,40 @@ export function Offers(): ReactNode {
     loginExpired: LoginExpiredState,
   });
   useSetup(() => bloc.put(new InitPage()));
+  // Whether the list is on screen, so that a reload draws over it instead of replacing it.
+  const listDrawn = useRef(false);
+  const refreshing = useRef(false);
 
   /** Pushes a page and reloads when it is popped, unless this page has left the stack meanwhile. */
   const open = async (pushed: Promise<unknown>): Promise<void> => {
-    await pushed;
+    try {
+      await pushed;
+    } catch (error) {
+      // The page never showed (its code could not be fetched): say so, and stay.
+      Log.ERROR(`page could not be opened\n${String(error)}`);
+      Message.showErrorFromKey(T('generic.error'), key);
+      return;
+    }
     if (entry && !pageStack.pages.some((page) => page.id === entry.id)) return;
     bloc.put(new PageBackEvent());
   };
 
   const onAddOffer = async (): Promise<void> => {
     if (UserSession.currentSession?.internalUser) {
-      await open(Util.pushPage(lazyPage(loadClientsFinder), 'ClientsFinder'));
+      await open(Routes.push('clientsFinder'));
     } else {
       // Held in memory only: the vehicle page saves it, so going back before that leaves nothing.
       const draft = await NewOfferModel.createOffer(0);
-      await open(Util.pushPage(lazyPage(loadNewVehicle, { offer: draft }), 'NewVehicle'));
+      await open(Routes.push('newVehicle', { offer: draft }));
     }
   };
-  const onOpenCar = (offer: OfferModel): void =>
-    void open(Util.pushPage(lazyPage(loadOffer, { offer }), 'Offer'));
+  const onOpenCar = (offer: OfferModel): void => void open(Routes.push('offer', { offer }));
   const onContinueCar = (draft: NewOfferModel): void =>
-    void open(Util.pushPage(lazyPage(loadNewVehicle, { offer: draft }), 'NewVehicle'));
-  const onDeleteCar = (draft: NewOfferModel): void =>
-    ConfirmDelete.show(
-      context,
-      key,
-      () => bloc.put(new DeleteOfferEvent(draft)),
-      () => undefined,
-    );
+    void open(Routes.push('newVehicle', { offer: draft }));
+  // Going back from the question deletes nothing.
+  const onDeleteCar = async (draft: NewOfferModel): Promise<void> => {
+    if (await ConfirmDelete.show()) bloc.put(new DeleteOfferEvent(draft));
+  };
 
   const getEmptyContent = (): ReactNode => (
     <Scaffold scaffoldKey={key} topBar={<TopBar scaffoldKey={key} type={TOP_BAR_TYPES.TITLE} />}>
@@ -154,7 +155,7 @@ export function Offers(): ReactNode {
             key={`draft-${draft.id}`}
             offer={draft}
             onContinue={onContinueCar}
-            onDelete={onDeleteCar}
+            onDelete={(draft) => void onDeleteCar(draft)}
           />,
         );
       }
@@ -192,19 +193,43 @@ export function Offers(): ReactNode {
     return list;
   };
 
+  /** Reloads from a pull; the pull's indicator spins until the reload has ended. */
+  const onRefresh = (): Promise<void> => {
+    refreshing.current = true;
+    const ended = new Promise<void>((resolve) => {
+      const watch = bloc.stream.listen((next) => {
+        if (next instanceof LoadingState) return;
+        watch.cancel();
+        refreshing.current = false;
+        resolve();
+      });
+    });
+    bloc.put(new InitPage());
+    return ended;
+  };
+
   const getContent = (state: OffersState | undefined): ReactNode => {
     // A failed load shows what it has with a way to try again, never an endless spinner.
     const failed = state instanceof FailSendState || state instanceof FailDataState;
-    const content =
-      state instanceof SentState || failed ? (
-        <PageContainer onRefresh={() => bloc.put(new InitPage())} testId="offers-list">
+    // A reload (a return from a pushed page, a pull) keeps the list where it was scrolled to.
+    const reloading = state instanceof LoadingState && listDrawn.current;
+    listDrawn.current = state instanceof SentState || failed || reloading;
+    const content = listDrawn.current ? (
+      <>
+        <PageContainer onRefresh={onRefresh} testId="offers-list">
           {rows(failed)}
         </PageContainer>
-      ) : (
-        <div className="offers-busy" data-testid="offers-busy">
-          <Loading size={48} />
-        </div>
-      );
+        {reloading && !refreshing.current && (
+          <div className="offers-reloading" data-testid="offers-reloading">
+            <Loading size={24} />
+          </div>
+        )}
+      </>
+    ) : (
+      <div className="offers-busy" data-testid="offers-busy">
+        <Loading size={48} />
+      </div>
+    );
     Log.TRACE('offers pre return getcontent');
     return (
       <Scaffold
@@ -220,6 +245,7 @@ export function Offers(): ReactNode {
     Log.TRACE('offers builder');
     if (state instanceof NoOffersState) {
       Log.TRACE('offers empty');
+      listDrawn.current = false;
       return getEmptyContent();
     }
     Log.TRACE('offers content');

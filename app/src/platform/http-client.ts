@@ -7,9 +7,27 @@ export interface HttpResponse {
   bytes: Uint8Array;
 }
 
-/** Posts a text body (sent as UTF-8) and returns the whole answer, or fails within timeoutMs. */
+/**
+ * Posts a text body (sent as UTF-8) and returns the whole answer, or fails within timeoutMs. An
+ * aborted `signal` ends the exchange at once with the signal's reason (an `AbortError`).
+ */
 export interface HttpClient {
-  post(url: string, body: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpResponse>;
+  post(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    timeoutMs: number,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse>;
+}
+
+/** Whether an error is the end of a request that its caller cancelled. */
+export function isAbort(error: unknown): boolean {
+  return (error instanceof Error || error instanceof DOMException) && error.name === 'AbortError';
+}
+
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('the request was cancelled', 'AbortError');
 }
 
 /** The exchange took longer than its limit: a dead connection ends here instead of spinning for ever. */
@@ -40,8 +58,12 @@ export class WebHttpClient implements HttpClient {
     body: string,
     headers: Record<string, string>,
     timeoutMs: number,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
+    signal?.throwIfAborted();
     const abort = new AbortController();
+    const cancel = (): void => abort.abort(abortReason(signal!));
+    signal?.addEventListener('abort', cancel, { once: true });
     let timedOut = false;
     // The limit covers the whole exchange, body included: a server that stalls mid-answer fails too.
     const timer = setTimeout(() => {
@@ -60,9 +82,11 @@ export class WebHttpClient implements HttpClient {
       return { status: response.status, headers: lowerCaseHeaders(response.headers.entries()), bytes };
     } catch (error) {
       if (timedOut) throw new HttpTimeoutError(url, timeoutMs);
+      if (signal?.aborted) throw abortReason(signal);
       throw error;
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
     }
   }
 }
@@ -81,10 +105,16 @@ export class NativeHttpClient implements HttpClient {
     body: string,
     headers: Record<string, string>,
     timeoutMs: number,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
+    signal?.throwIfAborted();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel: (() => void) | undefined;
+    // The plugin cannot stop a request under way: a cancelled one is left to end unread.
     const limit = new Promise<never>((_, fail) => {
       timer = setTimeout(() => fail(new HttpTimeoutError(url, timeoutMs)), timeoutMs);
+      cancel = () => fail(abortReason(signal!));
+      signal?.addEventListener('abort', cancel, { once: true });
     });
     try {
       const response = await Promise.race([
@@ -110,6 +140,7 @@ export class NativeHttpClient implements HttpClient {
       return { status: response.status, headers: responseHeaders, bytes };
     } finally {
       clearTimeout(timer);
+      if (cancel) signal?.removeEventListener('abort', cancel);
     }
   }
 }
