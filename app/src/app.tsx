@@ -13,8 +13,6 @@ import {
 import { LocalizationWidget } from './util/translations';
 import { ModalOutlet, pageStack } from './util/page-stack';
 import { TitleBarActionsContext, type TitleBarActions } from './controls/title-bar-actions';
-import { AbortOffer } from './dialogs/abort-offer';
-import { AbortSession } from './dialogs/abort-session';
 import { Splash } from './pages/splash';
 import { pageRoutes, preloadPagesWhenIdle } from './pages/lazy-pages';
 import { fillRoutes, Routes } from './util/routes';
@@ -23,10 +21,12 @@ setupIonicReact({ mode: 'md', animated: true });
 // Only the root knows the page modules; everything else navigates by route.
 fillRoutes(pageRoutes);
 
+// The two dialogs' code, and the page frame it draws them in, load with their first use: no start
+// shows them.
 const titleBarActions: TitleBarActions = {
   back: () => void Routes.pop(),
-  abortOffer: () => void AbortOffer.show(),
-  signOut: () => void AbortSession.show(),
+  abortOffer: () => void import('./dialogs/abort-offer').then(({ AbortOffer }) => AbortOffer.show()),
+  signOut: () => void import('./dialogs/abort-session').then(({ AbortSession }) => AbortSession.show()),
 };
 
 /** Puts the page of the session's state at the bottom of the stack. */

@@ -151,7 +151,7 @@ export async function coldLoad(browser: Browser, options: LoadOptions): Promise<
     const fromStart = (ts: number) => (ts - thread.navigationStart) / 1000;
     const load: Load = {
       ready: fromStart(readyTs),
-      fetched: fetches(events)
+      fetched: fetches(events, thread, new URL(options.url).origin)
         .filter((f) => f.sent >= thread.navigationStart && f.sent <= readyTs)
         .map((f) => ({ url: f.url, sent: fromStart(f.sent) })),
       longTasks: longTasks(events, thread, readyTs),

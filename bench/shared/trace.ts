@@ -86,10 +86,16 @@ export interface Fetch {
   sent: number;
 }
 
-/** Every request the page sent, in order. */
-export function fetches(events: TraceEvent[]): Fetch[] {
+/** Every request the page sent to its own origin, in order (the browser's own pages are left out). */
+export function fetches(events: TraceEvent[], thread: MainThread, origin: string): Fetch[] {
   return events
-    .filter((e) => e.name === 'ResourceSendRequest' && typeof e.args?.data?.url === 'string')
+    .filter(
+      (e) =>
+        e.name === 'ResourceSendRequest' &&
+        e.pid === thread.pid &&
+        typeof e.args?.data?.url === 'string' &&
+        String(e.args.data.url).startsWith(origin),
+    )
     .map((e) => ({ url: String(e.args!.data!.url), sent: e.ts }))
     .sort((a, b) => a.sent - b.sent);
 }
