@@ -28,6 +28,8 @@ const CARD = '[data-testid="offers-list"] [data-testid="car-item"]';
 const appDir = join(here, 'out', 'app');
 await build({
   configFile: resolve(here, '../../vite.config.ts'),
+  // The stand-in serves it, as `npm start` does: no service address is configured.
+  mode: 'development',
   logLevel: 'warn',
   build: { outDir: appDir, emptyOutDir: true },
 });

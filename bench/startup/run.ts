@@ -30,6 +30,8 @@ async function buildWith(root: string | undefined, dir: string): Promise<string>
   await build({
     configFile,
     ...(root ? { root } : {}),
+    // The stand-in serves both, as `npm start` does: no service address is configured.
+    mode: 'development',
     logLevel: 'warn',
     build: { outDir: dir, emptyOutDir: true },
   });
