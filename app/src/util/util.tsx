@@ -4,15 +4,50 @@ import { platform, type PhysicalOrientation } from '../platform';
 import { isAbort } from '../platform/http-client';
 import { ErrorException, LoginExpiredException } from '../api/errors';
 
-const grouping = new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
-const price = new Intl.NumberFormat('es', {
-  style: 'currency',
-  currency: 'EUR',
-  currencyDisplay: 'code',
-  useGrouping: 'always',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
+/**
+ * Digits with "." between groups of three, as the "es" formats group them. Building one of those
+ * formats costs the first drawing of a list of cards a frame at start-up, so the usual numbers are
+ * grouped here and the formats, made on first use, take the rest.
+ */
+function grouped(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+$)/g, '.');
+}
+
+/**
+ * The whole and the two-digit cents of a non-negative amount, rounded as the "es" format rounds:
+ * half up, on the shortest decimal text of the number (1.005 gives 1 and 01). Undefined for a
+ * number whose text has an exponent, which the format itself handles.
+ */
+function centsOf(amount: number): [string, string] | undefined {
+  const text = String(amount);
+  if (!/^\d+(\.\d+)?$/.test(text)) return undefined;
+  const [whole, fraction = ''] = text.split('.');
+  if (fraction.length <= 2) return [whole, fraction.padEnd(2, '0')];
+  let cents = BigInt(whole + fraction.slice(0, 2));
+  if (fraction[2] >= '5') cents += 1n;
+  const digits = cents.toString().padStart(3, '0');
+  return [digits.slice(0, -2), digits.slice(-2)];
+}
+
+let grouping: Intl.NumberFormat | undefined;
+let price: Intl.NumberFormat | undefined;
+
+function groupingFormat(): Intl.NumberFormat {
+  grouping ??= new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
+  return grouping;
+}
+
+function priceFormat(): Intl.NumberFormat {
+  price ??= new Intl.NumberFormat('es', {
+    style: 'currency',
+    currency: 'EUR',
+    currencyDisplay: 'code',
+    useGrouping: 'always',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  return price;
+}
 
 const ANGLES: Record<PhysicalOrientation, number> = {
   portraitUp: 0,
@@ -68,12 +103,14 @@ export class Util {
 
   /** 15000 gives "15.000,00 EUR", with a non-breaking space, whatever the device's language. */
   static formatPrice(amount: number): string {
-    return price.format(amount);
+    const parts = amount >= 0 && !Object.is(amount, -0) ? centsOf(amount) : undefined;
+    return parts ? `${grouped(parts[0])},${parts[1]}\u00a0EUR` : priceFormat().format(amount);
   }
 
   /** 1234567 gives "1.234.567". */
   static addThousanPoints(n: number): string {
-    return grouping.format(n);
+    if (Number.isSafeInteger(n) && n >= 0) return grouped(String(n));
+    return groupingFormat().format(n);
   }
 
   /**
