@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const request = vi.fn();
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (options: unknown) => request(options) } }));
 
-const { NativeHttpClient, WebHttpClient, HttpTimeoutError, isAbort } = await import('./http-client');
+const { NativeHttpClient, WebHttpClient, HttpTimeoutError, NetworkUnreachableError, isAbort, isUnreachable } =
+  await import('./http-client');
 
 /** A local server that takes requests and never answers them. */
 async function silentServer(): Promise<{ url: string; close: () => Promise<void>; seen: () => number }> {
@@ -74,6 +75,50 @@ describe('cancelling a request', () => {
     expect(isAbort(new DOMException('x', 'AbortError'))).toBe(true);
     expect(isAbort(new HttpTimeoutError('u', 1))).toBe(false);
     expect(isAbort(new TypeError('fetch failed'))).toBe(false);
+  });
+});
+
+describe('a request that gets no answer', () => {
+  /** An address where nothing listens: a port that was free a moment ago. */
+  async function closedAddress(): Promise<string> {
+    const server = await silentServer();
+    await server.close();
+    return server.url;
+  }
+
+  it('is "no connection" when nothing listens, naming the cause, and cancellations stay apart', async () => {
+    const url = await closedAddress();
+    const error: unknown = await new WebHttpClient().post(url, 'x', {}, 5000).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkUnreachableError);
+    expect(isUnreachable(error)).toBe(true);
+    expect(isAbort(error)).toBe(false);
+    expect(String(error)).toContain('TypeError');
+  });
+
+  it('is a time-out, not "no connection", when the service takes the request and stalls', async () => {
+    const server = await silentServer();
+    try {
+      const error: unknown = await new WebHttpClient()
+        .post(server.url, 'x', {}, 200)
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect(isUnreachable(error)).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['a failed fetch while the device is offline', new TypeError('Failed to fetch'), false, true],
+    ['a failed fetch while the device has a network', new TypeError('Failed to fetch'), true, false],
+    ['an error of another kind while offline', new Error('boom'), false, false],
+  ])('%s', (_case, error, onLine, unreachable) => {
+    vi.stubGlobal('navigator', { onLine });
+    try {
+      expect(isUnreachable(error)).toBe(unreachable);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -18,7 +18,7 @@ export type { Launcher } from './launcher';
 export type { DocumentsFolder, ShownPicture } from './documents-folder';
 export { BLOCK_SIZE, DOCUMENTS, documentsPath, readBlocks } from './documents-folder';
 export type { HttpClient, HttpResponse } from './http-client';
-export { HttpTimeoutError } from './http-client';
+export { HttpTimeoutError, NetworkUnreachableError, isUnreachable } from './http-client';
 
 /** The phone's facilities, chosen once at start-up; tests install their own. */
 export interface Platform {
