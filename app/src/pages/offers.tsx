@@ -107,10 +107,18 @@ export function Offers(): ReactNode {
     if (await ConfirmDelete.show()) bloc.put(new DeleteOfferEvent(draft));
   };
 
+  const unreadableWarning = (): ReactNode =>
+    bloc.unreadableDrafts ? (
+      <p key="drafts-unreadable" className="offers-unreadable" role="status" data-testid="drafts-unreadable">
+        {T('offers.unreadable')}
+      </p>
+    ) : null;
+
   const getEmptyContent = (): ReactNode => (
     <Scaffold scaffoldKey={key} topBar={<TopBar scaffoldKey={key} type={TOP_BAR_TYPES.TITLE} />}>
       <PageContainer compactTop singleColumn transparent testId="offers-empty">
         <div className="offers-empty" style={{ paddingInline: Utils.sidePadding }}>
+          {unreadableWarning()}
           {Assets.image('assets/img/welcome.png', 150, undefined, 260)}
           <h1 className="offers-empty-title">{T('offers.title')}</h1>
           <p className="offers-empty-subtitle">{T('offers.subtitle')}</p>
@@ -165,6 +173,7 @@ export function Offers(): ReactNode {
 
   const rows = (failed: LoadFailure): ReactNode[] => {
     const list: ReactNode[] = [];
+    if (bloc.unreadableDrafts) list.push(unreadableWarning());
     if (bloc.drafts.length > 0) {
       list.push(
         <div key="drafts-heading" className="offers-heading" data-testid="drafts-heading">

@@ -13,6 +13,7 @@ import { NativeDocumentsFolder } from './native-documents-folder';
 import { NativeHttpClient, WebHttpClient } from './http-client';
 
 export type { EncryptedStore } from './encrypted-store';
+export { UnreadableRecordError } from './encrypted-store';
 export type { OrientationSensor, PhysicalOrientation } from './orientation';
 export type { Launcher } from './launcher';
 export type { DocumentsFolder, ShownPicture } from './documents-folder';
