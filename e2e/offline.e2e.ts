@@ -92,8 +92,11 @@ test.describe('without network', () => {
     expect(await fontProblems(page)).toEqual([]);
     await shot('390');
     await page.setViewportSize({ width: 320, height: 568 });
-    await expect(offers.getByTestId('offers-retry')).toBeInViewport();
     await shot('320');
+    // Once the strip has gone, the whole message and its retry are on screen.
+    await expect(strip(page)).toHaveCount(0, { timeout: 6000 });
+    await expect(offers.getByTestId('offers-retry')).toBeInViewport({ ratio: 1 });
+    await shot('320-strip-gone');
 
     // The network back, the list loads by itself.
     await context.setOffline(false);
