@@ -3,6 +3,7 @@ import { Log } from '../foundation/log';
 import { platform, type PhysicalOrientation } from '../platform';
 import { isAbort, isUnreachable } from '../platform/http-client';
 import { ErrorException, LoginExpiredException } from '../api/errors';
+import { FailSendState } from '../state/shared-states';
 
 const grouping = new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
 const price = new Intl.NumberFormat('es', {
@@ -101,7 +102,16 @@ export class Util {
     const expired =
       error instanceof LoginExpiredException ||
       (error instanceof ErrorException && error.code === 'USER_NOT_LOGGED');
-    yield expired && onLoginExpired ? onLoginExpired() : onFailSend(String(error), isUnreachable(error));
+    if (expired && onLoginExpired) {
+      yield onLoginExpired();
+      return;
+    }
+    const offline = isUnreachable(error);
+    const state = onFailSend(String(error), offline);
+    // A controller that builds its failure from the message alone still tells "no connection" apart.
+    yield offline && state instanceof FailSendState && !state.offline
+      ? (new FailSendState(state.message, true) as S)
+      : state;
   }
 }
 
