@@ -164,6 +164,23 @@ describe('NativeHttpClient', () => {
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
+  it.each([
+    [false, NetworkUnreachableError],
+    [true, Error],
+  ])('a failure of the plugin with the device online=%s is %o', async (onLine, type) => {
+    request.mockRejectedValue(new Error('The Internet connection appears to be offline.'));
+    vi.stubGlobal('navigator', { onLine });
+    try {
+      const error: unknown = await new NativeHttpClient()
+        .post('https://h/', '', {}, 1000)
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(type);
+      expect(isUnreachable(error)).toBe(!onLine);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('fails with a time-out when the plugin never answers', async () => {
     request.mockReturnValue(new Promise(() => undefined));
     await expect(new NativeHttpClient().post('https://h/', '', {}, 50)).rejects.toThrow(HttpTimeoutError);

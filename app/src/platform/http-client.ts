@@ -172,6 +172,10 @@ export class NativeHttpClient implements HttpClient {
       const responseHeaders = lowerCaseHeaders(Object.entries(response.headers ?? {}));
       if (typeof data !== 'string') responseHeaders['content-type'] = 'application/json; charset=utf-8';
       return { status: response.status, headers: responseHeaders, bytes };
+    } catch (error) {
+      // The plugin's failures have no common type: the webview's own view of the network decides.
+      if (!isAbort(error) && deviceOffline()) throw new NetworkUnreachableError(url, error);
+      throw error;
     } finally {
       clearTimeout(timer);
       if (cancel) signal?.removeEventListener('abort', cancel);
