@@ -18,7 +18,7 @@ interface Icon {
   maskable: boolean;
 }
 
-export const ICONS: readonly Icon[] = [
+const ICONS: readonly Icon[] = [
   { file: 'icon-192.png', size: 192, maskable: false },
   { file: 'icon-512.png', size: 512, maskable: false },
   { file: 'icon-maskable-512.png', size: 512, maskable: true },
