@@ -1,20 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, topPage } from './fixtures';
-
-/** Waits until the page transition ends: only the top page is left showing. */
-export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  // The entrance animation ends after the old page is hidden.
-  await page.waitForTimeout(350);
-}
-
-/** Signs in with a real request made in the page, then opens the app again as a stored session does. */
-export async function signInStored(page: Page, user: string, password: string): Promise<void> {
-  await page.waitForFunction(() => window.__quotrix !== undefined);
-  await page.evaluate(([u, p]) => window.__quotrix.signIn(u, p).then(() => undefined), [user, password]);
-  await page.reload();
-  await expect(page.locator('[data-page="Offers"]')).toBeAttached();
-}
+import { settled, signInStored } from './journey';
 
 /** A draft of a client without telephone, so the list shows its empty telephone row too. */
 export async function storeDraft(page: Page): Promise<void> {
@@ -33,7 +19,18 @@ export async function storeDraft(page: Page): Promise<void> {
 }
 
 export type Stop =
-  'welcome' | 'login' | 'login-typed' | 'offers-empty' | 'offers' | 'offer' | 'created-offer' | 'kit';
+  | 'welcome'
+  | 'login'
+  | 'login-typed'
+  | 'offers-empty'
+  | 'offers'
+  | 'offer'
+  | 'clients-finder'
+  | 'clients'
+  | 'new-vehicle'
+  | 'new-client'
+  | 'created-offer'
+  | 'kit';
 
 /**
  * Walks through every page the app has so far, in the states worth looking at, and calls `visit`
@@ -70,6 +67,32 @@ export async function tourPages(page: Page, visit: (stop: Stop) => Promise<void>
   await expect(topPage(page).getByTestId('offer-content')).toBeVisible();
   await settled(page);
   await visit('offer');
+
+  // The client step and the vehicle step of a new appraisal.
+  await topPage(page).getByTestId('offer-back').click();
+  await expect(page.locator('[data-page="Offer"]')).toHaveCount(0);
+  await topPage(page).getByTestId('new-offer').click();
+  await expect(topPage(page).getByTestId('clients-finder')).toBeVisible();
+  await settled(page);
+  await visit('clients-finder');
+  await topPage(page).getByTestId('clientsfinder.phone').locator('input').fill('644556677');
+  await topPage(page).getByTestId('clientsfinder.find').click();
+  await expect(topPage(page).getByTestId('client-item')).toBeVisible();
+  await topPage(page).getByTestId('client-item').getByRole('checkbox').click();
+  await settled(page);
+  await visit('clients');
+  await topPage(page).getByTestId('clients.load').click();
+  await expect(topPage(page).locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
+  await settled(page);
+  await visit('new-vehicle');
+  await topPage(page).getByTestId('button.back').click();
+  await expect(page.locator('[data-page="NewVehicle"]')).toHaveCount(0);
+  await topPage(page).getByTestId('clients.back').click();
+  await expect(page.locator('[data-page="Clients"]')).toHaveCount(0);
+  await topPage(page).getByTestId('clientsfinder.create').click();
+  await expect(topPage(page).getByTestId('new-client')).toBeVisible();
+  await settled(page);
+  await visit('new-client');
 
   await page.evaluate(() => window.__quotrix.showCreatedOffer());
   await expect(page.locator('[data-page="CreatedOffer"]')).toBeAttached();

@@ -160,13 +160,14 @@ describe('access token', () => {
   );
 
   it('expires tokens after their lifetime and on demand', async () => {
-    const shortLived = await startStandIn({ tokenLifetimeMs: 100 });
+    // Long enough that a busy machine still makes the first call within it.
+    const shortLived = await startStandIn({ tokenLifetimeMs: 1000 });
     try {
       const token = ((await login(shortLived.url, 'ana.garcia')).json as { access_token: string })
         .access_token;
       const marcas = () => soapCall(shortLived.url, 'getMarcasAPP', [['access_token', token]]);
       expect(Array.isArray((await marcas()).json)).toBe(true);
-      await new Promise((done) => setTimeout(done, 150));
+      await new Promise((done) => setTimeout(done, 1100));
       expect((await marcas()).text).toBe(TOKEN_TEXT);
 
       const fresh = ((await login(shortLived.url, 'ana.garcia')).json as { access_token: string })

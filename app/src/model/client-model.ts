@@ -1,4 +1,4 @@
-import { ApiClient } from '../api/api-client';
+import { ApiClient, type ClientRecord } from '../api/api-client';
 
 /** A client of the dealer group, as the service returns it. */
 export class ClientModel {
@@ -12,8 +12,21 @@ export class ClientModel {
   ) {}
 
   /** The clients matching any of the criteria; note the service's order: dni, email, phone. */
-  static find(dni?: string, telefono?: string, email?: string): Promise<ClientModel[]> {
-    return ApiClient.instance.find(dni, email, telefono);
+  static async find(dni?: string, telefono?: string, email?: string): Promise<ClientModel[]> {
+    const found = await ApiClient.instance.find(dni, email, telefono);
+    return found.map(ClientModel.of);
+  }
+
+  /** The model of a client the service answered with. */
+  static of(record: ClientRecord): ClientModel {
+    return new ClientModel(
+      record.id_clientes,
+      record.nombre,
+      record.apellidos,
+      record.dni,
+      record.telefono,
+      record.email,
+    );
   }
 
   /** Creates the client and gives its new id. */

@@ -23,6 +23,9 @@ export const loadOffer = once(() => import('./offer').then((m) => m.Offer));
 export const loadCreatedOffer = once(() => import('./created-offer').then((m) => m.CreatedOffer));
 export const loadNewVehicle = once(() => import('./new-vehicle').then((m) => m.NewVehicle));
 export const loadClientsFinder = once(() => import('./clients-finder').then((m) => m.ClientsFinder));
+export const loadClients = once(() => import('./clients').then((m) => m.Clients));
+export const loadNewClient = once(() => import('./new-client').then((m) => m.NewClient));
+export const loadPictures = once(() => import('./pictures').then((m) => m.Pictures));
 
 /** Which page each route shows; the pages of the steps still to come have none yet. */
 export const pageRoutes: RouteTable = {
@@ -33,9 +36,9 @@ export const pageRoutes: RouteTable = {
   createdOffer: loadCreatedOffer,
   clientsFinder: loadClientsFinder,
   newVehicle: loadNewVehicle,
-  clients: null,
-  newClient: null,
-  pictures: null,
+  clients: loadClients,
+  newClient: loadNewClient,
+  pictures: loadPictures,
   editDocs: null,
   editImages: null,
   pictureWizard: null,

@@ -14,8 +14,9 @@ export interface RouteParams {
   offer: { offer: OfferModel };
   createdOffer: undefined;
   clientsFinder: undefined;
-  clients: { offer: NewOfferModel };
-  newClient: { offer: NewOfferModel };
+  /** The search criteria, empty ones included. */
+  clients: { dni: string; phone: string; email: string };
+  newClient: undefined;
   newVehicle: { offer: NewOfferModel };
   pictures: { offer: NewOfferModel };
   editDocs: { offer: NewOfferModel };
