@@ -1,11 +1,12 @@
 import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandIn, type StandIn } from '../server/stand-in';
 import { test, expect, topPage } from './fixtures';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium';
 import { fontProblems } from './page-checks';
+import { type, vehiclePage } from './vehicle-form';
 
 // These tests are about the service worker, which the rest of the suite blocks.
 test.use({ serviceWorkers: 'allow' });
@@ -20,6 +21,7 @@ const LIST_OFFLINE = {
   pt: 'Sem ligação, não é possível carregar as avaliações enviadas. Tente novamente quando a ligação voltar.',
 };
 const PICTURE = 'documents/1700000000007image.jpg';
+const APP_DIR = resolve(import.meta.dirname, '..', 'dist-e2e');
 
 const strip = (page: Page) => topPage(page).locator('.kit-strip');
 
@@ -46,7 +48,7 @@ async function signedInWithDraft(page: Page, user: string, password: string): Pr
       g.fillRect(0, 0, 64, 48);
       await documents.write(path, await canvas.convertToBlob({ type: 'image/jpeg' }));
       const draft = await NewOfferModel.createOffer(0);
-      Object.assign(draft, { brandName: 'SEAT', modelName: 'León', mileage: 84000 });
+      Object.assign(draft, { plate: '5678BCD', brandName: 'SEAT', modelName: 'León', mileage: 84000 });
       draft.images[4][Object.keys(draft.images[4])[0]] = path;
       await draft.save();
     },
@@ -137,15 +139,25 @@ test.describe('without network', () => {
       await offers.getByTestId('new-offer').click();
       await expect(page.locator(`[data-page="${firstStep}"]`)).toBeVisible();
       expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers', firstStep]);
+      if (firstStep === 'NewVehicle') {
+        // The vehicle's own values can be typed in; only the lookups wait for the network.
+        const form = vehiclePage(page);
+        await expect(form.locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
+        await type(form, 'vehicle.plate', '1234KLM');
+        await type(form, 'vehicle.mileage', '125000');
+        await expect(form.getByTestId('vehicle.mileage').locator('input')).toHaveValue('125000');
+      }
       await shot('first-step');
 
-      // Opened again, still offline, the app continues the draft.
+      // Opened again, still offline, the app continues the stored draft with its values.
       await page.reload();
       await expect(page.locator('[data-page="Offers"]')).toBeVisible();
       await topPage(page).getByTestId('car-item-pending').click();
-      const vehicle = topPage(page).getByTestId('new-vehicle');
-      await expect(vehicle).toBeVisible();
-      await expect(vehicle).toContainText('SEAT León');
+      const form = vehiclePage(page);
+      await expect(form.locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
+      await expect(form.getByTestId('vehicle.mileage').locator('input')).toHaveValue('84000');
+      await expect(form.getByTestId('vehicle.plate').locator('input')).toHaveValue('5678BCD');
+      await expect(strip(page)).toHaveText(NO_CONNECTION.es);
       await shot('draft');
     });
   }
@@ -219,19 +231,12 @@ test.describe('the installed app', () => {
     const build =
       /^\/(index\.html|manifest\.webmanifest|icons\/icon-[\w-]+\.png|assets\/[\w.-]+\.(js|css|png|woff2?|svg))$/;
     expect(kept.filter((path) => !build.test(path))).toEqual([]);
-    // Every page's code is among them.
-    for (const chunk of [
-      'offers',
-      'offer',
-      'login',
-      'created-offer',
-      'new-vehicle',
-      'clients-finder',
-      'es',
-      'pt',
-    ]) {
+    // Every file of the build is among them: each page's code, the tables, fonts and pictures.
+    const built = readdirSync(join(APP_DIR, 'assets')).map((file) => `/assets/${file}`);
+    expect(built.filter((path) => !kept.includes(path))).toEqual([]);
+    for (const chunk of ['offers', 'new-vehicle', 'clients-finder', 'es', 'pt']) {
       expect(
-        kept.some((path) => new RegExp(`^/assets/${chunk}-[\\w-]+\\.js$`).test(path)),
+        built.some((path) => path.startsWith(`/assets/${chunk}-`)),
         chunk,
       ).toBe(true);
     }
@@ -241,7 +246,7 @@ test.describe('the installed app', () => {
 test.describe('a new version', () => {
   let own: StandIn;
   let newBuild = false;
-  const appDir = resolve(import.meta.dirname, '..', 'dist-e2e');
+  const appDir = APP_DIR;
 
   test.beforeAll(async () => {
     // The next build's worker: the same files, and an address that tells which worker answers.
