@@ -7,6 +7,7 @@ import { test, expect, topPage } from './fixtures';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium';
 import { fontProblems } from './page-checks';
 import { type, vehiclePage } from './vehicle-form';
+import { settled } from './journey';
 
 // These tests are about the service worker, which the rest of the suite blocks.
 test.use({ serviceWorkers: 'allow' });
@@ -147,6 +148,7 @@ test.describe('without network', () => {
         await type(form, 'vehicle.mileage', '125000');
         await expect(form.getByTestId('vehicle.mileage').locator('input')).toHaveValue('125000');
       }
+      await settled(page);
       await shot('first-step');
 
       // Opened again, still offline, the app continues the stored draft with its values.
@@ -158,6 +160,7 @@ test.describe('without network', () => {
       await expect(form.getByTestId('vehicle.mileage').locator('input')).toHaveValue('84000');
       await expect(form.getByTestId('vehicle.plate').locator('input')).toHaveValue('5678BCD');
       await expect(strip(page)).toHaveText(NO_CONNECTION.es);
+      await settled(page);
       await shot('draft');
     });
   }
