@@ -4,6 +4,7 @@ import type { NewOfferModel } from '../app/src/model/new-offer-model';
 import type { DocumentsFolder } from '../app/src/platform/documents-folder';
 import type { Api } from '../app/src/api/api';
 import type { VehicleModel } from '../app/src/model/vehicle-model';
+import type { Log } from '../app/src/foundation/log';
 
 declare global {
   interface Window {
@@ -15,6 +16,7 @@ declare global {
       documents: DocumentsFolder;
       Api: typeof Api;
       VehicleModel: typeof VehicleModel;
+      Log: typeof Log;
       history(): Array<{ level: string; message: string }>;
       pages(): string[];
       pushBrokenPage(): void;

@@ -84,6 +84,11 @@ export const Routes = {
     return pageStack.push<T>(routePage(name, ...args), pageTypeOf(name));
   },
 
+  /** Like push, for a page no tap asked for: it waits for a page on its way instead of being dropped. */
+  pushWhenFree<K extends RouteName, T = unknown>(name: K, ...args: RouteArgs<K>): Promise<T | undefined> {
+    return pageStack.pushWhenFree<T>(routePage(name, ...args), pageTypeOf(name));
+  },
+
   /** Makes the route's page the only one on the stack. */
   replaceAll<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<void> {
     return pageStack.replaceAll(routePage(name, ...args), pageTypeOf(name));
