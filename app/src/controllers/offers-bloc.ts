@@ -143,7 +143,7 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
       yield* Util.catchBlocRequest<OffersState>(
         error,
         error instanceof Error ? error.stack : undefined,
-        (message) => new FailSendState(message),
+        (message, offline) => new FailSendState(message, offline),
         () => new LoginExpiredState(),
       );
     }

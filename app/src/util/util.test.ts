@@ -3,6 +3,8 @@ import { Util } from './util';
 import { pickLocale } from './translations';
 import { ErrorException, LoginExpiredException } from '../api/errors';
 import { Log } from '../foundation/log';
+import { FailSendState } from '../state/shared-states';
+import { NetworkUnreachableError } from '../platform/http-client';
 
 const NBSP = '\u00a0';
 
@@ -129,6 +131,18 @@ describe('catchBlocRequest', () => {
     expect(await collect(Util.catchBlocRequest(new LoginExpiredException(), '', fail))).toEqual([
       'fail:Login expired exception',
     ]);
+  });
+
+  it.each([
+    ['told the flag', (m: string, offline: boolean) => new FailSendState(m, offline)],
+    ['building it from the message alone', (m: string) => new FailSendState(m)],
+  ])('marks a request that got no answer as offline, the controller %s', async (_case, fail) => {
+    Log.resetForTests().console = () => undefined;
+    const unreachable = new NetworkUnreachableError('http://h/', new TypeError('Failed to fetch'));
+    const [state] = await collect(Util.catchBlocRequest(unreachable, '', fail));
+    expect(state).toEqual(new FailSendState(String(unreachable), true));
+    const [answered] = await collect(Util.catchBlocRequest(new ErrorException('SERVER_ERROR'), '', fail));
+    expect(answered).toEqual(new FailSendState("Instance of 'ErrorException'", false));
   });
 
   it('yields nothing for a request its controller cancelled, and logs no error for it', async () => {

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { platform, type PhysicalOrientation } from '../platform';
-import { isAbort } from '../platform/http-client';
+import { isAbort, isUnreachable } from '../platform/http-client';
 import { ErrorException, LoginExpiredException } from '../api/errors';
+import { FailSendState } from '../state/shared-states';
 
 /**
  * Digits with "." between groups of three, as the "es" formats group them. Building one of those
@@ -101,6 +102,11 @@ export class Util {
     else Log.ERROR(`cannot call to phone: ${url}`);
   }
 
+  /** Whether a failure is a request that found no network or no service to answer it. */
+  static isUnreachable(error: unknown): boolean {
+    return isUnreachable(error);
+  }
+
   /** 15000 gives "15.000,00 EUR", with a non-breaking space, whatever the device's language. */
   static formatPrice(amount: number): string {
     const parts = amount >= 0 && !Object.is(amount, -0) ? centsOf(amount) : undefined;
@@ -114,14 +120,15 @@ export class Util {
   }
 
   /**
-   * The controllers' catch clause: logs the error and yields the failure state; an expired login
-   * yields the caller's login-expired state instead, where it gave one. A request the controller
-   * cancelled yields nothing: what replaced it shows its own states.
+   * The controllers' catch clause: logs the error and yields the failure state, told whether the
+   * request found no connection; an expired login yields the caller's login-expired state instead,
+   * where it gave one. A request the controller cancelled yields nothing: what replaced it shows
+   * its own states.
    */
   static async *catchBlocRequest<S>(
     error: unknown,
     stackTrace: unknown,
-    onFailSend: (message: string) => S,
+    onFailSend: (message: string, offline: boolean) => S,
     onLoginExpired?: () => S,
   ): AsyncGenerator<S, void, undefined> {
     if (isAbort(error)) {
@@ -132,7 +139,16 @@ export class Util {
     const expired =
       error instanceof LoginExpiredException ||
       (error instanceof ErrorException && error.code === 'USER_NOT_LOGGED');
-    yield expired && onLoginExpired ? onLoginExpired() : onFailSend(String(error));
+    if (expired && onLoginExpired) {
+      yield onLoginExpired();
+      return;
+    }
+    const offline = isUnreachable(error);
+    const state = onFailSend(String(error), offline);
+    // A controller that builds its failure from the message alone still tells "no connection" apart.
+    yield offline && state instanceof FailSendState && !state.offline
+      ? (new FailSendState(state.message, true) as S)
+      : state;
   }
 }
 
