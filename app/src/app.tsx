@@ -18,6 +18,7 @@ import { TitleBarActionsContext, type TitleBarActions } from './controls/title-b
 import { PageFailure } from './controls/page-failure';
 import { Splash } from './pages/splash';
 import { pageRoutes, preloadPagesWhenIdle } from './pages/lazy-pages';
+import { firstListDrawn } from './util/first-list-drawn';
 import { fillRoutes, Routes } from './util/routes';
 
 setupIonicReact({ mode: 'md', animated: true });
@@ -45,7 +46,10 @@ function HomeChoice({ state }: { state: SessionState }): ReactNode {
         'Splash',
       );
     } else if (state instanceof LoginState) {
-      void Routes.setHome('offers').then(preloadPagesWhenIdle);
+      // The other pages' code waits for the list's first answer, which it would otherwise hold up.
+      void Routes.setHome('offers')
+        .then(() => firstListDrawn)
+        .then(preloadPagesWhenIdle);
     } else {
       void Routes.setHome('welcome').then(preloadPagesWhenIdle);
     }

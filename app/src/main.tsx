@@ -7,7 +7,7 @@ import './theme.css';
 import { Log } from './foundation/log';
 import { LogView } from './foundation/log-view';
 import { loadTranslations } from './util/translations';
-import { platform } from './platform';
+import { platform, preparePlatform } from './platform';
 import { registerOfflineShell } from './platform/offline-shell';
 import { Application } from './app';
 import { preloadRootPage } from './pages/lazy-pages';
@@ -24,6 +24,7 @@ export async function main(): Promise<void> {
   console.log('initializiling app...');
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
+  await preparePlatform();
   // Opening the encrypted store overlaps the tables' loading; the session controller reads it later.
   preloadRootPage(UserSession.hasSession);
   await loadTranslations();

@@ -5,6 +5,7 @@ import { Routes } from '../util/routes';
 import { UserSession } from '../util/user-session';
 import { Util } from '../util/util';
 import { Connection } from '../util/connection';
+import { markFirstListDrawn } from '../util/first-list-drawn';
 import { pageStack, usePageEntry } from '../util/page-stack';
 import { useKestrel, useSetup } from '../state/kestrel';
 import { NewOfferModel } from '../model/new-offer-model';
@@ -71,6 +72,16 @@ export function Offers(): ReactNode {
       stopWaiting?.();
     };
   }, [kestrel, bloc]);
+  // Once the load's first answer is on screen, the other pages' code may be fetched.
+  // It listens before the load starts, so that it sees the load's first state.
+  useEffect(() => {
+    const answers = bloc.stream.listen((state) => {
+      if (state instanceof LoadingState || state instanceof LoadingModelsState) return;
+      answers.cancel();
+      requestAnimationFrame(() => setTimeout(markFirstListDrawn, 0));
+    });
+    return () => answers.cancel();
+  }, [bloc]);
   useSetup(() => bloc.put(new InitPage()));
   // Whether the list is on screen, so that a reload draws over it instead of replacing it.
   const listDrawn = useRef(false);

@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { appId, appName } from '../../../capacitor.config.json';
 import { version } from '../../../package.json';
 
@@ -32,6 +30,8 @@ export class WebAppInfo implements AppInfo {
 
 export class NativeAppInfo implements AppInfo {
   async get(): Promise<AppPackage> {
+    // The plugins load on first use, so that the web build, which shares this file, fetches none.
+    const [{ App }, { Capacitor }] = await Promise.all([import('@capacitor/app'), import('@capacitor/core')]);
     const info = await App.getInfo();
     return {
       name: info.name,

@@ -1,12 +1,11 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell as inNativeShell } from './native-shell';
 
 /** Leaves the app, as the back button does on the root page; a browser tab has nothing to leave. */
 export async function exitApp(): Promise<void> {
-  if (Capacitor.isNativePlatform()) await App.exitApp();
+  if (inNativeShell()) await (await import('@capacitor/app')).App.exitApp();
 }
 
 /** Whether the app runs in a native shell, whose own back button drives the page stack. */
 export function isNativeShell(): boolean {
-  return Capacitor.isNativePlatform();
+  return inNativeShell();
 }

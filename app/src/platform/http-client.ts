@@ -1,5 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
-
 /** What came back: header names in lower case, the body as raw bytes so the caller picks the charset. */
 export interface HttpResponse {
   status: number;
@@ -158,7 +156,13 @@ const TIMEOUT_CODE = 'TIMEOUT';
  * is read on Android, and failing on an error answer that is not JSON.
  */
 export class NativeHttpClient implements HttpClient {
-  constructor(private readonly plugin: RawHttpPlugin = registerPlugin<RawHttpPlugin>('RawHttp')) {}
+  // The plugin loads on first use, so that the web build, which shares this file, fetches none.
+  constructor(private plugin?: RawHttpPlugin) {}
+
+  private async rawHttp(): Promise<RawHttpPlugin> {
+    this.plugin ??= (await import('@capacitor/core')).registerPlugin<RawHttpPlugin>('RawHttp');
+    return this.plugin;
+  }
 
   async post(
     url: string,
@@ -177,7 +181,10 @@ export class NativeHttpClient implements HttpClient {
       signal?.addEventListener('abort', cancel, { once: true });
     });
     try {
-      const answer = await Promise.race([this.plugin.post({ url, body, headers, timeoutMs }), limit]);
+      const answer = await Promise.race([
+        this.rawHttp().then((plugin) => plugin.post({ url, body, headers, timeoutMs })),
+        limit,
+      ]);
       return {
         status: answer.status,
         headers: lowerCaseHeaders(Object.entries(answer.headers ?? {})),

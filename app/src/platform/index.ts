@@ -1,27 +1,24 @@
-import { Capacitor } from '@capacitor/core';
 import type { EncryptedStore } from './encrypted-store';
 import type { OrientationSensor } from './orientation';
 import type { Launcher } from './launcher';
 import type { DocumentsFolder } from './documents-folder';
 import type { HttpClient } from './http-client';
 import { WebEncryptedStore } from './web-encrypted-store';
-import { NativeEncryptedStore } from './native-encrypted-store';
 import { WebOrientationSensor } from './orientation';
-import { NativeLauncher, WebLauncher } from './launcher';
+import { WebLauncher } from './launcher';
 import { WebDocumentsFolder } from './web-documents-folder';
-import { NativeDocumentsFolder } from './native-documents-folder';
-import { NativeHttpClient, WebHttpClient } from './http-client';
+import { WebHttpClient } from './http-client';
 import type { AppInfo } from './app-info';
-import { NativeAppInfo, WebAppInfo } from './app-info';
+import { WebAppInfo } from './app-info';
 import type { MailComposer } from './mail-composer';
-import { NativeMailComposer, WebMailComposer } from './mail-composer';
+import { WebMailComposer } from './mail-composer';
 import type { PushMessaging } from './push-messaging';
 import { WebPushMessaging } from './web-push-messaging';
-import { NativePushMessaging } from './native-push-messaging';
 import type { CrashReporter } from './crash-reporter';
 import { WebCrashReporter } from './web-crash-reporter';
-import { NativeCrashReporter } from './native-crash-reporter';
 import { serviceUrl } from './service-address';
+import { isNativeShell } from './native-shell';
+import type { nativeMakers } from './native-platform';
 
 export type { EncryptedStore } from './encrypted-store';
 export { UnreadableRecordError } from './encrypted-store';
@@ -51,7 +48,23 @@ export interface Platform {
 }
 
 function isNative(): boolean {
-  return Capacitor.isNativePlatform();
+  return isNativeShell();
+}
+
+let loadedNative: typeof nativeMakers | undefined;
+
+/**
+ * Loads the native shell's facilities; start-up waits for it before it asks for any. The web build
+ * fetches none of their code.
+ */
+export async function preparePlatform(): Promise<void> {
+  if (!isNative() || loadedNative) return;
+  loadedNative = (await import('./native-platform')).nativeMakers;
+}
+
+function native(): typeof nativeMakers {
+  if (!loadedNative) throw new Error('a native facility was asked for before preparePlatform');
+  return loadedNative;
 }
 
 /** The Firebase services on a phone built for them; the stand-in's own everywhere else. */
@@ -60,16 +73,16 @@ function firebase(): boolean {
 }
 
 const makers: { [K in keyof Platform]: () => Platform[K] } = {
-  store: () => (isNative() ? new NativeEncryptedStore() : new WebEncryptedStore()),
+  store: () => (isNative() ? native().store() : new WebEncryptedStore()),
   orientation: () => new WebOrientationSensor(),
-  launcher: () => (isNative() ? new NativeLauncher() : new WebLauncher()),
-  documents: () => (isNative() ? new NativeDocumentsFolder() : new WebDocumentsFolder()),
-  http: () => (isNative() ? new NativeHttpClient() : new WebHttpClient()),
-  appInfo: () => (isNative() ? new NativeAppInfo() : new WebAppInfo()),
-  mail: () => (isNative() ? new NativeMailComposer() : new WebMailComposer(platform.launcher)),
-  push: () => (firebase() ? new NativePushMessaging() : new WebPushMessaging(platform.store, serviceUrl)),
+  launcher: () => (isNative() ? native().launcher() : new WebLauncher()),
+  documents: () => (isNative() ? native().documents() : new WebDocumentsFolder()),
+  http: () => (isNative() ? native().http() : new WebHttpClient()),
+  appInfo: () => (isNative() ? native().appInfo() : new WebAppInfo()),
+  mail: () => (isNative() ? native().mail() : new WebMailComposer(platform.launcher)),
+  push: () => (firebase() ? native().push() : new WebPushMessaging(platform.store, serviceUrl)),
   crashReporter: () =>
-    firebase() ? new NativeCrashReporter() : new WebCrashReporter(platform.appInfo, serviceUrl),
+    firebase() ? native().crashReporter() : new WebCrashReporter(platform.appInfo, serviceUrl),
 };
 
 const installed: Partial<Platform> = {};

@@ -1,5 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-
 /** Opens web addresses and "tel:" links outside the app. */
 export interface Launcher {
   canOpen(url: string): Promise<boolean>;
@@ -29,12 +27,15 @@ export class WebLauncher implements Launcher {
   }
 }
 
+// The plugins load on first use, so that the web build, which shares this file, fetches none.
 export class NativeLauncher implements Launcher {
   async canOpen(url: string): Promise<boolean> {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
     return (await AppLauncher.canOpenUrl({ url })).value;
   }
 
   async open(url: string): Promise<void> {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
     await AppLauncher.openUrl({ url });
   }
 }

@@ -1,5 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Share } from '@capacitor/share';
 import type { Launcher } from './launcher';
 
 /** A plain-text mail for the user to send. */
@@ -30,6 +28,11 @@ export class WebMailComposer implements MailComposer {
 /** A mail app when one takes "mailto:", otherwise the share sheet (the text goes as it is). */
 export class NativeMailComposer implements MailComposer {
   async compose(mail: Mail): Promise<void> {
+    // The plugins load on first use, so that the web build, which shares this file, fetches none.
+    const [{ AppLauncher }, { Share }] = await Promise.all([
+      import('@capacitor/app-launcher'),
+      import('@capacitor/share'),
+    ]);
     const url = mailtoUrl(mail);
     try {
       if ((await AppLauncher.canOpenUrl({ url: 'mailto:' })).value) {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native-shell';
 
 /**
  * Registers the service worker that keeps the app's own files on the device, so that the web app
@@ -8,7 +8,7 @@ import { Capacitor } from '@capacitor/core';
  * for the next start.
  */
 export async function registerOfflineShell(): Promise<void> {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
+  if (!import.meta.env.PROD || isNativeShell()) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (document.readyState !== 'complete') {
     await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
