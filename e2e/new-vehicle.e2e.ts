@@ -307,6 +307,40 @@ test.describe('plate lookups in Spain', () => {
     expect(calls).toEqual(['getValoration']);
   });
 
+  for (const [what, action, chosen, next, option] of [
+    ['brand', 'getModels', 'vehicle.brand', 'vehicle.model', 'León'],
+    ['model', 'getVersions', 'vehicle.model', 'vehicle.version', '2.0 TDI 150 CV Style'],
+  ]) {
+    test(`a ${what} whose list failed to load can be chosen again once the service answers`, async ({
+      page,
+      shot,
+    }) => {
+      const form = await startAppraisal(page);
+      if (what === 'model') await choose(form, 'vehicle.brand', 'SEAT');
+      let down = true;
+      await page.route('**/app/ws_app/quotrix/', (route) =>
+        down && route.request().postData()?.includes(`"${action}"`)
+          ? route.abort('connectionrefused')
+          : route.fallback(),
+      );
+      await choose(form, chosen, what === 'brand' ? 'SEAT' : 'León');
+      await expect(topPage(page).locator('.kit-strip')).toHaveText(
+        'Se ha producido un error. Inténtalo de nuevo.',
+      );
+      // The choice whose list did not come goes back to the prompt, so that it can be made again.
+      await expect
+        .poll(() =>
+          selectText(form, chosen).evaluate((select) => (select as { value?: unknown }).value ?? null),
+        )
+        .toBeNull();
+      await shot(`${what}-failed`);
+      down = false;
+      await choose(form, chosen, what === 'brand' ? 'SEAT' : 'León');
+      await choose(form, next, option);
+      await expect(selectText(form, next)).toContainText(option);
+    });
+  }
+
   test('every validation error shows under its field', async ({ page, shot }) => {
     const form = await startAppraisal(page);
     await continueButton(form).click();
