@@ -392,6 +392,42 @@ test.describe('a saved draft continued from the offers list', () => {
   });
 });
 
+test.describe('a saved draft continued while the catalogue cannot be reached', () => {
+  for (const [country, user, password, locale] of [
+    ['Spain', 'jose.nunez', 'jose-ES-2026', 'es-ES'],
+    ['Portugal', 'maria.conceicao', 'maria-PT-2026', 'pt-PT'],
+  ]) {
+    test.describe(country, () => {
+      test.use({ locale });
+      test('shows what the draft holds, not an empty form', async ({ page, shot }) => {
+        await signIn(page, user, password);
+        await page.evaluate(async () => {
+          const draft = await window.__quotrix.NewOfferModel.createOffer(0);
+          Object.assign(draft, {
+            plate: '1111XYZ',
+            mileage: 98000,
+            chassisNumber: 'VSSZZZKLZLR045678',
+            comments: 'Rayón en la puerta trasera',
+          });
+          await draft.save();
+        });
+        await page.reload();
+        await page.route('**/app/ws_app/quotrix/', (route) => route.abort('connectionrefused'));
+        await topPage(page).getByTestId('car-item-pending').click();
+        const form = topPage(page).getByTestId('new-vehicle');
+        await expect(topPage(page).locator('.kit-strip')).toBeVisible();
+        await expect(inputOf(form, 'vehicle.plate')).toHaveValue('1111XYZ');
+        await expect(inputOf(form, 'vehicle.mileage')).toHaveValue('98000');
+        await expect(inputOf(form, 'vehicle.chassisNumber')).toHaveValue('VSSZZZKLZLR045678');
+        await expect(form.getByTestId('vehicle.comments').locator('textarea')).toHaveValue(
+          'Rayón en la puerta trasera',
+        );
+        await shot('restored-down');
+      });
+    });
+  }
+});
+
 test.describe('the vehicle page in Portugal, with plates', () => {
   test.use({ locale: 'pt-PT' });
   test.beforeEach(async ({ page }) => {

@@ -266,18 +266,21 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     const f = this.fields;
     // The draft's lists are asked for alongside the brands: one round trip instead of three.
     const lists = this.spain && offer.plate ? this.draftLists(offer) : undefined;
-    if (this.spain) this.catalogue = await VehicleModel.getBrands();
-    else if (offer.plate) await this.restorePortugueseCatalogue(offer);
-
-    if (offer.plate) {
-      setQuietly(f.plate, offer.plate);
-      setQuietly(f.plateDate, offer.plateDate ?? undefined);
-      if (this.spain) await this.restoreChoices(offer, await lists);
-      for (const name of DRAFT_TEXTS) setQuietly(f[name], offer[name] ?? undefined);
-      setQuietly(f.mileage, offer.mileage === null ? undefined : String(offer.mileage));
-      setQuietly(f.registerDate, offer.registerDate ?? undefined);
-      setQuietly(f.itvDate, offer.itvDate ?? undefined);
-      setQuietly(f.importedDate, offer.importedDate ?? undefined);
+    try {
+      if (this.spain) this.catalogue = await VehicleModel.getBrands();
+      else if (offer.plate) await this.restorePortugueseCatalogue(offer);
+      if (offer.plate && this.spain) await this.restoreChoices(offer, await lists);
+    } finally {
+      // What the draft holds shows even when the catalogue cannot be reached.
+      if (offer.plate) {
+        setQuietly(f.plate, offer.plate);
+        setQuietly(f.plateDate, offer.plateDate ?? undefined);
+        for (const name of DRAFT_TEXTS) setQuietly(f[name], offer[name] ?? undefined);
+        setQuietly(f.mileage, offer.mileage === null ? undefined : String(offer.mileage));
+        setQuietly(f.registerDate, offer.registerDate ?? undefined);
+        setQuietly(f.itvDate, offer.itvDate ?? undefined);
+        setQuietly(f.importedDate, offer.importedDate ?? undefined);
+      }
     }
     yield new LoadedBrandsState();
   }
