@@ -2,6 +2,7 @@ import type { SecurePersist } from '../app/src/util/secure-persist';
 import type { UserSession } from '../app/src/util/user-session';
 import type { NewOfferModel } from '../app/src/model/new-offer-model';
 import type { DocumentsFolder } from '../app/src/platform/documents-folder';
+import type { PictureProcessor } from '../app/src/platform/picture-processor';
 import type { Api } from '../app/src/api/api';
 import type { VehicleModel } from '../app/src/model/vehicle-model';
 
@@ -12,6 +13,7 @@ declare global {
       UserSession: typeof UserSession;
       NewOfferModel: typeof NewOfferModel;
       documents: DocumentsFolder;
+      pictures: PictureProcessor;
       Api: typeof Api;
       VehicleModel: typeof VehicleModel;
       history(): Array<{ level: string; message: string }>;

@@ -44,6 +44,7 @@ export function installTestHooks(): void {
       pushBrokenPage: () => void pageStack.push(() => <Broken />, 'Broken'),
       NewOfferModel,
       documents: platform.documents,
+      pictures: platform.pictures,
       Api,
       VehicleModel,
       openKit,

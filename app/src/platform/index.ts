@@ -4,6 +4,7 @@ import type { OrientationSensor } from './orientation';
 import type { Launcher } from './launcher';
 import type { DocumentsFolder } from './documents-folder';
 import type { HttpClient } from './http-client';
+import type { PictureProcessor } from './picture-processor';
 import { WebEncryptedStore } from './web-encrypted-store';
 import { NativeEncryptedStore } from './native-encrypted-store';
 import { WebOrientationSensor } from './orientation';
@@ -11,6 +12,7 @@ import { NativeLauncher, WebLauncher } from './launcher';
 import { WebDocumentsFolder } from './web-documents-folder';
 import { NativeDocumentsFolder } from './native-documents-folder';
 import { NativeHttpClient, WebHttpClient } from './http-client';
+import { WebPictureProcessor } from './picture-processor';
 
 export type { EncryptedStore } from './encrypted-store';
 export type { OrientationSensor, PhysicalOrientation } from './orientation';
@@ -19,6 +21,7 @@ export type { DocumentsFolder, ShownPicture } from './documents-folder';
 export { BLOCK_SIZE, DOCUMENTS, documentsPath, readBlocks } from './documents-folder';
 export type { HttpClient, HttpResponse } from './http-client';
 export { HttpTimeoutError } from './http-client';
+export type { EncodedPicture, PictureProcessor } from './picture-processor';
 
 /** The phone's facilities, chosen once at start-up; tests install their own. */
 export interface Platform {
@@ -27,6 +30,7 @@ export interface Platform {
   launcher: Launcher;
   documents: DocumentsFolder;
   http: HttpClient;
+  pictures: PictureProcessor;
 }
 
 function isNative(): boolean {
@@ -39,6 +43,8 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
   launcher: () => (isNative() ? new NativeLauncher() : new WebLauncher()),
   documents: () => (isNative() ? new NativeDocumentsFolder() : new WebDocumentsFolder()),
   http: () => (isNative() ? new NativeHttpClient() : new WebHttpClient()),
+  // The webview decodes and encodes as a browser does, so the one worker serves both.
+  pictures: () => new WebPictureProcessor(),
 };
 
 const installed: Partial<Platform> = {};
