@@ -5,6 +5,7 @@ import type { Launcher } from './launcher';
 import type { DocumentsFolder } from './documents-folder';
 import type { HttpClient } from './http-client';
 import type { PictureProcessor } from './picture-processor';
+import type { Camera } from './camera';
 import { WebEncryptedStore } from './web-encrypted-store';
 import { NativeEncryptedStore } from './native-encrypted-store';
 import { WebOrientationSensor } from './orientation';
@@ -13,6 +14,7 @@ import { WebDocumentsFolder } from './web-documents-folder';
 import { NativeDocumentsFolder } from './native-documents-folder';
 import { NativeHttpClient, WebHttpClient } from './http-client';
 import { WebPictureProcessor } from './picture-processor';
+import { WebCamera } from './camera';
 
 export type { EncryptedStore } from './encrypted-store';
 export type { OrientationSensor, PhysicalOrientation } from './orientation';
@@ -22,6 +24,8 @@ export { BLOCK_SIZE, DOCUMENTS, documentsPath, readBlocks } from './documents-fo
 export type { HttpClient, HttpResponse } from './http-client';
 export { HttpTimeoutError } from './http-client';
 export type { EncodedPicture, PictureProcessor } from './picture-processor';
+export type { Camera, CameraSession } from './camera';
+export { CameraError } from './camera';
 
 /** The phone's facilities, chosen once at start-up; tests install their own. */
 export interface Platform {
@@ -31,6 +35,7 @@ export interface Platform {
   documents: DocumentsFolder;
   http: HttpClient;
   pictures: PictureProcessor;
+  camera: Camera;
 }
 
 function isNative(): boolean {
@@ -45,6 +50,8 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
   http: () => (isNative() ? new NativeHttpClient() : new WebHttpClient()),
   // The webview decodes and encodes as a browser does, so the one worker serves both.
   pictures: () => new WebPictureProcessor(),
+  // The webview's getUserMedia, with the shell's camera permission.
+  camera: () => new WebCamera(),
 };
 
 const installed: Partial<Platform> = {};
