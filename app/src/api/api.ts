@@ -8,7 +8,7 @@ import { decodeBody } from './charset';
 import { ErrorException } from './errors';
 import { maskParams, maskText } from './log-mask';
 import { parseOrderedJson } from './ordered-json';
-import { ORDINARY_TIMEOUT_MS, UPLOAD_ACTIONS, timeoutFor } from './request-timeouts';
+import { ORDINARY_TIMEOUT_MS, UPLOAD_ACTIONS, limitFor } from './request-timeouts';
 import { SOAP_ENCODING, Soap } from './soap';
 
 export type SoapValue = string | number | boolean | null | undefined;
@@ -66,7 +66,7 @@ export class Api {
       Log.TRACE(`Requesting action ${action} with data: ${maskText(data, secretsOf(params))}`);
     }
     const document = await Soap.request(CompilationConfig.apiUrl, actionElement(action, params), {
-      timeoutMs: timeoutFor(action),
+      ...limitFor(action),
       knownSecrets: secretsOf(params),
       logContent: !upload,
     });

@@ -5,6 +5,7 @@ import { decodeBody } from './charset';
 import { LoginExpiredException } from './errors';
 import { maskText } from './log-mask';
 import { ORDINARY_TIMEOUT_MS } from './request-timeouts';
+import type { TimeLimit } from '../platform/http-client';
 
 export const SOAP_ENCODING = 'http://schemas.xmlsoap.org/soap/encoding/';
 
@@ -23,8 +24,9 @@ export function envelope(content: string): string {
 }
 
 export interface SoapRequestOptions {
-  /** The limit of the whole exchange. */
+  /** The time limit, and whether it counts the whole exchange or silence only. */
   timeoutMs?: number;
+  limit?: TimeLimit;
   /** Values masked wherever they appear in the logged copies. */
   knownSecrets?: readonly unknown[];
   /** False for uploads: picture and video data never reach the log. */
@@ -42,7 +44,12 @@ export class Soap {
     content: string,
     options: SoapRequestOptions = {},
   ): Promise<SoapDocument> {
-    const { timeoutMs = ORDINARY_TIMEOUT_MS, knownSecrets = [], logContent = true } = options;
+    const {
+      timeoutMs = ORDINARY_TIMEOUT_MS,
+      limit = 'whole',
+      knownSecrets = [],
+      logContent = true,
+    } = options;
     const body = envelope(content);
     Log.TRACE(
       logContent
@@ -54,6 +61,7 @@ export class Soap {
       body,
       { 'Content-Type': 'text/xml; charset=utf-8', Accept: 'text/xml' },
       timeoutMs,
+      limit,
     );
     const text = decodeBody(response.bytes, response.headers['content-type'], 'latin1');
     Log.TRACE(`result ${response.status}:${maskText(text, knownSecrets)}`);

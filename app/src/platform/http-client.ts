@@ -7,9 +7,21 @@ export interface HttpResponse {
   bytes: Uint8Array;
 }
 
-/** Posts a text body (sent as UTF-8) and returns the whole answer, or fails within timeoutMs. */
+/**
+ * How a time limit counts: 'whole' limits the whole exchange; 'idle' fails only when no byte has
+ * gone out or come in for that long, so a long upload over a slow but live connection goes through.
+ */
+export type TimeLimit = 'whole' | 'idle';
+
+/** Posts a text body (sent as UTF-8) and returns the whole answer, or fails at its time limit. */
 export interface HttpClient {
-  post(url: string, body: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpResponse>;
+  post(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    timeoutMs: number,
+    limit?: TimeLimit,
+  ): Promise<HttpResponse>;
 }
 
 /** The exchange took longer than its limit: a dead connection ends here instead of spinning for ever. */
@@ -19,8 +31,13 @@ export class HttpTimeoutError extends Error {
   constructor(
     readonly url: string,
     readonly timeoutMs: number,
+    readonly limit: TimeLimit = 'whole',
   ) {
-    super(`no answer from ${url} within ${timeoutMs / 1000} s`);
+    super(
+      limit === 'idle'
+        ? `nothing sent to or received from ${url} for ${timeoutMs / 1000} s`
+        : `no answer from ${url} within ${timeoutMs / 1000} s`,
+    );
   }
 
   override toString(): string {
@@ -34,13 +51,98 @@ function lowerCaseHeaders(entries: Iterable<[string, string]>): Record<string, s
   return headers;
 }
 
+/** Parses XMLHttpRequest's header block: one "name: value" per line. */
+function headerBlock(text: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of text.trim().split(/[\r\n]+/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+/** A timer that fails the exchange after timeoutMs without a call to `moved`. */
+function idleTimer(onIdle: () => void, timeoutMs: number): { moved(): void; stop(): void } {
+  let timer = setTimeout(onIdle, timeoutMs);
+  return {
+    moved() {
+      clearTimeout(timer);
+      timer = setTimeout(onIdle, timeoutMs);
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
+/** XMLHttpRequest reports the upload's progress, which fetch does not: the idle limit needs it. */
+function postWatchingProgress(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const timer = idleTimer(() => {
+      xhr.abort();
+      reject(new HttpTimeoutError(url, timeoutMs, 'idle'));
+    }, timeoutMs);
+    xhr.open('POST', url);
+    xhr.responseType = 'arraybuffer';
+    xhr.withCredentials = false;
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = () => timer.moved();
+    xhr.onprogress = () => timer.moved();
+    xhr.onreadystatechange = () => timer.moved();
+    xhr.onload = () => {
+      timer.stop();
+      resolve({
+        status: xhr.status,
+        headers: headerBlock(xhr.getAllResponseHeaders()),
+        bytes: new Uint8Array(xhr.response as ArrayBuffer),
+      });
+    };
+    xhr.onerror = () => {
+      timer.stop();
+      reject(new TypeError(`network error posting to ${url}`));
+    };
+    xhr.send(new TextEncoder().encode(body));
+  });
+}
+
+/** The answer's body read piece by piece, each piece counting as movement. */
+async function readWatching(response: Response, moved: () => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    moved();
+    pieces.push(value);
+    length += value.length;
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.length;
+  }
+  return bytes;
+}
+
 export class WebHttpClient implements HttpClient {
   async post(
     url: string,
     body: string,
     headers: Record<string, string>,
     timeoutMs: number,
+    limit: TimeLimit = 'whole',
   ): Promise<HttpResponse> {
+    if (limit === 'idle') {
+      if (typeof XMLHttpRequest !== 'undefined') return postWatchingProgress(url, body, headers, timeoutMs);
+      return this.postIdleByAnswer(url, body, headers, timeoutMs);
+    }
     const abort = new AbortController();
     let timedOut = false;
     // The limit covers the whole exchange, body included: a server that stalls mid-answer fails too.
@@ -65,6 +167,38 @@ export class WebHttpClient implements HttpClient {
       clearTimeout(timer);
     }
   }
+
+  /** Without XMLHttpRequest (node) only the answer's pieces can be watched. */
+  private async postIdleByAnswer(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    timeoutMs: number,
+  ): Promise<HttpResponse> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = idleTimer(() => {
+      timedOut = true;
+      abort.abort();
+    }, timeoutMs);
+    try {
+      const response = await fetch(url, {
+        method: 'POST',
+        body: new TextEncoder().encode(body),
+        headers,
+        signal: abort.signal,
+        credentials: 'omit',
+      });
+      timer.moved();
+      const bytes = await readWatching(response, () => timer.moved());
+      return { status: response.status, headers: lowerCaseHeaders(response.headers.entries()), bytes };
+    } catch (error) {
+      if (timedOut) throw new HttpTimeoutError(url, timeoutMs, 'idle');
+      throw error;
+    } finally {
+      timer.stop();
+    }
+  }
 }
 
 function base64Bytes(text: string): Uint8Array {
@@ -81,10 +215,13 @@ export class NativeHttpClient implements HttpClient {
     body: string,
     headers: Record<string, string>,
     timeoutMs: number,
+    limit: TimeLimit = 'whole',
   ): Promise<HttpResponse> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, fail) => {
-      timer = setTimeout(() => fail(new HttpTimeoutError(url, timeoutMs)), timeoutMs);
+    // The native connect and read limits count silence on the socket, which is the idle limit;
+    // only a whole-exchange limit needs a timer of its own.
+    const whole = new Promise<never>((_, fail) => {
+      if (limit === 'whole') timer = setTimeout(() => fail(new HttpTimeoutError(url, timeoutMs)), timeoutMs);
     });
     try {
       const response = await Promise.race([
@@ -97,7 +234,7 @@ export class NativeHttpClient implements HttpClient {
           connectTimeout: timeoutMs,
           readTimeout: timeoutMs,
         }),
-        limit,
+        whole,
       ]);
       const data: unknown = response.data;
       // Binary answers come back as Base64; a JSON answer may already be decoded by the plugin.
