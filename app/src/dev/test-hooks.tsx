@@ -11,7 +11,7 @@ import { Api } from '../api/api';
 import { VehicleModel } from '../model/vehicle-model';
 import { BlocProvider } from '../state/bloc-provider';
 import { LogoutEvent, SessionBloc } from '../controllers/session-bloc';
-import { lazyPage, loadCreatedOffer } from '../pages/lazy-pages';
+import { lazyPage, loadCreatedOffer, loadPictureWizard } from '../pages/lazy-pages';
 
 /** Opens the kit gallery as the only page; `only` names one section (its file name). */
 async function openKit(only?: string): Promise<void> {
@@ -51,6 +51,12 @@ export function installTestHooks(): void {
       // Signs out as the sign-out confirmation does (expired: as an expired login does).
       signOut: (expired = false) => new BlocProvider().getBloc(SessionBloc).put(new LogoutEvent(expired)),
       showCreatedOffer: () => pageStack.replaceAll(lazyPage(loadCreatedOffer), 'CreatedOffer'),
+      // Opens the camera page over the stack: a guided series over the draft, or a single shot.
+      openPictureWizard: async (draftId?: number) => {
+        const offer = NewOfferModel.currentOffers.find((o) => o.id === draftId);
+        const file = await pageStack.push<File>(lazyPage(loadPictureWizard, { offer }), 'PictureWizard');
+        return file && { name: file.name, size: file.size, type: file.type };
+      },
     },
   });
   const kit = new URLSearchParams(location.search).get('kit');

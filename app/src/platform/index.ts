@@ -6,6 +6,7 @@ import type { DocumentsFolder } from './documents-folder';
 import type { HttpClient } from './http-client';
 import type { PictureProcessor } from './picture-processor';
 import type { Camera } from './camera';
+import type { GalleryPicker } from './gallery-picker';
 import { WebEncryptedStore } from './web-encrypted-store';
 import { NativeEncryptedStore } from './native-encrypted-store';
 import { WebOrientationSensor } from './orientation';
@@ -15,6 +16,7 @@ import { NativeDocumentsFolder } from './native-documents-folder';
 import { NativeHttpClient, WebHttpClient } from './http-client';
 import { WebPictureProcessor } from './picture-processor';
 import { WebCamera } from './camera';
+import { WebGalleryPicker } from './gallery-picker';
 
 export type { EncryptedStore } from './encrypted-store';
 export type { OrientationSensor, PhysicalOrientation } from './orientation';
@@ -26,6 +28,8 @@ export { HttpTimeoutError } from './http-client';
 export type { EncodedPicture, PictureProcessor } from './picture-processor';
 export type { Camera, CameraSession } from './camera';
 export { CameraError } from './camera';
+export type { GalleryPicker } from './gallery-picker';
+export { EXIF_HEAD_BYTES, exifOrientation } from './exif-orientation';
 
 /** The phone's facilities, chosen once at start-up; tests install their own. */
 export interface Platform {
@@ -36,6 +40,7 @@ export interface Platform {
   http: HttpClient;
   pictures: PictureProcessor;
   camera: Camera;
+  gallery: GalleryPicker;
 }
 
 function isNative(): boolean {
@@ -52,6 +57,7 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
   pictures: () => new WebPictureProcessor(),
   // The webview's getUserMedia, with the shell's camera permission.
   camera: () => new WebCamera(),
+  gallery: () => new WebGalleryPicker(),
 };
 
 const installed: Partial<Platform> = {};
