@@ -11,6 +11,7 @@ declare global {
     __quotrix: {
       SecurePersist: typeof SecurePersist;
       UserSession: typeof UserSession;
+      signIn(user: string, password: string, remember?: boolean): Promise<UserSession>;
       NewOfferModel: typeof NewOfferModel;
       documents: DocumentsFolder;
       pictures: PictureProcessor;

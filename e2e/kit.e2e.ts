@@ -201,7 +201,7 @@ test.describe('each dialog button does what it says', () => {
       // A real sign-in: the offers list that AbortOffer opens loads with the session's token, and
       // a token the service does not know signs the user out.
       await page.evaluate(() =>
-        window.__quotrix.UserSession.login('ana.garcia', 'ana-ES-2026', false).then(() => undefined),
+        window.__quotrix.signIn('ana.garcia', 'ana-ES-2026', false).then(() => undefined),
       );
       await openKit(page);
       await topPage(page).getByTestId(`open-${c.dialog}`).click();

@@ -12,7 +12,7 @@ async function signIn(page: Page, user: string, password: string, base = ''): Pr
   await page.goto(`${base}/`);
   await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
   await page.evaluate(
-    ([u, p]) => window.__quotrix.UserSession.login(u, p, false).then(() => undefined),
+    ([u, p]) => window.__quotrix.signIn(u, p, false).then(() => undefined),
     [user, password],
   );
   await page.reload();

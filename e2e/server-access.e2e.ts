@@ -63,7 +63,7 @@ test('the app signs in, reads an ISO-8859-1 answer and keeps the order of "Model
   await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
 
   const session = await page.evaluate(
-    (password) => window.__quotrix.UserSession.login('ana', password, false).then((s) => s.toJson()),
+    (password) => window.__quotrix.signIn('ana', password, false).then((s) => s.toJson()),
     PASSWORD,
   );
   expect(session).toMatchObject({ token: TOKEN, versionAPI: 'PT', internalUser: true, password: null });

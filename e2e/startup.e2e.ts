@@ -21,7 +21,7 @@ test('a stored session opens the offers page without a sign-in request', async (
   await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
   // A real session: the offers page loads its lists with the stored token.
   await page.evaluate(() =>
-    window.__quotrix.UserSession.login('jose.nunez', 'jose-ES-2026', false).then(() => undefined),
+    window.__quotrix.signIn('jose.nunez', 'jose-ES-2026', false).then(() => undefined),
   );
   const actions: string[] = [];
   page.on('request', (request) => {

@@ -12,10 +12,22 @@ import {
 } from './controllers/session-bloc';
 import { LocalizationWidget } from './util/translations';
 import { ModalOutlet, pageStack } from './util/page-stack';
+import { TitleBarActionsContext, type TitleBarActions } from './controls/title-bar-actions';
+import { AbortOffer } from './dialogs/abort-offer';
+import { AbortSession } from './dialogs/abort-session';
 import { Splash } from './pages/splash';
-import { lazyPage, loadOffers, loadWelcome } from './pages/lazy-pages';
+import { pageRoutes } from './pages/lazy-pages';
+import { fillRoutes, Routes } from './util/routes';
 
 setupIonicReact({ mode: 'md', animated: true });
+// Only the root knows the page modules; everything else navigates by route.
+fillRoutes(pageRoutes);
+
+const titleBarActions: TitleBarActions = {
+  back: () => void Routes.pop(),
+  abortOffer: () => void AbortOffer.show(),
+  signOut: () => void AbortSession.show(),
+};
 
 /** Puts the page of the session's state at the bottom of the stack. */
 function HomeChoice({ state }: { state: SessionState }): ReactNode {
@@ -29,9 +41,9 @@ function HomeChoice({ state }: { state: SessionState }): ReactNode {
         'Splash',
       );
     } else if (state instanceof LoginState) {
-      void pageStack.setHome(lazyPage(loadOffers), 'Offers');
+      void Routes.setHome('offers');
     } else {
-      void pageStack.setHome(lazyPage(loadWelcome), 'Welcome');
+      void Routes.setHome('welcome');
     }
   }, [state, context]);
   return null;
@@ -63,14 +75,16 @@ export function Application(): ReactNode {
             return [session];
           }}
         >
-          <IonApp>
-            <BlocBuilder<SessionBloc, SessionState>
-              type={SessionBloc}
-              builder={(state) => <HomeChoice state={state} />}
-            />
-            <Navigator />
-            <ModalOutlet />
-          </IonApp>
+          <TitleBarActionsContext.Provider value={titleBarActions}>
+            <IonApp>
+              <BlocBuilder<SessionBloc>
+                type={SessionBloc}
+                builder={(state) => <HomeChoice state={state} />}
+              />
+              <Navigator />
+              <ModalOutlet />
+            </IonApp>
+          </TitleBarActionsContext.Provider>
         </ChildBlocProvider>
       )}
     />

@@ -124,7 +124,7 @@ async function open(browser: Browser, size: number): Promise<{ session: Session;
   await page.goto(service.url + '/');
   await page.locator('[data-page="Welcome"]').waitFor({ state: 'attached' });
   await page.evaluate(
-    ([user, password]) => window.__quotrix.UserSession.login(user, password, false).then(() => undefined),
+    ([user, password]) => window.__quotrix.signIn(user, password, false).then(() => undefined),
     [USER, PASSWORD],
   );
   await page.addInitScript(FIRST_CARD);

@@ -72,7 +72,7 @@ describe('ApiSession', () => {
 
   it('UserSession.login makes the session current and stores it; a failed sign-in stores nothing', async () => {
     loginAnswer({ access_token: TOKEN, versionAPI: 'ES', busca_terceros: 1 });
-    const session = await UserSession.login('ana', PASSWORD, false);
+    const session = await ApiSession.signIn('ana', PASSWORD, false);
     expect(UserSession.currentSession).toBe(session);
     expect(await SecurePersist.getMap('data', 'UserSession')).toEqual({
       user: null,
@@ -86,7 +86,7 @@ describe('ApiSession', () => {
     await SecurePersist.deleteValue('data', 'UserSession');
     service.handler = () =>
       xmlReply(soapAnswer('loginUsuarioAPP', '{"error":1,"descripcion_error":"Usuario incorrecto"}'));
-    await expect(UserSession.login('ana', 'wrong', true)).rejects.toMatchObject({ code: '1' });
+    await expect(ApiSession.signIn('ana', 'wrong', true)).rejects.toMatchObject({ code: '1' });
     expect(await UserSession.hasSession).toBe(false);
   });
 

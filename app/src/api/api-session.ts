@@ -39,6 +39,13 @@ export class ApiSession {
     );
   }
 
+  /** Signs in, makes the new session current and stores it; sign-in errors reach the caller. */
+  static async signIn(user: string, password: string, remember: boolean): Promise<UserSession> {
+    const session = await new ApiSession().login(user, password, remember);
+    await UserSession.setSession(session);
+    return session;
+  }
+
   /** Registers the push token; signed out, or without a token, there is nothing to register. */
   async sendPushToken(token: string | null | undefined): Promise<void> {
     if (token === null || token === undefined || token.length === 0) return;

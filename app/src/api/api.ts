@@ -1,8 +1,10 @@
 import { Log } from '../foundation/log';
 import { isPlainMap, type JsonMap } from '../foundation/extensions';
 import { CompilationConfig } from '../util/compilation-config';
-import { MASK, UserSession } from '../util/user-session';
+import { MASK } from '../foundation/secret-values';
+import { UserSession } from '../util/user-session';
 import { platform } from '../platform';
+import { isAbort } from '../platform/http-client';
 import { answerText } from './answer-path';
 import { decodeBody } from './charset';
 import { ErrorException } from './errors';
@@ -57,7 +59,7 @@ function secretsOf(params: JsonMap): unknown[] {
 
 /** The request pipeline of the SOAP service, and the JSON valuation endpoint. */
 export class Api {
-  static async _soapRequest(action: string, params: SoapParams): Promise<string> {
+  static async _soapRequest(action: string, params: SoapParams, signal?: AbortSignal): Promise<string> {
     const upload = UPLOAD_ACTIONS.has(action);
     if (upload) {
       Log.TRACE(`Requesting action ${action}`);
@@ -69,14 +71,15 @@ export class Api {
       ...limitFor(action),
       knownSecrets: secretsOf(params),
       logContent: !upload,
+      signal,
     });
     const answer = answerText(document);
     Log.TRACE(`Response for action ${action}:${maskText(answer, secretsOf(params))}`);
     return answer;
   }
 
-  static async soapRequest(action: string, params: SoapParams): Promise<unknown> {
-    let text = await Api._soapRequest(action, params);
+  static async soapRequest(action: string, params: SoapParams, signal?: AbortSignal): Promise<unknown> {
+    let text = await Api._soapRequest(action, params, signal);
     if (text.length === 0 && action === 'registerCodDispositivoAPP') text = '{}';
     const answer: unknown = JSON.parse(text);
     if (isPlainMap(answer) && Object.hasOwn(answer, 'error') && answer['error'] !== 0) {
@@ -95,8 +98,9 @@ export class Api {
     return { access_token: token ?? null, ...params };
   }
 
-  static async loggedRequest(action: string, params: SoapParams): Promise<unknown> {
-    const answer = await Api.soapRequest(action, await Api.getCompleteData(params));
+  /** A request with the session's token; an aborted `signal` cancels it (an `AbortError`). */
+  static async loggedRequest(action: string, params: SoapParams, signal?: AbortSignal): Promise<unknown> {
+    const answer = await Api.soapRequest(action, await Api.getCompleteData(params), signal);
     if (
       isPlainMap(answer) &&
       Object.hasOwn(answer, 'error') &&
@@ -107,14 +111,18 @@ export class Api {
     return answer;
   }
 
-  static async loggedRequestMap(action: string, params: SoapParams): Promise<JsonMap> {
-    const answer = await Api.loggedRequest(action, params);
+  static async loggedRequestMap(action: string, params: SoapParams, signal?: AbortSignal): Promise<JsonMap> {
+    const answer = await Api.loggedRequest(action, params, signal);
     Api.requireJSON(answer);
     return answer;
   }
 
-  static async loggedRequestArray(action: string, params: SoapParams): Promise<unknown[]> {
-    const answer = await Api.loggedRequest(action, params);
+  static async loggedRequestArray(
+    action: string,
+    params: SoapParams,
+    signal?: AbortSignal,
+  ): Promise<unknown[]> {
+    const answer = await Api.loggedRequest(action, params, signal);
     Api.requireArray(answer);
     return answer;
   }
@@ -147,7 +155,7 @@ export class Api {
   }
 
   /** One call of the valuation endpoint; `body` holds "action" (and "data") and gets the session's members. */
-  static async requestValuation(body: JsonMap): Promise<JsonMap> {
+  static async requestValuation(body: JsonMap, signal?: AbortSignal): Promise<JsonMap> {
     try {
       const session = await UserSession.getData;
       const spain = CompilationConfig.isSpain;
@@ -159,13 +167,15 @@ export class Api {
       body['versionAPI'] = session.versionAPI ?? null;
       const text = JSON.stringify(body);
       Log.TRACE(maskText(JSON.stringify({ ...body, token: body['token'] === null ? null : MASK })));
-      const response = await platform.http.post(url, text, headers, ORDINARY_TIMEOUT_MS);
+      const response = await platform.http.post(url, text, headers, ORDINARY_TIMEOUT_MS, signal);
       const answer = decodeBody(response.bytes, response.headers['content-type'], 'utf-8');
       Log.LOG(`response from ${url}`);
       Log.TRACE(maskText(answer, [session.token]));
       return Api._processResponse(response.status, answer);
     } catch (error) {
-      Log.ERROR(`${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      // A cancelled request is what its caller asked for, not a fault.
+      if (isAbort(error)) Log.TRACE(`valuation request cancelled: ${String(error)}`);
+      else Log.ERROR(`${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
       throw error;
     }
   }

@@ -1,5 +1,4 @@
-import { MASK } from '../util/user-session';
-import { UserSession } from '../util/user-session';
+import { MASK, currentSecrets } from '../foundation/secret-values';
 
 /** The keys whose values never reach a log line. */
 const SECRET_KEYS = ['access_token', 'token', 'password'];
@@ -37,7 +36,7 @@ export function maskText(text: string, knownSecrets: readonly unknown[] = []): s
     )
     .replace(JSON_MEMBER, `$1"${MASK}"`)
     .replace(ESCAPED_MEMBER, `$1&quot;${MASK}&quot;`);
-  const secrets = [UserSession.currentSession?.token, ...knownSecrets];
+  const secrets = [...currentSecrets(), ...knownSecrets];
   for (const secret of secrets) {
     if (typeof secret !== 'string' || secret.length === 0 || secret === MASK) continue;
     for (const form of escapedForms(secret)) masked = masked.replaceAll(form, MASK);

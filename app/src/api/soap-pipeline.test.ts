@@ -256,9 +256,9 @@ describe('time limits', () => {
   function shortenedTo(limitMs: number, asked: string[]): HttpClient {
     const real = new WebHttpClient();
     return {
-      post: (url, body, headers, timeoutMs, limit = 'whole') => (
+      post: (url, body, headers, timeoutMs, signal, limit = 'whole') => (
         asked.push(`${timeoutMs} ${limit}`),
-        real.post(url, body, headers, limitMs, limit)
+        real.post(url, body, headers, limitMs, signal, limit)
       ),
     };
   }
@@ -344,6 +344,43 @@ describe('time limits', () => {
     await expect(Soap.request(`${service.url}/app/ws_app/`, '<urn:x/>', { timeoutMs: 200 })).rejects.toThrow(
       HttpTimeoutError,
     );
+  });
+});
+
+describe('cancelling', () => {
+  it('an aborted signal ends a logged request under way with an AbortError, not a timeout', async () => {
+    service.handler = () => ({ stall: 'before-headers' });
+    const controller = new AbortController();
+    const started = Date.now();
+    const answer = Api.loggedRequest('getMarcasAPP', {}, controller.signal).catch((error: unknown) => error);
+    setTimeout(() => controller.abort(), 50);
+    const failure = await answer;
+    expect(failure).toMatchObject({ name: 'AbortError' });
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('the valuation request hands its signal to the HTTP client', async () => {
+    const signals: Array<AbortSignal | undefined> = [];
+    const real = new WebHttpClient();
+    installPlatform({
+      http: {
+        post: (url, body, headers, timeoutMs, signal) => (
+          signals.push(signal),
+          real.post(url, body, headers, timeoutMs, signal)
+        ),
+      },
+    });
+    try {
+      const controller = new AbortController();
+      controller.abort();
+      const failure = await Api.requestValuation({ action: 'getMakes' }, controller.signal).catch(
+        (e: unknown) => e,
+      );
+      expect(failure).toMatchObject({ name: 'AbortError' });
+      expect(signals).toEqual([controller.signal]);
+    } finally {
+      installPlatform({ http: new WebHttpClient() });
+    }
   });
 });
 

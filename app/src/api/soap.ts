@@ -31,6 +31,8 @@ export interface SoapRequestOptions {
   knownSecrets?: readonly unknown[];
   /** False for uploads: picture and video data never reach the log. */
   logContent?: boolean;
+  /** Cancels the exchange; the request then fails with an `AbortError`. */
+  signal?: AbortSignal;
 }
 
 /** The HTTP transport of the SOAP service. */
@@ -49,6 +51,7 @@ export class Soap {
       limit = 'whole',
       knownSecrets = [],
       logContent = true,
+      signal,
     } = options;
     const body = envelope(content);
     Log.TRACE(
@@ -61,6 +64,7 @@ export class Soap {
       body,
       { 'Content-Type': 'text/xml; charset=utf-8', Accept: 'text/xml' },
       timeoutMs,
+      signal,
       limit,
     );
     const text = decodeBody(response.bytes, response.headers['content-type'], 'latin1');

@@ -8,6 +8,7 @@ import { OfferModel } from '../model/offer-model';
 import { ClientModel } from '../model/client-model';
 import { VehicleModel } from '../model/vehicle-model';
 import { ErrorException } from './errors';
+import { ApiSession } from './api-session';
 
 // The app's client against the stand-in service itself: both sides of the wire, as they meet.
 let service: StandIn;
@@ -31,7 +32,7 @@ beforeEach(() => {
 
 describe('the app against the stand-in service', () => {
   it('signs in, lists, filters and opens the sent appraisals of a Spanish salesperson', async () => {
-    const session = await UserSession.login('ana.garcia', 'ana-ES-2026', false);
+    const session = await ApiSession.signIn('ana.garcia', 'ana-ES-2026', false);
     expect(session).toMatchObject({
       versionAPI: 'ES',
       internalUser: true,
@@ -55,23 +56,23 @@ describe('the app against the stand-in service', () => {
   });
 
   it('refuses a wrong password with a service error, and an expired token as not logged in', async () => {
-    await expect(UserSession.login('ana.garcia', 'wrong-password', false)).rejects.toBeInstanceOf(
+    await expect(ApiSession.signIn('ana.garcia', 'wrong-password', false)).rejects.toBeInstanceOf(
       ErrorException,
     );
-    await UserSession.login('jose.nunez', 'jose-ES-2026', false);
+    await ApiSession.signIn('jose.nunez', 'jose-ES-2026', false);
     service.expireTokens();
     await expect(OfferModel.loadOffers()).rejects.toMatchObject({ code: 'USER_NOT_LOGGED' });
   });
 
   it('finds demo clients', async () => {
-    await UserSession.login('ana.garcia', 'ana-ES-2026', false);
+    await ApiSession.signIn('ana.garcia', 'ana-ES-2026', false);
     const found = await ClientModel.find('12345678Z', '', '');
     expect(found.length).toBeGreaterThan(0);
     expect(found[0].dni).toBe('12345678Z');
   });
 
   it('reaches every branch of the plate lookup in both countries', async () => {
-    await UserSession.login('ana.garcia', 'ana-ES-2026', false);
+    await ApiSession.signIn('ana.garcia', 'ana-ES-2026', false);
     const one = await VehicleModel.findVehicleByPlate('1234KLM');
     expect(one).toHaveLength(1);
     expect(one[0].items[0].items).toHaveLength(1);
@@ -85,7 +86,7 @@ describe('the app against the stand-in service', () => {
     expect(unknown.length).toBeGreaterThan(5);
     expect(unknown.every((brand) => brand.items.length === 0)).toBe(true);
 
-    await UserSession.login('joao.goncalves', 'joao-PT-2026', false);
+    await ApiSession.signIn('joao.goncalves', 'joao-PT-2026', false);
     const perModel = await VehicleModel.findVehicleByPlate('12-AB-34', new Date(2019, 3, 8));
     const modelName = perModel[0].items[0].name;
     const versions = await VehicleModel.findVehicleByPlate('12-AB-34', new Date(2019, 3, 8), {

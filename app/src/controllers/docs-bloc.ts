@@ -1,12 +1,17 @@
-import { Bloc } from '../state/bloc';
+import { Bloc, unhandled } from '../state/bloc';
+import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import '../state/bloc-form';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { Util } from '../util/util';
 import { AddingGuard, clearSlot, findSlot } from './slot-editing';
 
-export abstract class DocsEvent extends Comparer {}
-export class InitPage extends DocsEvent {
+/** What this controller's events and states share: the tag that keeps other controllers' out. */
+abstract class DocsMessage extends Comparer {
+  declare readonly bloc: 'docs';
+}
+export class InitPage extends DocsMessage {
+  readonly kind = 'InitPage';
   constructor(readonly offer: NewOfferModel) {
     super();
   }
@@ -15,7 +20,8 @@ export class InitPage extends DocsEvent {
   }
 }
 /** A slot's add control was pressed. */
-export class AddImageEvent extends DocsEvent {
+export class AddImageEvent extends DocsMessage {
+  readonly kind = 'AddImageEvent';
   constructor(
     readonly group: string,
     readonly slot: string,
@@ -27,7 +33,8 @@ export class AddImageEvent extends DocsEvent {
   }
 }
 /** The user confirmed clearing a slot. */
-export class RemoveImageEvent extends DocsEvent {
+export class RemoveImageEvent extends DocsMessage {
+  readonly kind = 'RemoveImageEvent';
   constructor(
     readonly group: string,
     readonly slot: string,
@@ -39,9 +46,12 @@ export class RemoveImageEvent extends DocsEvent {
   }
 }
 /** The user confirmed clearing every slot. */
-export class RemoveAllEvent extends DocsEvent {}
+export class RemoveAllEvent extends DocsMessage {
+  readonly kind = 'RemoveAllEvent';
+}
 /** The picture source answered: the copy's path, or null when the user chose nothing. */
-export class ChangeImageEvent extends DocsEvent {
+export class ChangeImageEvent extends DocsMessage {
+  readonly kind = 'ChangeImageEvent';
   constructor(
     readonly group: string,
     readonly slot: string,
@@ -53,14 +63,22 @@ export class ChangeImageEvent extends DocsEvent {
     return [this.group, this.slot, this.path];
   }
 }
-class _SendingEvent extends DocsEvent {}
+class _SendingEvent extends DocsMessage {
+  readonly kind = '_SendingEvent';
+}
 
-export abstract class DocsState extends Comparer {}
-export class InitState extends DocsState {}
-export class LoadingState extends DocsState {}
-export class PageReadyState extends DocsState {}
+export type DocsEvent =
+  InitPage | AddImageEvent | RemoveImageEvent | RemoveAllEvent | ChangeImageEvent | _SendingEvent;
+
+export class InitState extends DocsMessage {
+  readonly kind = 'InitState';
+}
+export class PageReadyState extends DocsMessage {
+  readonly kind = 'PageReadyState';
+}
 /** The page must ask for a picture for this slot. */
-export class AddingImageState extends DocsState {
+export class AddingImageState extends DocsMessage {
+  readonly kind = 'AddingImageState';
   constructor(
     readonly group: string,
     readonly slot: string,
@@ -71,26 +89,23 @@ export class AddingImageState extends DocsState {
     return [this.group, this.slot];
   }
 }
-export class ImageChangedState extends DocsState {}
-export class RemovedState extends DocsState {}
-export class FailSendState extends DocsState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
+export class ImageChangedState extends DocsMessage {
+  readonly kind = 'ImageChangedState';
 }
-/** Declared for the page's shared reactions; this controller does not yield it. */
-export class FailDataState extends DocsState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
+export class RemovedState extends DocsMessage {
+  readonly kind = 'RemovedState';
 }
-export class LoginExpiredState extends DocsState {}
+/** The page also reacts to FailDataState and LoginExpiredState, which this controller never yields. */
+export type DocsState =
+  | InitState
+  | LoadingState
+  | PageReadyState
+  | AddingImageState
+  | ImageChangedState
+  | RemovedState
+  | FailSendState
+  | FailDataState
+  | LoginExpiredState;
 
 function stackOf(error: unknown): string {
   return (error instanceof Error ? error.stack : undefined) ?? '';
@@ -112,35 +127,43 @@ export class DocsBloc extends Bloc<DocsEvent, DocsState> {
 
   protected async *processEvent(event: DocsEvent): AsyncGenerator<DocsState, void, undefined> {
     try {
-      if (event instanceof InitPage) {
-        yield new LoadingState();
-        this.offer = event.offer;
-        yield new PageReadyState();
-      } else if (event instanceof AddImageEvent) {
-        yield new InitState();
-        if (this.adding.claim()) yield new AddingImageState(event.group, event.slot);
-      } else if (event instanceof ChangeImageEvent) {
-        this.adding.release();
-        yield new InitState();
-        const slot = findSlot(this.offer.docs[event.group], event.slot);
-        if (event.path !== null && slot) {
-          slot[event.slot] = event.path;
-          await this.offer.save();
+      switch (event.kind) {
+        case 'InitPage':
+          yield new LoadingState();
+          this.offer = event.offer;
+          return yield new PageReadyState();
+        case 'AddImageEvent':
+          yield new InitState();
+          if (this.adding.claim()) yield new AddingImageState(event.group, event.slot);
+          return;
+        case 'ChangeImageEvent': {
+          this.adding.release();
+          yield new InitState();
+          const slot = findSlot(this.offer.docs[event.group], event.slot);
+          if (event.path !== null && slot) {
+            slot[event.slot] = event.path;
+            await this.offer.save();
+          }
+          return yield new ImageChangedState();
         }
-        yield new ImageChangedState();
-      } else if (event instanceof RemoveImageEvent) {
-        yield new InitState();
-        const slot = findSlot(this.offer.docs[event.group], event.slot);
-        if (slot) {
-          clearSlot(slot);
-          await this.offer.save();
+        case 'RemoveImageEvent': {
+          yield new InitState();
+          const slot = findSlot(this.offer.docs[event.group], event.slot);
+          if (slot) {
+            clearSlot(slot);
+            await this.offer.save();
+          }
+          return yield new RemovedState();
         }
-        yield new RemovedState();
-      } else if (event instanceof RemoveAllEvent) {
-        yield new InitState();
-        for (const slots of Object.values(this.offer.docs)) for (const slot of slots) clearSlot(slot);
-        await this.offer.save();
-        yield new RemovedState();
+        case 'RemoveAllEvent':
+          yield new InitState();
+          for (const slots of Object.values(this.offer.docs)) for (const slot of slots) clearSlot(slot);
+          await this.offer.save();
+          return yield new RemovedState();
+        case '_SendingEvent':
+          return;
+        default:
+          return unhandled(event);
       }
     } catch (error) {
       yield* Util.catchBlocRequest<DocsState>(error, stackOf(error), (message) => new FailSendState(message));

@@ -1,12 +1,17 @@
-import { Bloc } from '../state/bloc';
+import { Bloc, unhandled } from '../state/bloc';
+import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import '../state/bloc-form';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { Util } from '../util/util';
 import { AddingGuard, clearSlot, findSlot } from './slot-editing';
 
-export abstract class ImagesEvent extends Comparer {}
-export class InitPage extends ImagesEvent {
+/** What this controller's events and states share: the tag that keeps other controllers' out. */
+abstract class ImagesMessage extends Comparer {
+  declare readonly bloc: 'images';
+}
+export class InitPage extends ImagesMessage {
+  readonly kind = 'InitPage';
   constructor(readonly offer: NewOfferModel) {
     super();
   }
@@ -15,7 +20,8 @@ export class InitPage extends ImagesEvent {
   }
 }
 /** A slot's add control was pressed. */
-export class AddImageEvent extends ImagesEvent {
+export class AddImageEvent extends ImagesMessage {
+  readonly kind = 'AddImageEvent';
   constructor(readonly slot: string) {
     super();
   }
@@ -24,7 +30,8 @@ export class AddImageEvent extends ImagesEvent {
   }
 }
 /** The user confirmed clearing a slot. */
-export class RemoveImageEvent extends ImagesEvent {
+export class RemoveImageEvent extends ImagesMessage {
+  readonly kind = 'RemoveImageEvent';
   constructor(readonly slot: string) {
     super();
   }
@@ -33,9 +40,12 @@ export class RemoveImageEvent extends ImagesEvent {
   }
 }
 /** The user confirmed clearing every slot. */
-export class RemoveAllEvent extends ImagesEvent {}
+export class RemoveAllEvent extends ImagesMessage {
+  readonly kind = 'RemoveAllEvent';
+}
 /** The picture source answered: the copy's path, or null when the user chose nothing. */
-export class ChangeImageEvent extends ImagesEvent {
+export class ChangeImageEvent extends ImagesMessage {
+  readonly kind = 'ChangeImageEvent';
   constructor(
     readonly slot: string,
     readonly path: string | null,
@@ -46,14 +56,22 @@ export class ChangeImageEvent extends ImagesEvent {
     return [this.slot, this.path];
   }
 }
-class _SendingEvent extends ImagesEvent {}
+class _SendingEvent extends ImagesMessage {
+  readonly kind = '_SendingEvent';
+}
 
-export abstract class ImagesState extends Comparer {}
-export class InitState extends ImagesState {}
-export class LoadingState extends ImagesState {}
-export class PageReadyState extends ImagesState {}
+export type ImagesEvent =
+  InitPage | AddImageEvent | RemoveImageEvent | RemoveAllEvent | ChangeImageEvent | _SendingEvent;
+
+export class InitState extends ImagesMessage {
+  readonly kind = 'InitState';
+}
+export class PageReadyState extends ImagesMessage {
+  readonly kind = 'PageReadyState';
+}
 /** The page must ask for a picture for this slot. */
-export class AddingImageState extends ImagesState {
+export class AddingImageState extends ImagesMessage {
+  readonly kind = 'AddingImageState';
   constructor(readonly slot: string) {
     super();
   }
@@ -61,26 +79,23 @@ export class AddingImageState extends ImagesState {
     return [this.slot];
   }
 }
-export class ImageChangedState extends ImagesState {}
-export class RemovedState extends ImagesState {}
-export class FailSendState extends ImagesState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
+export class ImageChangedState extends ImagesMessage {
+  readonly kind = 'ImageChangedState';
 }
-/** Declared for the page's shared reactions; this controller does not yield it. */
-export class FailDataState extends ImagesState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
+export class RemovedState extends ImagesMessage {
+  readonly kind = 'RemovedState';
 }
-export class LoginExpiredState extends ImagesState {}
+/** The page also reacts to FailDataState and LoginExpiredState, which this controller never yields. */
+export type ImagesState =
+  | InitState
+  | LoadingState
+  | PageReadyState
+  | AddingImageState
+  | ImageChangedState
+  | RemovedState
+  | FailSendState
+  | FailDataState
+  | LoginExpiredState;
 
 function stackOf(error: unknown): string {
   return (error instanceof Error ? error.stack : undefined) ?? '';
@@ -102,35 +117,43 @@ export class ImagesBloc extends Bloc<ImagesEvent, ImagesState> {
 
   protected async *processEvent(event: ImagesEvent): AsyncGenerator<ImagesState, void, undefined> {
     try {
-      if (event instanceof InitPage) {
-        yield new LoadingState();
-        this.offer = event.offer;
-        yield new PageReadyState();
-      } else if (event instanceof AddImageEvent) {
-        yield new InitState();
-        if (this.adding.claim()) yield new AddingImageState(event.slot);
-      } else if (event instanceof ChangeImageEvent) {
-        this.adding.release();
-        yield new InitState();
-        const slot = findSlot(this.offer.images, event.slot);
-        if (event.path !== null && slot) {
-          slot[event.slot] = event.path;
-          await this.offer.save();
+      switch (event.kind) {
+        case 'InitPage':
+          yield new LoadingState();
+          this.offer = event.offer;
+          return yield new PageReadyState();
+        case 'AddImageEvent':
+          yield new InitState();
+          if (this.adding.claim()) yield new AddingImageState(event.slot);
+          return;
+        case 'ChangeImageEvent': {
+          this.adding.release();
+          yield new InitState();
+          const slot = findSlot(this.offer.images, event.slot);
+          if (event.path !== null && slot) {
+            slot[event.slot] = event.path;
+            await this.offer.save();
+          }
+          return yield new ImageChangedState();
         }
-        yield new ImageChangedState();
-      } else if (event instanceof RemoveImageEvent) {
-        yield new InitState();
-        const slot = findSlot(this.offer.images, event.slot);
-        if (slot) {
-          clearSlot(slot);
-          await this.offer.save();
+        case 'RemoveImageEvent': {
+          yield new InitState();
+          const slot = findSlot(this.offer.images, event.slot);
+          if (slot) {
+            clearSlot(slot);
+            await this.offer.save();
+          }
+          return yield new RemovedState();
         }
-        yield new RemovedState();
-      } else if (event instanceof RemoveAllEvent) {
-        yield new InitState();
-        for (const slot of this.offer.images) clearSlot(slot);
-        await this.offer.save();
-        yield new RemovedState();
+        case 'RemoveAllEvent':
+          yield new InitState();
+          for (const slot of this.offer.images) clearSlot(slot);
+          await this.offer.save();
+          return yield new RemovedState();
+        case '_SendingEvent':
+          return;
+        default:
+          return unhandled(event);
       }
     } catch (error) {
       yield* Util.catchBlocRequest<ImagesState>(

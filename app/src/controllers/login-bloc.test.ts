@@ -13,15 +13,8 @@ import { UserSession } from '../util/user-session';
 import { loadTranslations, T } from '../util/translations';
 import { collectStates } from '../test-support/collect-states';
 import { receivedAction } from '../api/fixtures/test-service';
-import {
-  FailDataState,
-  FailSendState,
-  InitPage,
-  LoginBloc,
-  SendEvent,
-  SendingState,
-  SentState,
-} from './login-bloc';
+import { InitPage, LoginBloc, SendEvent, SendingState, SentState } from './login-bloc';
+import { FailDataState, FailSendState } from '../state/shared-states';
 
 /** How the service misbehaves for one test; none passes every request to the stand-in itself. */
 type Fault = 'none' | 'drop' | 'http500' | 'shortToken' | 'notJson' | 'list';

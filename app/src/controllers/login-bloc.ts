@@ -1,4 +1,5 @@
-import { Bloc } from '../state/bloc';
+import { Bloc, unhandled } from '../state/bloc';
+import { FailDataState, FailSendState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import { BlocField } from '../state/bloc-field';
 import { Log } from '../foundation/log';
@@ -7,9 +8,14 @@ import { UserSession } from '../util/user-session';
 import { T } from '../util/translations';
 import { Validators } from './validators';
 
-export abstract class LoginEvent extends Comparer {}
+/** What the events of this controller share: the tag that keeps other controllers' events out. */
+abstract class LoginMessage extends Comparer {
+  declare readonly bloc: 'login';
+}
+
 /** The page was shown. */
-export class InitPage extends LoginEvent {
+export class InitPage extends LoginMessage {
+  readonly kind = 'InitPage';
   constructor(readonly params?: unknown) {
     super();
   }
@@ -18,36 +24,32 @@ export class InitPage extends LoginEvent {
   }
 }
 /** The sign-in button was pressed. */
-export class SendEvent extends LoginEvent {}
+export class SendEvent extends LoginMessage {
+  readonly kind = 'SendEvent';
+}
 /** The form found every field valid. */
-class _SendingEvent extends LoginEvent {}
+class SendingEvent extends LoginMessage {
+  readonly kind = 'SendingEvent';
+}
 
-export abstract class LoginState extends Comparer {}
-export class InitState extends LoginState {}
-export class SendingState extends LoginState {}
+export type LoginEvent = InitPage | SendEvent | SendingEvent;
+
+export class InitState extends LoginMessage {
+  readonly kind = 'InitState';
+}
+export class SendingState extends LoginMessage {
+  readonly kind = 'SendingState';
+}
 /** Signed in; the session is stored. */
-export class SentState extends LoginState {}
-/** The service refused the sign-in; the message is already translated. */
-export class FailDataState extends LoginState {
-  constructor(
-    readonly message: string,
-    readonly data?: unknown,
-  ) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message, this.data];
-  }
+export class SentState extends LoginMessage {
+  readonly kind = 'SentState';
 }
-/** The sign-in failed for another reason: the network, the answer's form, the service's health. */
-export class FailSendState extends LoginState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
+
+/**
+ * A refusal of the service is a `FailDataState` (its message already translated); any other
+ * failure, of the network, the answer's form or the service's health, a `FailSendState`.
+ */
+export type LoginState = InitState | SendingState | SentState | FailSendState | FailDataState;
 
 /** The codes of the answer-shape checks, which the pipeline also raises as `ErrorException`. */
 const SHAPE_FAULTS = new Set(['INVALID_JSON_RESPONSE', 'INVALID_ARRAY_RESPONSE']);
@@ -61,12 +63,10 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   readonly user = new BlocField<string, string>(Validators.checkRequired, '');
   readonly password = new BlocField<string, string>(Validators.checkPassword, '');
   readonly remember = new BlocField<boolean, boolean>(Validators.checkNothingBool, false);
-  /** Set from the moment a sign-in starts, so that a second press cannot start another. */
-  private signingIn = false;
 
   constructor() {
     super();
-    this.setForm([this.user, this.password, this.remember], new _SendingEvent());
+    this.setForm([this.user, this.password, this.remember], new SendingEvent());
   }
 
   get initialState(): LoginState {
@@ -74,9 +74,17 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   }
 
   protected async *processEvent(event: LoginEvent): AsyncGenerator<LoginState, void, undefined> {
-    if (event instanceof InitPage) await this.initPage();
-    else if (event instanceof SendEvent) this.send();
-    else if (event instanceof _SendingEvent) yield* this.signIn();
+    switch (event.kind) {
+      case 'InitPage':
+        return await this.initPage();
+      case 'SendEvent':
+        return this.send();
+      case 'SendingEvent':
+        // One sign-in at a time: a second press while the first runs is dropped.
+        return yield* this.once(event, () => this.signIn());
+      default:
+        return unhandled(event);
+    }
   }
 
   /** A remembered user name and password fill the form; otherwise it stays as it is. */
@@ -96,21 +104,22 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   }
 
   private send(): void {
-    if (this.signingIn) return;
+    // Signed in, the session controller replaces this page; until then nothing may be pressed.
+    if (this.isProcessing(SendingEvent) || this.state instanceof SentState) return;
     this.sendForm();
   }
 
   private async *signIn(): AsyncGenerator<LoginState, void, undefined> {
-    if (this.signingIn) return;
-    this.signingIn = true;
+    if (this.state instanceof SentState) return;
     yield new SendingState();
     const user = this.user.validValue ?? '';
     const password = this.password.validValue ?? '';
     const remember = this.remember.validValue ?? false;
     try {
-      await UserSession.login(user, password, remember);
+      // Loaded on first sign-in, so that no page's code carries the XML parser before it is needed.
+      const { ApiSession } = await import('../api/api-session');
+      await ApiSession.signIn(user, password, remember);
     } catch (error) {
-      this.signingIn = false;
       Log.ERROR(`${String(error)}\n${stackOf(error)}`);
       // Any error answer of the service counts as refused credentials, whatever it says; an answer
       // of the wrong shape is a fault of the service, not of what the user typed.
@@ -119,7 +128,6 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       } else yield new FailSendState(String(error));
       return;
     }
-    // Stays set: the session controller replaces this page, and until then nothing may be pressed.
     yield new SentState();
   }
 }

@@ -7,9 +7,11 @@ import { Log } from '../foundation/log';
 import { installPlatform } from '../platform';
 import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { UserSession } from '../util/user-session';
+import { ApiSession } from '../api/api-session';
 import { OfferModel } from '../model/offer-model';
 import { collectStates } from '../test-support/collect-states';
-import { InitPage, LoginExpiredState, OfferBloc } from './offer-bloc';
+import { InitPage, OfferBloc } from './offer-bloc';
+import { LoginExpiredState } from '../state/shared-states';
 
 let service: StandIn;
 const dataDir = mkdtempSync(join(tmpdir(), 'quotrix-offer-bloc-'));
@@ -31,7 +33,7 @@ beforeEach(async () => {
   installPlatform({ store: new MemoryEncryptedStore() });
   UserSession.resetForTests();
   Log.resetForTests().console = () => undefined;
-  await UserSession.login('ana.garcia', 'ana-ES-2026', false);
+  await ApiSession.signIn('ana.garcia', 'ana-ES-2026', false);
   requests.length = 0;
 });
 

@@ -1,12 +1,17 @@
-import { Bloc } from '../state/bloc';
+import { Bloc, unhandled } from '../state/bloc';
+import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import { OfferModel } from '../model/offer-model';
 import { Util } from '../util/util';
 
-export abstract class OfferEvent extends Comparer {}
+/** What this controller's events and states share: the tag that keeps other controllers' out. */
+abstract class OfferMessage extends Comparer {
+  declare readonly bloc: 'offer';
+}
 
 /** The page was shown with this appraisal, or asked to try the load again. */
-export class InitPage extends OfferEvent {
+export class InitPage extends OfferMessage {
+  readonly kind = 'InitPage';
   constructor(readonly offer: OfferModel) {
     super();
   }
@@ -15,30 +20,17 @@ export class InitPage extends OfferEvent {
   }
 }
 
-export abstract class OfferState extends Comparer {}
-export class InitState extends OfferState {}
-export class LoadingState extends OfferState {}
-export class SentState extends OfferState {}
-export class FailSendState extends OfferState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
+export type OfferEvent = InitPage;
+
+export class InitState extends OfferMessage {
+  readonly kind = 'InitState';
 }
-export class FailDataState extends OfferState {
-  constructor(
-    readonly message: string,
-    readonly extra: unknown = undefined,
-  ) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message, undefined];
-  }
+export class SentState extends OfferMessage {
+  readonly kind = 'SentState';
 }
-export class LoginExpiredState extends OfferState {}
+
+export type OfferState =
+  InitState | SentState | LoadingState | FailSendState | FailDataState | LoginExpiredState;
 
 /** One sent appraisal, always loaded again by its id. */
 export class OfferBloc extends Bloc<OfferEvent, OfferState> {
@@ -50,7 +42,12 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
   }
 
   protected processEvent(event: OfferEvent): AsyncGenerator<OfferState, void, undefined> {
-    return this.processInitPage(event as InitPage);
+    switch (event.kind) {
+      case 'InitPage':
+        return this.processInitPage(event);
+      default:
+        return unhandled(event.kind);
+    }
   }
 
   async *processInitPage(event: InitPage): AsyncGenerator<OfferState, void, undefined> {

@@ -8,17 +8,11 @@ import { installPlatform } from '../platform';
 import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { MemoryDocumentsFolder } from '../platform/memory-documents-folder';
 import { UserSession } from '../util/user-session';
+import { ApiSession } from '../api/api-session';
 import { NewOfferModel } from '../model/new-offer-model';
 import { collectStates } from '../test-support/collect-states';
-import {
-  DeleteOfferEvent,
-  FailSendState,
-  InitPage,
-  LoginExpiredState,
-  OffersBloc,
-  PageBackEvent,
-  type OffersState,
-} from './offers-bloc';
+import { DeleteOfferEvent, InitPage, OffersBloc, PageBackEvent, type OffersState } from './offers-bloc';
+import { FailSendState, LoginExpiredState } from '../state/shared-states';
 
 // The controller against the stand-in service: the states it delivers and the requests it makes.
 let service: StandIn;
@@ -45,7 +39,7 @@ beforeEach(() => {
 });
 
 async function signIn(user: string, password: string): Promise<void> {
-  await UserSession.login(user, password, false);
+  await ApiSession.signIn(user, password, false);
   requests.length = 0;
 }
 

@@ -1,4 +1,5 @@
-import { Bloc } from '../state/bloc';
+import { Bloc, unhandled } from '../state/bloc';
+import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import { BlocField } from '../state/bloc-field';
 import { Brand } from '../model/brand';
@@ -8,23 +9,33 @@ import { parseWholeNumber } from '../foundation/number-text';
 import { Util } from '../util/util';
 import { Validators } from './validators';
 
-export abstract class OffersEvent extends Comparer {}
+/** What this controller's events and states share: the tag that keeps other controllers' out. */
+abstract class OffersMessage extends Comparer {
+  declare readonly bloc: 'offers';
+}
 
 /** The page was shown, or pulled down to refresh. */
-export class InitPage extends OffersEvent {}
+export class InitPage extends OffersMessage {
+  readonly kind = 'InitPage';
+}
 /** The user came back from a page opened here. */
-export class PageBackEvent extends OffersEvent {}
-export class DeleteOfferEvent extends OffersEvent {
+export class PageBackEvent extends OffersMessage {
+  readonly kind = 'PageBackEvent';
+}
+export class DeleteOfferEvent extends OffersMessage {
+  readonly kind = 'DeleteOfferEvent';
   constructor(readonly offer: NewOfferModel) {
     super();
   }
 }
-export class SelectBrandEvent extends OffersEvent {
+export class SelectBrandEvent extends OffersMessage {
+  readonly kind = 'SelectBrandEvent';
   constructor(readonly brand: Brand | undefined) {
     super();
   }
 }
-export class SelectModelEvent extends OffersEvent {
+export class SelectModelEvent extends OffersMessage {
+  readonly kind = 'SelectModelEvent';
   constructor(
     readonly brandName: string,
     readonly modelName: string | undefined,
@@ -33,33 +44,34 @@ export class SelectModelEvent extends OffersEvent {
   }
 }
 
-export abstract class OffersState extends Comparer {}
-export class InitState extends OffersState {}
-export class LoadingState extends OffersState {}
-export class SendingState extends OffersState {}
-export class LoadingModelsState extends OffersState {}
-export class SentState extends OffersState {}
-export class NoOffersState extends OffersState {}
-export class FailSendState extends OffersState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
+export type OffersEvent = InitPage | PageBackEvent | DeleteOfferEvent | SelectBrandEvent | SelectModelEvent;
+
+export class InitState extends OffersMessage {
+  readonly kind = 'InitState';
 }
-export class FailDataState extends OffersState {
-  constructor(
-    readonly message: string,
-    readonly extra: unknown = undefined,
-  ) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message, undefined];
-  }
+export class SendingState extends OffersMessage {
+  readonly kind = 'SendingState';
 }
-export class LoginExpiredState extends OffersState {}
+export class LoadingModelsState extends OffersMessage {
+  readonly kind = 'LoadingModelsState';
+}
+export class SentState extends OffersMessage {
+  readonly kind = 'SentState';
+}
+export class NoOffersState extends OffersMessage {
+  readonly kind = 'NoOffersState';
+}
+
+export type OffersState =
+  | InitState
+  | SendingState
+  | LoadingModelsState
+  | SentState
+  | NoOffersState
+  | LoadingState
+  | FailSendState
+  | FailDataState
+  | LoginExpiredState;
 
 /** The value the first option of both choices holds: no brand, or no model. */
 export const NO_CHOICE = 'null';
@@ -98,11 +110,20 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
 
   protected async *processEvent(event: OffersEvent): AsyncGenerator<OffersState, void, undefined> {
     try {
-      if (event instanceof InitPage) yield* this.initPage();
-      else if (event instanceof PageBackEvent) yield* this.pageBack();
-      else if (event instanceof DeleteOfferEvent) yield* this.deleteOffer(event.offer);
-      else if (event instanceof SelectBrandEvent) yield* this.selectBrand(event.brand);
-      else if (event instanceof SelectModelEvent) yield* this.selectModel(event.brandName, event.modelName);
+      switch (event.kind) {
+        case 'InitPage':
+          return yield* this.initPage();
+        case 'PageBackEvent':
+          return yield* this.pageBack();
+        case 'DeleteOfferEvent':
+          return yield* this.deleteOffer(event.offer);
+        case 'SelectBrandEvent':
+          return yield* this.selectBrand(event.brand);
+        case 'SelectModelEvent':
+          return yield* this.selectModel(event.brandName, event.modelName);
+        default:
+          return unhandled(event);
+      }
     } catch (error) {
       yield* Util.catchBlocRequest<OffersState>(
         error,

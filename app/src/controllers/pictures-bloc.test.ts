@@ -14,9 +14,10 @@ import { UserSession } from '../util/user-session';
 import { NewOfferModel } from '../model/new-offer-model';
 import { collectStates } from '../test-support/collect-states';
 import { soapAnswer } from '../api/fixtures/test-service';
+import { FailSendState } from '../state/shared-states';
+import { ApiSession } from '../api/api-session';
 import {
   ChangeImagesEvent,
-  FailSendState,
   InitPage,
   PicturesBloc,
   SendEvent,
@@ -51,7 +52,7 @@ function parsed(body: string): Call {
 }
 
 const recording: HttpClient = {
-  async post(url, body, headers, timeoutMs, limit) {
+  async post(url, body, headers, timeoutMs, signal, limit) {
     const call = parsed(body);
     calls.push(call);
     if (odd && odd.action === call.action) {
@@ -61,7 +62,7 @@ const recording: HttpClient = {
         bytes: new TextEncoder().encode(soapAnswer(call.action, odd.json)),
       };
     }
-    return new WebHttpClient().post(url, body, headers, timeoutMs, limit);
+    return new WebHttpClient().post(url, body, headers, timeoutMs, signal, limit);
   },
 };
 
@@ -166,7 +167,7 @@ async function draft(idClient: number, shape: DraftShape, fields: object = SPAIN
 }
 
 async function signIn(user: string, password: string): Promise<void> {
-  await UserSession.login(user, password, false);
+  await ApiSession.signIn(user, password, false);
   calls.length = 0;
 }
 

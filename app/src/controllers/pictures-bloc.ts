@@ -1,4 +1,5 @@
-import { Bloc } from '../state/bloc';
+import { Bloc, unhandled } from '../state/bloc';
+import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import '../state/bloc-form';
 import { Log } from '../foundation/log';
@@ -11,9 +12,13 @@ import { CompilationConfig } from '../util/compilation-config';
 import { UserSession } from '../util/user-session';
 import { Util } from '../util/util';
 
-export abstract class PicturesEvent extends Comparer {}
+/** What this controller's events and states share: the tag that keeps other controllers' out. */
+abstract class PicturesMessage extends Comparer {
+  declare readonly bloc: 'pictures';
+}
 /** The page was shown with the draft. */
-export class InitPage extends PicturesEvent {
+export class InitPage extends PicturesMessage {
+  readonly kind = 'InitPage';
   constructor(readonly offer: NewOfferModel) {
     super();
   }
@@ -22,20 +27,33 @@ export class InitPage extends PicturesEvent {
   }
 }
 /** The draft's pictures were changed on another page. */
-export class ChangeImagesEvent extends PicturesEvent {}
+export class ChangeImagesEvent extends PicturesMessage {
+  readonly kind = 'ChangeImagesEvent';
+}
 /** The send button was pressed. */
-export class SendEvent extends PicturesEvent {}
+export class SendEvent extends PicturesMessage {
+  readonly kind = 'SendEvent';
+}
 /** The draft has what it needs: send it. */
-class _SendingEvent extends PicturesEvent {}
+class _SendingEvent extends PicturesMessage {
+  readonly kind = '_SendingEvent';
+}
 
-export abstract class PicturesState extends Comparer {}
-export class InitState extends PicturesState {}
-export class LoadingState extends PicturesState {}
-export class PageReadyState extends PicturesState {}
+export type PicturesEvent = InitPage | ChangeImagesEvent | SendEvent | _SendingEvent;
+
+export class InitState extends PicturesMessage {
+  readonly kind = 'InitState';
+}
+export class PageReadyState extends PicturesMessage {
+  readonly kind = 'PageReadyState';
+}
 /** The send button was pressed; the page marks what is missing. */
-export class ValidatingState extends PicturesState {}
+export class ValidatingState extends PicturesMessage {
+  readonly kind = 'ValidatingState';
+}
 /** A sending is under way. */
-export class UploadingAssets extends PicturesState {
+export class UploadingAssets extends PicturesMessage {
+  readonly kind = 'UploadingAssets';
   constructor(readonly progress: number) {
     super();
   }
@@ -43,25 +61,20 @@ export class UploadingAssets extends PicturesState {
     return [this.progress];
   }
 }
-export class SentState extends PicturesState {}
-export class FailSendState extends PicturesState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
+export class SentState extends PicturesMessage {
+  readonly kind = 'SentState';
 }
-/** Declared for the page's shared reactions; this controller does not yield it. */
-export class FailDataState extends PicturesState {
-  constructor(readonly message: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
-export class LoginExpiredState extends PicturesState {}
+/** The page also reacts to FailDataState and LoginExpiredState, which this controller never yields. */
+export type PicturesState =
+  | InitState
+  | LoadingState
+  | PageReadyState
+  | ValidatingState
+  | UploadingAssets
+  | SentState
+  | FailSendState
+  | FailDataState
+  | LoginExpiredState;
 
 /** The vehicle pictures and two required documents that a draft needs before it can be sent. */
 export const REQUIRED_IMAGES = 8;
@@ -78,8 +91,6 @@ function stackOf(error: unknown): string {
 /** The last step of a new appraisal: checks the draft's pictures, then sends it all. */
 export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   private _offer: NewOfferModel | undefined;
-  /** Set while a sending runs, so that a second one cannot start alongside it. */
-  private sending = false;
 
   constructor() {
     super();
@@ -100,12 +111,20 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   }
 
   protected async *processEvent(event: PicturesEvent): AsyncGenerator<PicturesState, void, undefined> {
-    if (event instanceof InitPage) yield* this.processInitPage(event);
-    else if (event instanceof ChangeImagesEvent) {
-      yield new LoadingState();
-      yield new InitState();
-    } else if (event instanceof SendEvent) yield* this.processSend();
-    else if (event instanceof _SendingEvent) yield* this.process_SendingEvent();
+    switch (event.kind) {
+      case 'InitPage':
+        return yield* this.processInitPage(event);
+      case 'ChangeImagesEvent':
+        yield new LoadingState();
+        return yield new InitState();
+      case 'SendEvent':
+        return yield* this.processSend();
+      case '_SendingEvent':
+        // A second sending never runs alongside one under way.
+        return yield* this.once(event, () => this.process_SendingEvent());
+      default:
+        return unhandled(event);
+    }
   }
 
   private async *processInitPage(event: InitPage): AsyncGenerator<PicturesState, void, undefined> {
@@ -119,7 +138,7 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   }
 
   private async *processSend(): AsyncGenerator<PicturesState, void, undefined> {
-    if (this.sending) return;
+    if (this.isProcessing(_SendingEvent)) return;
     yield new ValidatingState();
     if (this.offer.numRequiredDocs >= REQUIRED_DOCS && this.offer.numImages >= REQUIRED_IMAGES) {
       this.put(new _SendingEvent());
@@ -127,8 +146,6 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   }
 
   private async *process_SendingEvent(): AsyncGenerator<PicturesState, void, undefined> {
-    if (this.sending) return;
-    this.sending = true;
     try {
       const offer = this.offer;
       const total = offer.numImages + offer.numDocs + offer.numVideos;
@@ -172,8 +189,6 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
       yield new SentState();
     } catch (error) {
       yield* this.failed(error);
-    } finally {
-      this.sending = false;
     }
   }
 

@@ -3,6 +3,7 @@ import { installPlatform } from '../platform';
 import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { UserSession } from '../util/user-session';
 import { pageStack } from '../util/page-stack';
+import { fillRoutes, type RouteTable } from '../util/routes';
 import { collectStates } from '../test-support/collect-states';
 import { fakeNav } from '../test-support/fake-nav';
 import { AppStartedEvent, LoginEvent, LogoutEvent, SessionBloc, StartFailedState } from './session-bloc';
@@ -25,6 +26,17 @@ const stored = {
   versionAPI: 'PT',
   internalUser: false,
 };
+
+// Every route draws an empty page: what is checked is which route the controller opens.
+const emptyPage = () => Promise.resolve(() => null);
+fillRoutes(
+  Object.fromEntries(
+    ['welcome', 'login', 'offers', 'offer', 'createdOffer', 'clientsFinder', 'newVehicle'].map((name) => [
+      name,
+      emptyPage,
+    ]),
+  ) as unknown as RouteTable,
+);
 
 describe('SessionBloc', () => {
   it('goes from start-up to the welcome page when nothing is stored, without repeating AppStartedState', async () => {

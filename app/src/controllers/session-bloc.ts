@@ -1,16 +1,24 @@
-import { Bloc } from '../state/bloc';
+import { Bloc, unhandled } from '../state/bloc';
 import { Comparer } from '../state/comparer';
 import { BlocProvider, type BlocProviderContext } from '../state/bloc-provider';
 import { Log } from '../foundation/log';
 import { UserSession } from '../util/user-session';
-import { Util } from '../util/util';
-import { lazyPage, loadLogin, loadOffers } from '../pages/lazy-pages';
+import { Routes } from '../util/routes';
 
-export abstract class SessionEvent extends Comparer {}
-export class AppStartedEvent extends SessionEvent {}
-export class LoginEvent extends SessionEvent {}
+/** What this controller's events and states share: the tag that keeps other controllers' out. */
+abstract class SessionMessage extends Comparer {
+  declare readonly bloc: 'session';
+}
+
+export class AppStartedEvent extends SessionMessage {
+  readonly kind = 'AppStartedEvent';
+}
+export class LoginEvent extends SessionMessage {
+  readonly kind = 'LoginEvent';
+}
 /** Sign-out; `expired` when the service no longer accepts the session, so the login page says so. */
-export class LogoutEvent extends SessionEvent {
+export class LogoutEvent extends SessionMessage {
+  readonly kind = 'LogoutEvent';
   constructor(readonly expired = false) {
     super();
   }
@@ -19,12 +27,20 @@ export class LogoutEvent extends SessionEvent {
   }
 }
 
-export abstract class SessionState extends Comparer {}
-export class AppStartedState extends SessionState {}
-export class LoginState extends SessionState {}
-export class LogoutState extends SessionState {}
+export type SessionEvent = AppStartedEvent | LoginEvent | LogoutEvent;
+
+export class AppStartedState extends SessionMessage {
+  readonly kind = 'AppStartedState';
+}
+export class LoginState extends SessionMessage {
+  readonly kind = 'LoginState';
+}
+export class LogoutState extends SessionMessage {
+  readonly kind = 'LogoutState';
+}
 /** Start-up could not read what it needs; the splash page offers to try again. */
-export class StartFailedState extends SessionState {
+export class StartFailedState extends SessionMessage {
+  readonly kind = 'StartFailedState';
   constructor(readonly message: string) {
     super();
   }
@@ -32,6 +48,8 @@ export class StartFailedState extends SessionState {
     return [this.message];
   }
 }
+
+export type SessionState = AppStartedState | LoginState | LogoutState | StartFailedState;
 
 /** The one application-wide controller: which root page shows, and sign-in and sign-out. */
 export class SessionBloc extends Bloc<SessionEvent, SessionState> {
@@ -58,9 +76,16 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   }
 
   protected async *processEvent(event: SessionEvent): AsyncGenerator<SessionState, void, undefined> {
-    if (event instanceof AppStartedEvent) yield* this.appStarted();
-    else if (event instanceof LoginEvent) yield* this.login();
-    else if (event instanceof LogoutEvent) yield* this.logout(event.expired);
+    switch (event.kind) {
+      case 'AppStartedEvent':
+        return yield* this.appStarted();
+      case 'LoginEvent':
+        return yield* this.login();
+      case 'LogoutEvent':
+        return yield* this.logout(event.expired);
+      default:
+        return unhandled(event);
+    }
   }
 
   private async *appStarted(): AsyncGenerator<SessionState, void, undefined> {
@@ -81,7 +106,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   private async *login(): AsyncGenerator<SessionState, void, undefined> {
     yield new LoginState();
     // Push-token registration goes here, not waited for.
-    void Util.replaceAllPages(lazyPage(loadOffers), 'Offers');
+    void Routes.replaceAll('offers');
   }
 
   private async *logout(expired: boolean): AsyncGenerator<SessionState, void, undefined> {
@@ -89,6 +114,6 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     await UserSession.clearSession();
     yield new AppStartedState();
     yield new LogoutState();
-    void Util.replaceAllPages(lazyPage(loadLogin), 'Login');
+    void Routes.replaceAll('login');
   }
 }

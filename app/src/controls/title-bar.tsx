@@ -1,11 +1,6 @@
 import type { ReactNode } from 'react';
-import { useBlocContext } from '../state/bloc-provider';
 import { T } from '../util/translations';
-import { Util } from '../util/util';
-import { AbortOffer } from '../dialogs/abort-offer';
-import { AbortSession } from '../dialogs/abort-session';
 import { Assets } from './assets';
-import type { ScaffoldKey } from './scaffold-key';
 
 function IconButton({
   icon,
@@ -32,34 +27,25 @@ function IconButton({
   );
 }
 
-/** The logo at the left; at the right the exit button (when asked for), then always sign-out. */
-export function TitleBar({
-  showExit,
-  scaffoldKey,
-  exitGoesBack,
-}: {
-  showExit: boolean;
-  scaffoldKey: ScaffoldKey;
-  exitGoesBack: boolean;
-}): ReactNode {
-  const context = useBlocContext();
+/** The logo at the left; at the right the exit button (when it has an action), then sign-out. */
+export function TitleBar({ onExit, onSignOut }: { onExit?: () => void; onSignOut: () => void }): ReactNode {
   return (
     <div className="kit-title-bar">
       {Assets.image('assets/img/Logo.png', 24, undefined, undefined, T('a11y.logo'))}
       <span className="kit-title-bar-actions">
-        {showExit && (
+        {onExit && (
           <IconButton
             icon="assets/img/exit.png"
             label={T('a11y.exit')}
             testId="exit-button"
-            onPress={() => (exitGoesBack ? void Util.popPage() : AbortOffer.show(context, scaffoldKey))}
+            onPress={onExit}
           />
         )}
         <IconButton
           icon="assets/img/logout.png"
           label={T('a11y.signOut')}
           testId="sign-out-button"
-          onPress={() => AbortSession.show(context, scaffoldKey)}
+          onPress={onSignOut}
         />
       </span>
     </div>

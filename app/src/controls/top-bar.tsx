@@ -4,6 +4,7 @@ import { HorizontalLine } from './layout';
 import type { ScaffoldKey } from './scaffold-key';
 import { TabNavBar } from './tab-nav-bar';
 import { TitleBar } from './title-bar';
+import { useTitleBarActions } from './title-bar-actions';
 
 /** The three forms of the top bar. */
 export class TOP_BAR_TYPES {
@@ -28,13 +29,13 @@ export class TOP_BAR_TYPES {
 }
 
 export function TopBar({
-  scaffoldKey,
   type,
   selectedStep = 0,
   filter,
   back = false,
   clientStep,
 }: {
+  /** The page's scaffold, for the messages of the bar's actions. */
   scaffoldKey: ScaffoldKey;
   type: TOP_BAR_TYPES;
   selectedStep?: number;
@@ -44,23 +45,26 @@ export function TopBar({
   clientStep?: boolean;
 }): ReactNode {
   const shadow = type !== TOP_BAR_TYPES.TITLE;
+  const actions = useTitleBarActions();
   return (
     <div
       className={shadow ? 'kit-top-bar kit-shadow' : 'kit-top-bar'}
       style={{ height: type.height }}
       data-type={type.name}
     >
-      {type === TOP_BAR_TYPES.TITLE && <TitleBar showExit={back} exitGoesBack scaffoldKey={scaffoldKey} />}
+      {type === TOP_BAR_TYPES.TITLE && (
+        <TitleBar onExit={back ? actions.back : undefined} onSignOut={actions.signOut} />
+      )}
       {type === TOP_BAR_TYPES.FILTER && (
         <>
-          <TitleBar showExit={false} exitGoesBack={false} scaffoldKey={scaffoldKey} />
+          <TitleBar onSignOut={actions.signOut} />
           <HorizontalLine color={AppTheme.lineGrey} />
           <div className="kit-top-bar-region">{filter}</div>
         </>
       )}
       {type === TOP_BAR_TYPES.TABS && (
         <>
-          <TitleBar showExit exitGoesBack={false} scaffoldKey={scaffoldKey} />
+          <TitleBar onExit={actions.abortOffer} onSignOut={actions.signOut} />
           <HorizontalLine color={AppTheme.lineGrey} />
           <div className="kit-top-bar-region">
             <TabNavBar selectedStep={selectedStep} clientStep={clientStep} />

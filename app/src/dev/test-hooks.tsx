@@ -8,10 +8,11 @@ import { loadTranslations } from '../util/translations';
 import { NewOfferModel } from '../model/new-offer-model';
 import { platform } from '../platform';
 import { Api } from '../api/api';
+import { ApiSession } from '../api/api-session';
 import { VehicleModel } from '../model/vehicle-model';
 import { BlocProvider } from '../state/bloc-provider';
 import { LogoutEvent, SessionBloc } from '../controllers/session-bloc';
-import { lazyPage, loadCreatedOffer, loadPictureWizard } from '../pages/lazy-pages';
+import { Routes } from '../util/routes';
 
 /** Opens the kit gallery as the only page; `only` names one section (its file name). */
 async function openKit(only?: string): Promise<void> {
@@ -38,6 +39,9 @@ export function installTestHooks(): void {
     __quotrix: {
       SecurePersist,
       UserSession,
+      // Signs in as the sign-in page does, without its form.
+      signIn: (user: string, password: string, remember = false) =>
+        ApiSession.signIn(user, password, remember),
       Log,
       history: () => _LogHistory.instance.entries.map((e) => ({ level: e.level.name, message: e.message })),
       pages: () => pageStack.pages.map((p) => p.type),
@@ -50,11 +54,11 @@ export function installTestHooks(): void {
       openKit,
       // Signs out as the sign-out confirmation does (expired: as an expired login does).
       signOut: (expired = false) => new BlocProvider().getBloc(SessionBloc).put(new LogoutEvent(expired)),
-      showCreatedOffer: () => pageStack.replaceAll(lazyPage(loadCreatedOffer), 'CreatedOffer'),
+      showCreatedOffer: () => Routes.replaceAll('createdOffer'),
       // Opens the camera page over the stack: a guided series over the draft, or a single shot.
       openPictureWizard: async (draftId?: number) => {
         const offer = NewOfferModel.currentOffers.find((o) => o.id === draftId);
-        const file = await pageStack.push<File>(lazyPage(loadPictureWizard, { offer }), 'PictureWizard');
+        const file = await Routes.push<'pictureWizard', File>('pictureWizard', { offer });
         return file && { name: file.name, size: file.size, type: file.type };
       },
     },

@@ -1,27 +1,25 @@
 import type { ReactNode } from 'react';
 import { T } from '../util/translations';
-import { Util } from '../util/util';
-import { lazyPage, loadOffers } from '../pages/lazy-pages';
-import type { ScaffoldKey } from '../controls/scaffold-key';
+import { Routes } from '../util/routes';
+import { showDialog, type CloseDialog } from '../util/page-stack';
 import { DialogFrame } from './dialog-frame';
-import { popDialog, pushDialog, useOnce, type DialogContext } from './dialog-route';
+import { useOnce } from './dialog-route';
 
 /** Asks whether to leave the appraisal being made; leaving opens a fresh offers list. */
-export class AbortOffer {
-  static context: DialogContext;
-  private static route: number | undefined;
+export const AbortOffer = {
+  /** Settles when the dialog is gone: closed, or taken away with the stack by the offers list. */
+  show(): Promise<void> {
+    return showDialog<void>('AbortOffer', (close) => <AbortOfferView close={close} />).then(() => undefined);
+  },
+};
 
-  static show(context: DialogContext, _scaffoldKey?: ScaffoldKey): void {
-    AbortOffer.context = context;
-    AbortOffer.route = pushDialog(() => <AbortOfferView />, 'AbortOffer');
-  }
-
-  static hide(): void {
-    popDialog(AbortOffer.route);
-  }
-}
-
-export function AbortOfferView({ preview = false }: { preview?: boolean }): ReactNode {
+export function AbortOfferView({
+  close,
+  preview = false,
+}: {
+  close?: CloseDialog<void>;
+  preview?: boolean;
+}): ReactNode {
   const once = useOnce();
   return (
     <DialogFrame
@@ -33,13 +31,13 @@ export function AbortOfferView({ preview = false }: { preview?: boolean }): Reac
       first={{
         label: T('dialog.abort.offer.back'),
         fullWidth: true,
-        onPressed: once(() => !preview && AbortOffer.hide()),
+        onPressed: once(() => close?.()),
       }}
       second={{
         label: T('dialog.abor.offer.confirm'),
         fullWidth: false,
         // The stack goes whole, this dialog with it; the draft stays as last saved.
-        onPressed: once(() => !preview && void Util.replaceAllPages(lazyPage(loadOffers), 'Offers')),
+        onPressed: once(() => !preview && void Routes.replaceAll('offers')),
       }}
     />
   );

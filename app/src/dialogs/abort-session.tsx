@@ -1,30 +1,31 @@
 import type { ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { T } from '../util/translations';
+import { showDialog, type CloseDialog } from '../util/page-stack';
 import { LogoutEvent, SessionBloc } from '../controllers/session-bloc';
 import { useBlocContext } from '../state/bloc-provider';
-import type { ScaffoldKey } from '../controls/scaffold-key';
 import { DialogFrame } from './dialog-frame';
-import { popDialog, pushDialog, useOnce, type DialogContext } from './dialog-route';
+import { useOnce } from './dialog-route';
 
 /** Asks whether to sign out; signing out lets the session controller replace the pages. */
-export class AbortSession {
-  static context: DialogContext;
-  private static route: number | undefined;
+export const AbortSession = {
+  /** Settles when the dialog is gone: closed, or taken away by the sign-out's new stack. */
+  show(): Promise<void> {
+    return showDialog<void>('AbortSession', (close) => <AbortSessionView close={close} />).then(
+      () => undefined,
+    );
+  },
+};
 
-  static show(context: DialogContext, _scaffoldKey?: ScaffoldKey): void {
-    AbortSession.context = context;
-    AbortSession.route = pushDialog(() => <AbortSessionView />, 'AbortSession');
-  }
-
-  static hide(): void {
-    popDialog(AbortSession.route);
-  }
-}
-
-export function AbortSessionView({ preview = false }: { preview?: boolean }): ReactNode {
+export function AbortSessionView({
+  close,
+  preview = false,
+}: {
+  close?: CloseDialog<void>;
+  preview?: boolean;
+}): ReactNode {
   const once = useOnce();
-  const own = useBlocContext();
+  const context = useBlocContext();
   return (
     <DialogFrame
       preview={preview}
@@ -34,14 +35,15 @@ export function AbortSessionView({ preview = false }: { preview?: boolean }): Re
       first={{
         label: T('button.back'),
         fullWidth: true,
-        onPressed: once(() => !preview && AbortSession.hide()),
+        onPressed: once(() => close?.()),
       }}
       second={{
         label: T('dialog.abort.session.confirm'),
         fullWidth: false,
+        // The dialog stays until the session controller's navigation replaces the pages.
         onPressed: once(() => {
           if (preview) return;
-          const session = SessionBloc.of(AbortSession.context ?? own);
+          const session = SessionBloc.of(context);
           if (session) session.put(new LogoutEvent());
           else Log.ERROR('sign-out asked for where no session controller is provided');
         }),

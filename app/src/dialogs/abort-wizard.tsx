@@ -1,26 +1,24 @@
 import type { ReactNode } from 'react';
 import { T } from '../util/translations';
+import { showDialog, type CloseDialog } from '../util/page-stack';
 import { DialogFrame } from './dialog-frame';
-import { popDialog, pushDialog, useOnce, type DialogContext } from './dialog-route';
+import { useOnce } from './dialog-route';
 
 /** Asks whether to leave the picture wizard in the middle of a guided series. */
-export class AbortWizard {
-  static context: DialogContext;
-  static onExit: () => void = () => undefined;
-  private static route: number | undefined;
+export const AbortWizard = {
+  /** True when the user chose to leave; false or undefined (closed by back) when the wizard goes on. */
+  show(): Promise<boolean | undefined> {
+    return showDialog<boolean>('AbortWizard', (close) => <AbortWizardView close={close} />);
+  },
+};
 
-  static show(context: DialogContext, onExit: () => void): void {
-    AbortWizard.context = context;
-    AbortWizard.onExit = onExit;
-    AbortWizard.route = pushDialog(() => <AbortWizardView />, 'AbortWizard');
-  }
-
-  static hide(): void {
-    popDialog(AbortWizard.route);
-  }
-}
-
-export function AbortWizardView({ preview = false }: { preview?: boolean }): ReactNode {
+export function AbortWizardView({
+  close,
+  preview = false,
+}: {
+  close?: CloseDialog<boolean>;
+  preview?: boolean;
+}): ReactNode {
   const once = useOnce();
   return (
     <DialogFrame
@@ -32,16 +30,12 @@ export function AbortWizardView({ preview = false }: { preview?: boolean }): Rea
       first={{
         label: T('dialog.abort.wizard.confirm'),
         fullWidth: false,
-        onPressed: once(() => !preview && AbortWizard.hide()),
+        onPressed: once(() => close?.(false)),
       }}
       second={{
         label: T('dialog.abort.wizard.back'),
         fullWidth: true,
-        onPressed: once(() => {
-          if (preview) return;
-          AbortWizard.hide();
-          AbortWizard.onExit();
-        }),
+        onPressed: once(() => close?.(true)),
       }}
     />
   );

@@ -1,34 +1,24 @@
 import type { ReactNode } from 'react';
 import { T } from '../util/translations';
-import type { ScaffoldKey } from '../controls/scaffold-key';
+import { showDialog, type CloseDialog } from '../util/page-stack';
 import { DialogFrame } from './dialog-frame';
-import { popDialog, pushDialog, useOnce, type DialogContext } from './dialog-route';
+import { useOnce } from './dialog-route';
 
-/** Asks before a draft is deleted; going back runs cancel and deletes nothing. */
-export class ConfirmDelete {
-  static context: DialogContext;
-  static ok: () => void = () => undefined;
-  static cancel: () => void = () => undefined;
-  private static route: number | undefined;
+/** Asks before a draft is deleted. */
+export const ConfirmDelete = {
+  /** True when confirmed; false from its back button; undefined when closed by back. */
+  show(): Promise<boolean | undefined> {
+    return showDialog<boolean>('ConfirmDelete', (close) => <ConfirmDeleteView close={close} />);
+  },
+};
 
-  static show(
-    context: DialogContext,
-    _scaffoldKey: ScaffoldKey | undefined,
-    ok: () => void,
-    cancel: () => void,
-  ): void {
-    ConfirmDelete.context = context;
-    ConfirmDelete.ok = ok;
-    ConfirmDelete.cancel = cancel;
-    ConfirmDelete.route = pushDialog(() => <ConfirmDeleteView />, 'ConfirmDelete');
-  }
-
-  static hide(confirmed: boolean): void {
-    popDialog(ConfirmDelete.route, confirmed);
-  }
-}
-
-export function ConfirmDeleteView({ preview = false }: { preview?: boolean }): ReactNode {
+export function ConfirmDeleteView({
+  close,
+  preview = false,
+}: {
+  close?: CloseDialog<boolean>;
+  preview?: boolean;
+}): ReactNode {
   const once = useOnce();
   return (
     <DialogFrame
@@ -39,20 +29,12 @@ export function ConfirmDeleteView({ preview = false }: { preview?: boolean }): R
       first={{
         label: T('dialog.delete.back'),
         fullWidth: true,
-        onPressed: once(() => {
-          if (preview) return;
-          ConfirmDelete.hide(false);
-          ConfirmDelete.cancel();
-        }),
+        onPressed: once(() => close?.(false)),
       }}
       second={{
         label: T('dialog.delete.confirm'),
         fullWidth: false,
-        onPressed: once(() => {
-          if (preview) return;
-          ConfirmDelete.hide(true);
-          ConfirmDelete.ok();
-        }),
+        onPressed: once(() => close?.(true)),
       }}
     />
   );

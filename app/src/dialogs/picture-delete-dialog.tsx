@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { T } from '../util/translations';
+import { showDialog, type CloseDialog } from '../util/page-stack';
 import { DialogFrame } from './dialog-frame';
-import { popDialog, pushDialog, useOnce, type DialogContext } from './dialog-route';
+import { useOnce } from './dialog-route';
 
 /** The keys of a picture dialog's texts: its question, the confirming button and the way back. */
 export interface PictureDeleteTexts {
@@ -11,30 +12,21 @@ export interface PictureDeleteTexts {
 }
 
 export interface PictureDeleteDialog {
-  context: DialogContext;
-  show(context: DialogContext, onConfirm: () => void): void;
-  hide(): void;
-  View(props: { preview?: boolean }): ReactNode;
+  /** True when confirmed; false from its way back; undefined when closed by back. */
+  show(): Promise<boolean | undefined>;
+  View(props: { close?: CloseDialog<boolean>; preview?: boolean }): ReactNode;
 }
 
 /**
- * A dialog that asks before pictures are deleted: the first button hides it and confirms, the
- * second only hides it. The two picture dialogs differ in their texts alone.
+ * A dialog that asks before pictures are deleted: the first button confirms, the second only
+ * closes it. The two picture dialogs differ in their texts alone.
  */
 export function pictureDeleteDialog(type: string, texts: PictureDeleteTexts): PictureDeleteDialog {
-  let route: number | undefined;
-  let onConfirm: () => void = () => undefined;
   const dialog: PictureDeleteDialog = {
-    context: undefined,
-    show(context, confirm) {
-      dialog.context = context;
-      onConfirm = confirm;
-      route = pushDialog(() => <dialog.View />, type);
+    show() {
+      return showDialog<boolean>(type, (close) => <dialog.View close={close} />);
     },
-    hide() {
-      popDialog(route);
-    },
-    View({ preview = false }) {
+    View({ close, preview = false }) {
       const once = useOnce();
       return (
         <DialogFrame
@@ -45,16 +37,12 @@ export function pictureDeleteDialog(type: string, texts: PictureDeleteTexts): Pi
           first={{
             label: T(texts.confirm),
             fullWidth: false,
-            onPressed: once(() => {
-              if (preview) return;
-              dialog.hide();
-              onConfirm();
-            }),
+            onPressed: once(() => close?.(true)),
           }}
           second={{
             label: T(texts.back),
             fullWidth: true,
-            onPressed: once(() => !preview && dialog.hide()),
+            onPressed: once(() => close?.(false)),
           }}
         />
       );

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { T } from '../util/translations';
-import { Util } from '../util/util';
+import { Routes } from '../util/routes';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
 import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
@@ -9,7 +9,6 @@ import { PageContainer } from '../controls/page-container';
 import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button';
 import { Assets } from '../controls/assets';
 import { useScreenWidth } from '../controls/utils';
-import { lazyPage, loadOffers } from './lazy-pages';
 import './created-offer.css';
 
 /** Screens narrower than 414 shrink the large texts in proportion to their width. */
@@ -36,7 +35,7 @@ export function CreatedOffer(): ReactNode {
           <RoundedButton
             label={T('offer.created.end')}
             style={ROUNDED_BUTTON_STYLES.BLUE}
-            onPressed={() => void Util.replaceAllPages(lazyPage(loadOffers), 'Offers')}
+            onPressed={() => void Routes.replaceAll('offers')}
             testId="created-offer-end"
           />
         </div>

@@ -1,4 +1,5 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType } from 'react';
+import type { RouteTable } from '../util/routes';
 import { Welcome } from './welcome';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -24,10 +25,22 @@ export const loadNewVehicle = once(() => import('./new-vehicle').then((m) => m.N
 export const loadPictureWizard = once(() => import('./picture-wizard').then((m) => m.PictureWizard));
 export const loadClientsFinder = once(() => import('./clients-finder').then((m) => m.ClientsFinder));
 
-/** A page builder for the page stack: loads the page's code, then draws it with its props. */
-export function lazyPage<P extends object>(load: Loader<P>, props?: P): () => Promise<ReactNode> {
-  return async () => createElement(await load(), props);
-}
+/** Which page each route shows; the pages of the steps still to come have none yet. */
+export const pageRoutes: RouteTable = {
+  welcome: loadWelcome,
+  login: loadLogin,
+  offers: loadOffers,
+  offer: loadOffer,
+  createdOffer: loadCreatedOffer,
+  clientsFinder: loadClientsFinder,
+  newVehicle: loadNewVehicle,
+  clients: null,
+  newClient: null,
+  pictures: null,
+  editDocs: null,
+  editImages: null,
+  pictureWizard: loadPictureWizard,
+};
 
 /**
  * Starts loading the root page that the stored session will choose, alongside the tables: only

@@ -13,8 +13,6 @@ import { EntranceFrame, EntranceSpace } from '../controls/entrance-frame';
 import { showSessionExpiredNotice, useStandardReactions } from '../dialogs/standard-reactions';
 import { LoginEvent as SignedInEvent, SessionBloc } from '../controllers/session-bloc';
 import {
-  FailDataState,
-  FailSendState,
   InitPage,
   LoginBloc,
   SendEvent,
@@ -22,6 +20,7 @@ import {
   SentState,
   type LoginState,
 } from '../controllers/login-bloc';
+import { FailDataState, FailSendState } from '../state/shared-states';
 
 function busy(state: LoginState | undefined): boolean {
   return state instanceof SendingState || state instanceof SentState;

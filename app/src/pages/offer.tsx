@@ -1,17 +1,11 @@
 import type { ReactNode } from 'react';
 import { T } from '../util/translations';
-import { Util } from '../util/util';
+import { Routes } from '../util/routes';
 import { UserSession } from '../util/user-session';
 import { useKestrel, useSetup } from '../state/kestrel';
 import type { OfferModel } from '../model/offer-model';
-import {
-  FailDataState,
-  FailSendState,
-  InitPage,
-  LoginExpiredState,
-  OfferBloc,
-  SentState,
-} from '../controllers/offer-bloc';
+import { InitPage, OfferBloc, SentState } from '../controllers/offer-bloc';
+import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
 import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
@@ -181,7 +175,7 @@ export function Offer({ offer }: { offer: OfferModel }): ReactNode {
         <RoundedButton
           label={T('offer.back.button')}
           style={ROUNDED_BUTTON_STYLES.BLUE}
-          onPressed={() => void Util.popPage()}
+          onPressed={() => void Routes.pop()}
           testId="offer-back"
         />
       </div>,

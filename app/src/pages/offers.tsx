@@ -1,21 +1,16 @@
 import type { ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { T } from '../util/translations';
-import { Util } from '../util/util';
+import { Routes } from '../util/routes';
 import { UserSession } from '../util/user-session';
 import { pageStack, usePageEntry } from '../util/page-stack';
-import { useBlocContext } from '../state/bloc-provider';
 import { useKestrel, useSetup } from '../state/kestrel';
 import { NewOfferModel } from '../model/new-offer-model';
 import type { OfferModel } from '../model/offer-model';
 import {
   DeleteOfferEvent,
-  FailDataState,
-  FailSendState,
   InitPage,
   LoadingModelsState,
-  LoadingState,
-  LoginExpiredState,
   NO_CHOICE,
   NoOffersState,
   OffersBloc,
@@ -23,6 +18,7 @@ import {
   SentState,
   type OffersState,
 } from '../controllers/offers-bloc';
+import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
 import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
@@ -38,14 +34,12 @@ import { CarItemPending } from '../controls/car-item-pending';
 import { Loading } from '../dialogs/loading';
 import { ConfirmDelete } from '../dialogs/confirm-delete';
 import { useStandardReactions } from '../dialogs/standard-reactions';
-import { lazyPage, loadClientsFinder, loadNewVehicle, loadOffer } from './lazy-pages';
 import './offers.css';
 
 /** The home page of a signed-in salesperson: drafts, then the sent appraisals, filtered by brand and model. */
 export function Offers(): ReactNode {
   const key = usePageBase('Offers');
   Log.TRACE('offers start');
-  const context = useBlocContext();
   const entry = usePageEntry();
   const kestrel = useKestrel(() => new OffersBloc());
   const bloc = kestrel.bloc;
@@ -65,24 +59,20 @@ export function Offers(): ReactNode {
 
   const onAddOffer = async (): Promise<void> => {
     if (UserSession.currentSession?.internalUser) {
-      await open(Util.pushPage(lazyPage(loadClientsFinder), 'ClientsFinder'));
+      await open(Routes.push('clientsFinder'));
     } else {
       // Held in memory only: the vehicle page saves it, so going back before that leaves nothing.
       const draft = await NewOfferModel.createOffer(0);
-      await open(Util.pushPage(lazyPage(loadNewVehicle, { offer: draft }), 'NewVehicle'));
+      await open(Routes.push('newVehicle', { offer: draft }));
     }
   };
-  const onOpenCar = (offer: OfferModel): void =>
-    void open(Util.pushPage(lazyPage(loadOffer, { offer }), 'Offer'));
+  const onOpenCar = (offer: OfferModel): void => void open(Routes.push('offer', { offer }));
   const onContinueCar = (draft: NewOfferModel): void =>
-    void open(Util.pushPage(lazyPage(loadNewVehicle, { offer: draft }), 'NewVehicle'));
-  const onDeleteCar = (draft: NewOfferModel): void =>
-    ConfirmDelete.show(
-      context,
-      key,
-      () => bloc.put(new DeleteOfferEvent(draft)),
-      () => undefined,
-    );
+    void open(Routes.push('newVehicle', { offer: draft }));
+  // Going back from the question deletes nothing.
+  const onDeleteCar = async (draft: NewOfferModel): Promise<void> => {
+    if (await ConfirmDelete.show()) bloc.put(new DeleteOfferEvent(draft));
+  };
 
   const getEmptyContent = (): ReactNode => (
     <Scaffold scaffoldKey={key} topBar={<TopBar scaffoldKey={key} type={TOP_BAR_TYPES.TITLE} />}>
@@ -154,7 +144,7 @@ export function Offers(): ReactNode {
             key={`draft-${draft.id}`}
             offer={draft}
             onContinue={onContinueCar}
-            onDelete={onDeleteCar}
+            onDelete={(draft) => void onDeleteCar(draft)}
           />,
         );
       }

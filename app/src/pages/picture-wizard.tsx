@@ -4,14 +4,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { reportUncaught } from '../foundation/uncaught';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { T } from '../util/translations';
-import { DeviceOrientationBuilder, Util } from '../util/util';
+import { DeviceOrientationBuilder } from '../util/util';
+import { Routes } from '../util/routes';
 import { openCamera, showFile, takePicture, type CameraSession } from '../util/picture-camera';
 import { saveFileToDocuments } from '../util/picture-files';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
 import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
 import { Assets } from '../controls/assets';
-import { useBlocContext } from '../state/bloc-provider';
 import { AbortWizard } from '../dialogs/abort-wizard';
 import './picture-wizard.css';
 
@@ -85,7 +85,6 @@ function LivePreview({ camera }: { camera: CameraSession }): ReactNode {
  */
 export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
   const key = usePageBase('PictureWizard');
-  const context = useBlocContext();
   const wizard = offer !== undefined;
   const [flashOn, setFlashOn] = useState(false);
   const [camera, setCamera] = useState<CameraSession>();
@@ -117,7 +116,7 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
   const close = (result?: File): void => {
     if (closed.current) return;
     closed.current = true;
-    void Util.popPage(result);
+    void Routes.pop(result);
   };
 
   const onFlash = (): void => {
@@ -127,8 +126,8 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
   };
 
   const onBack = (): void => {
-    if (wizard) AbortWizard.show(context, () => close());
-    else close();
+    if (!wizard) return close();
+    void AbortWizard.show().then((leave) => leave && close());
   };
 
   const onTakePicture = (angle: number): void => {

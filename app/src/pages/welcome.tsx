@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { T } from '../util/translations';
 import { Util } from '../util/util';
+import { Routes } from '../util/routes';
 import { useBlocContext, type BlocProviderContext } from '../state/bloc-provider';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
@@ -8,7 +9,6 @@ import { Assets } from '../controls/assets';
 import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button';
 import { BoldStretchText } from '../controls/bold-stretch-text';
 import { EntranceFrame, EntranceSpace } from '../controls/entrance-frame';
-import { lazyPage, loadLogin } from './lazy-pages';
 
 /** The root page without a session: a salesperson goes on to sign in, a client to the web site. */
 export function Welcome(): ReactNode {
@@ -52,7 +52,7 @@ export function Welcome(): ReactNode {
 
 /** The seller button: the sign-in page, on top of this one; settles when that page is closed. */
 Welcome.onSeller = async (_context?: BlocProviderContext): Promise<void> => {
-  await Util.pushPage(lazyPage(loadLogin), 'Login');
+  await Routes.push('login');
 };
 
 /** The client button: the dealer group's public web site for the language's country, outside the app. */

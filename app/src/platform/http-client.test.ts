@@ -3,7 +3,79 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const request = vi.fn();
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (options: unknown) => request(options) } }));
 
-const { NativeHttpClient, HttpTimeoutError } = await import('./http-client');
+const { NativeHttpClient, WebHttpClient, HttpTimeoutError, isAbort } = await import('./http-client');
+
+/** A local server that takes requests and never answers them. */
+async function silentServer(): Promise<{ url: string; close: () => Promise<void>; seen: () => number }> {
+  const { createServer } = await import('node:http');
+  let seen = 0;
+  const server = createServer(() => void seen++);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    seen: () => seen,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('cancelling a request', () => {
+  afterEach(() => request.mockReset());
+
+  it('the web client ends an exchange under way at once with an AbortError', async () => {
+    const server = await silentServer();
+    try {
+      const controller = new AbortController();
+      const started = Date.now();
+      const answer = new WebHttpClient().post(server.url, 'x', {}, 10_000, controller.signal);
+      await vi.waitFor(() => expect(server.seen()).toBe(1));
+      controller.abort();
+      const error: unknown = await answer.catch((e: unknown) => e);
+      expect(isAbort(error)).toBe(true);
+      expect(error).not.toBeInstanceOf(HttpTimeoutError);
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['web', () => new WebHttpClient()],
+    ['native', () => new NativeHttpClient()],
+  ])('the %s client sends nothing for a signal already aborted', async (_name, client) => {
+    const server = await silentServer();
+    try {
+      const controller = new AbortController();
+      controller.abort();
+      const error: unknown = await client()
+        .post(server.url, 'x', {}, 10_000, controller.signal)
+        .catch((e: unknown) => e);
+      expect(isAbort(error)).toBe(true);
+      expect(server.seen()).toBe(0);
+      expect(request).not.toHaveBeenCalled();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('the native client stops waiting for the plugin when its signal aborts', async () => {
+    request.mockReturnValue(new Promise(() => undefined));
+    const controller = new AbortController();
+    const answer = new NativeHttpClient().post('https://h/', '', {}, 10_000, controller.signal);
+    controller.abort();
+    expect(isAbort(await answer.catch((e: unknown) => e))).toBe(true);
+  });
+
+  it('tells a cancellation from other failures', () => {
+    expect(isAbort(new DOMException('x', 'AbortError'))).toBe(true);
+    expect(isAbort(new HttpTimeoutError('u', 1))).toBe(false);
+    expect(isAbort(new TypeError('fetch failed'))).toBe(false);
+  });
+});
 
 describe('NativeHttpClient', () => {
   afterEach(() => request.mockReset());

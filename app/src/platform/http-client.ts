@@ -13,15 +13,28 @@ export interface HttpResponse {
  */
 export type TimeLimit = 'whole' | 'idle';
 
-/** Posts a text body (sent as UTF-8) and returns the whole answer, or fails at its time limit. */
+/**
+ * Posts a text body (sent as UTF-8) and returns the whole answer, or fails at its time limit. An
+ * aborted `signal` ends the exchange at once with the signal's reason (an `AbortError`).
+ */
 export interface HttpClient {
   post(
     url: string,
     body: string,
     headers: Record<string, string>,
     timeoutMs: number,
+    signal?: AbortSignal,
     limit?: TimeLimit,
   ): Promise<HttpResponse>;
+}
+
+/** Whether an error is the end of a request that its caller cancelled. */
+export function isAbort(error: unknown): boolean {
+  return (error instanceof Error || error instanceof DOMException) && error.name === 'AbortError';
+}
+
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('the request was cancelled', 'AbortError');
 }
 
 /** The exchange took longer than its limit: a dead connection ends here instead of spinning for ever. */
@@ -79,13 +92,25 @@ function postWatchingProgress(
   body: string,
   headers: Record<string, string>,
   timeoutMs: number,
+  signal?: AbortSignal,
 ): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    const cancel = (): void => {
+      timer.stop();
+      xhr.abort();
+      reject(abortReason(signal!));
+    };
     const timer = idleTimer(() => {
+      signal?.removeEventListener('abort', cancel);
       xhr.abort();
       reject(new HttpTimeoutError(url, timeoutMs, 'idle'));
     }, timeoutMs);
+    const end = (): void => {
+      timer.stop();
+      signal?.removeEventListener('abort', cancel);
+    };
+    signal?.addEventListener('abort', cancel, { once: true });
     xhr.open('POST', url);
     xhr.responseType = 'arraybuffer';
     xhr.withCredentials = false;
@@ -94,7 +119,7 @@ function postWatchingProgress(
     xhr.onprogress = () => timer.moved();
     xhr.onreadystatechange = () => timer.moved();
     xhr.onload = () => {
-      timer.stop();
+      end();
       resolve({
         status: xhr.status,
         headers: headerBlock(xhr.getAllResponseHeaders()),
@@ -102,7 +127,7 @@ function postWatchingProgress(
       });
     };
     xhr.onerror = () => {
-      timer.stop();
+      end();
       reject(new TypeError(`network error posting to ${url}`));
     };
     xhr.send(new TextEncoder().encode(body));
@@ -137,46 +162,20 @@ export class WebHttpClient implements HttpClient {
     body: string,
     headers: Record<string, string>,
     timeoutMs: number,
+    signal?: AbortSignal,
     limit: TimeLimit = 'whole',
   ): Promise<HttpResponse> {
-    if (limit === 'idle') {
-      if (typeof XMLHttpRequest !== 'undefined') return postWatchingProgress(url, body, headers, timeoutMs);
-      return this.postIdleByAnswer(url, body, headers, timeoutMs);
+    signal?.throwIfAborted();
+    if (limit === 'idle' && typeof XMLHttpRequest !== 'undefined') {
+      return postWatchingProgress(url, body, headers, timeoutMs, signal);
     }
+    const idle = limit === 'idle';
     const abort = new AbortController();
+    const cancel = (): void => abort.abort(abortReason(signal!));
+    signal?.addEventListener('abort', cancel, { once: true });
     let timedOut = false;
-    // The limit covers the whole exchange, body included: a server that stalls mid-answer fails too.
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, timeoutMs);
-    try {
-      const response = await fetch(url, {
-        method: 'POST',
-        body: new TextEncoder().encode(body),
-        headers,
-        signal: abort.signal,
-        credentials: 'omit',
-      });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers: lowerCaseHeaders(response.headers.entries()), bytes };
-    } catch (error) {
-      if (timedOut) throw new HttpTimeoutError(url, timeoutMs);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /** Without XMLHttpRequest (node) only the answer's pieces can be watched. */
-  private async postIdleByAnswer(
-    url: string,
-    body: string,
-    headers: Record<string, string>,
-    timeoutMs: number,
-  ): Promise<HttpResponse> {
-    const abort = new AbortController();
-    let timedOut = false;
+    // A whole limit covers the exchange, body included: a server that stalls mid-answer fails too.
+    // Without XMLHttpRequest (node) an idle limit can watch only the answer's pieces.
     const timer = idleTimer(() => {
       timedOut = true;
       abort.abort();
@@ -189,14 +188,16 @@ export class WebHttpClient implements HttpClient {
         signal: abort.signal,
         credentials: 'omit',
       });
-      timer.moved();
-      const bytes = await readWatching(response, () => timer.moved());
+      if (idle) timer.moved();
+      const bytes = await readWatching(response, () => idle && timer.moved());
       return { status: response.status, headers: lowerCaseHeaders(response.headers.entries()), bytes };
     } catch (error) {
-      if (timedOut) throw new HttpTimeoutError(url, timeoutMs, 'idle');
+      if (timedOut) throw new HttpTimeoutError(url, timeoutMs, limit);
+      if (signal?.aborted) throw abortReason(signal);
       throw error;
     } finally {
       timer.stop();
+      signal?.removeEventListener('abort', cancel);
     }
   }
 }
@@ -215,13 +216,18 @@ export class NativeHttpClient implements HttpClient {
     body: string,
     headers: Record<string, string>,
     timeoutMs: number,
+    signal?: AbortSignal,
     limit: TimeLimit = 'whole',
   ): Promise<HttpResponse> {
+    signal?.throwIfAborted();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // The native connect and read limits count silence on the socket, which is the idle limit;
-    // only a whole-exchange limit needs a timer of its own.
-    const whole = new Promise<never>((_, fail) => {
+    let cancel: (() => void) | undefined;
+    // The plugin cannot stop a request under way: a cancelled one is left to end unread. Its
+    // connect and read limits count silence on the socket, which is the idle limit already.
+    const ending = new Promise<never>((_, fail) => {
       if (limit === 'whole') timer = setTimeout(() => fail(new HttpTimeoutError(url, timeoutMs)), timeoutMs);
+      cancel = () => fail(abortReason(signal!));
+      signal?.addEventListener('abort', cancel, { once: true });
     });
     try {
       const response = await Promise.race([
@@ -234,7 +240,7 @@ export class NativeHttpClient implements HttpClient {
           connectTimeout: timeoutMs,
           readTimeout: timeoutMs,
         }),
-        whole,
+        ending,
       ]);
       const data: unknown = response.data;
       // Binary answers come back as Base64; a JSON answer may already be decoded by the plugin.
@@ -247,6 +253,7 @@ export class NativeHttpClient implements HttpClient {
       return { status: response.status, headers: responseHeaders, bytes };
     } finally {
       clearTimeout(timer);
+      if (cancel) signal?.removeEventListener('abort', cancel);
     }
   }
 }

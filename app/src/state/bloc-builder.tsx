@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Bloc } from './bloc';
 import type { Comparer } from './comparer';
-import { BlocProvider, useBlocContext, type BlocClass } from './bloc-provider';
+import { BlocProvider, useBlocContext, type AnyBloc, type BlocClass } from './bloc-provider';
 
 /**
  * Follows a controller's states; `initial` is what is drawn before the first state arrives. With
@@ -24,17 +24,17 @@ export function useBlocState<S extends Comparer, I>(
 }
 
 /** Redraws a region from a provider-registered controller, starting from its current state. */
-export function BlocBuilder<B extends Bloc<Comparer, S>, S extends Comparer>({
+export function BlocBuilder<B extends AnyBloc>({
   type,
   builder,
 }: {
   type: BlocClass<B>;
-  builder: (state: S) => ReactNode;
+  builder: (state: B['state']) => ReactNode;
 }): ReactNode {
   const context = useBlocContext();
   const provider = BlocProvider.of(context);
   if (!provider) throw new Error('BlocBuilder needs a BlocProvider above it');
   const bloc = provider.getBloc(type);
-  const state = useBlocState<S, S>(bloc, () => bloc.state, true);
+  const state = useBlocState<B['state'], B['state']>(bloc, () => bloc.state, true);
   return builder(state);
 }

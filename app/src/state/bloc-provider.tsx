@@ -1,8 +1,9 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { Bloc } from './bloc';
-import type { Comparer } from './comparer';
 
-export type AnyBloc = Bloc<Comparer, Comparer>;
+/** Any controller, whatever its events and states. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyBloc = Bloc<any, any>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type BlocClass<B> = abstract new (...args: any[]) => B;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Bloc } from './bloc';
 import { Comparer } from './comparer';
+import { setUncaughtHandler } from '../foundation/uncaught';
 
 class Ev extends Comparer {
   constructor(
@@ -84,5 +85,60 @@ describe('Bloc.put', () => {
     const late = record(bloc);
     await settle();
     expect(late).toEqual([]);
+  });
+});
+
+class OnceBloc extends Bloc<Ev, Comparer> {
+  runs = 0;
+  get initialState(): Comparer {
+    return new Started();
+  }
+  protected async *processEvent(event: Ev): AsyncGenerator<Comparer, void, undefined> {
+    yield* this.once(
+      event,
+      async function* (this: OnceBloc) {
+        this.runs++;
+        yield event.states[0];
+        await event.wait;
+        yield* event.states.slice(1);
+      }.bind(this),
+    );
+  }
+  get busy(): boolean {
+    return this.isProcessing(Ev);
+  }
+}
+
+describe('Bloc.once', () => {
+  it('drops an event of the same class while one runs, and takes it again once that ended', async () => {
+    const bloc = new OnceBloc();
+    const seen = record(bloc as unknown as TestBloc);
+    let release = (): void => undefined;
+    const wait = new Promise<void>((resolve) => (release = resolve));
+    bloc.put(new Ev([new Loading(), new Fail('first')], wait));
+    bloc.put(new Ev([new Fail('second')]));
+    expect(bloc.busy).toBe(true);
+    await settle();
+    release();
+    await settle();
+    expect(bloc.busy).toBe(false);
+    bloc.put(new Ev([new Loading(), new Fail('third')]));
+    await settle();
+    expect(bloc.runs).toBe(2);
+    expect(seen).toEqual(['Loading', 'Fail:first', 'Loading', 'Fail:third']);
+  });
+
+  it('takes the next event after the first one failed', async () => {
+    const caught: unknown[] = [];
+    setUncaughtHandler((error) => caught.push(error));
+    const bloc = new OnceBloc();
+    bloc.put(new Ev([new Loading()], Promise.reject(new Error('lost'))));
+    await settle();
+    setUncaughtHandler(undefined);
+    expect(caught).toEqual([new Error('lost')]);
+    expect(bloc.busy).toBe(false);
+    bloc.put(new Ev([new Fail('again')]));
+    await settle();
+    expect(bloc.runs).toBe(2);
   });
 });

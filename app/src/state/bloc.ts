@@ -64,6 +64,22 @@ export function registerFormFactory(factory: FormFactory): void {
   formFactory = factory;
 }
 
+/** What every controller's events and states carry: a literal tag naming the class. */
+export interface Tagged {
+  readonly kind: string;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ClassOf<T> = abstract new (...args: any[]) => T;
+
+/**
+ * The end of an exhaustive dispatch: the compiler fails when an event kind is left out, and an
+ * event that reaches it anyway at run time is a programming error.
+ */
+export function unhandled(event: never): never {
+  throw new Error(`no processing for ${(event as { constructor?: { name?: string } })?.constructor?.name}`);
+}
+
 /**
  * A controller: every event gets its own sequence of states at once (no queue); a state equal to
  * the current one is dropped; listeners see states in a later turn of the event loop.
@@ -72,6 +88,7 @@ export abstract class Bloc<Event extends Comparer, State extends Comparer> {
   private _state: State | undefined;
   private readonly channel = new StateChannel<State>();
   private _form: BlocForm | undefined;
+  private readonly processing = new Set<ClassOf<Event>>();
 
   abstract get initialState(): State;
 
@@ -105,6 +122,29 @@ export abstract class Bloc<Event extends Comparer, State extends Comparer> {
   /** Asks the form to send (the page's send button); nothing without a form. */
   sendForm(): void {
     if (this._form && formFactory) this._form.put(formFactory.sendEvent());
+  }
+
+  /**
+   * Runs `states` unless an event of the same class is still being processed, in which case the
+   * event is dropped: a second tap or a repeated send while the first one runs does nothing.
+   */
+  protected async *once(
+    event: Event,
+    states: () => AsyncGenerator<State, void, undefined>,
+  ): AsyncGenerator<State, void, undefined> {
+    const type = event.constructor as ClassOf<Event>;
+    if (this.processing.has(type)) return;
+    this.processing.add(type);
+    try {
+      yield* states();
+    } finally {
+      this.processing.delete(type);
+    }
+  }
+
+  /** Whether an event of that class is being processed by `once`. */
+  protected isProcessing(type: ClassOf<Event>): boolean {
+    return this.processing.has(type);
   }
 
   put(event: Event): void {

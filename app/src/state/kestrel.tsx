@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Bloc, Subscription } from './bloc';
+import type { Bloc, ClassOf, Subscription } from './bloc';
 import type { Comparer } from './comparer';
 import { useBlocState } from './bloc-builder';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type StateClass<S> = abstract new (...args: any[]) => S;
+type StateClass<S> = ClassOf<S>;
 
 type Draw<S> = (state: S) => ReactNode;
 
@@ -19,7 +18,10 @@ function StateRegion<S extends Comparer>({ bloc, draw }: RegionProps<S>): ReactN
   return draw(latest);
 }
 
-/** The page-side bindings over a page's own controller. */
+/**
+ * The page-side bindings over a page's own controller. The state classes they take must be of the
+ * controller's own state union: waiting for another controller's state does not compile.
+ */
 export interface Kestrel<B extends Bloc<Comparer, S>, S extends Comparer> {
   readonly bloc: B;
   readonly gBloc: B;

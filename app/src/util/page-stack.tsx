@@ -190,6 +190,33 @@ export class PageStack {
 
 export const pageStack = new PageStack();
 
+/** Closes the overlay that `showDialog` drew, with its result. */
+export type CloseDialog<R> = (result: R) => void;
+
+/**
+ * Shows an overlay over the current page as a modal entry of the page stack, and settles with the
+ * result its view closes it with; with undefined when something else removed it (the back button,
+ * a replacement of the whole stack). The first close wins: a double tap cannot close it twice.
+ */
+export function showDialog<R>(
+  type: string,
+  view: (close: CloseDialog<R>) => ReactNode,
+): Promise<R | undefined> {
+  return new Promise<R | undefined>((resolve) => {
+    let closing = false;
+    const close: CloseDialog<R> = (result) => {
+      if (closing) return;
+      closing = true;
+      void pageStack.close(id, result);
+    };
+    const id = pageStack.pushModal(
+      () => view(close),
+      type,
+      (result) => resolve(result as R | undefined),
+    );
+  });
+}
+
 /** Draws the dialogs of the page stack over the pages; keeps a closing one for its fade-out. */
 export function ModalOutlet({ leaveMs = 100 }: { leaveMs?: number }): ReactNode {
   const [shown, setShown] = useState<readonly PageEntry[]>(() => pageStack.modals);

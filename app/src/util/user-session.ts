@@ -2,10 +2,10 @@ import { Log } from '../foundation/log';
 import type { JsonMap } from '../foundation/extensions';
 import { SecurePersist } from './secure-persist';
 import { bindSessionCountry } from './compilation-config';
+import { MASK, registerSecretSource } from '../foundation/secret-values';
 
 const NAME = 'data';
 const PREFIX = 'UserSession';
-export const MASK = '*******';
 
 function optionalText(map: JsonMap, key: string): string | undefined {
   const value = map[key];
@@ -97,15 +97,6 @@ export class UserSession {
     await SecurePersist.setMap(NAME, session.toJson(), PREFIX);
   }
 
-  /** Signs in, makes the new session current and stores it; sign-in errors reach the caller. */
-  static async login(user: string, password: string, remember: boolean): Promise<UserSession> {
-    // Loaded on first sign-in, so that the start-up bundle carries no XML parser or SOAP code.
-    const { ApiSession } = await import('../api/api-session');
-    const session = await new ApiSession().login(user, password, remember);
-    await UserSession.setSession(session);
-    return session;
-  }
-
   /**
    * Ends the session. A remembered user name and password stay stored, without the token, so
    * that the next sign-in page opens filled; otherwise the record is removed.
@@ -139,3 +130,5 @@ export class UserSession {
 }
 
 bindSessionCountry(() => UserSession.currentSession?.versionAPI);
+// The token never reaches a log line, whatever the service echoes it under.
+registerSecretSource(() => UserSession.currentSession?.token);

@@ -61,4 +61,25 @@ describe('catchBlocRequest', () => {
       'fail:Login expired exception',
     ]);
   });
+
+  it('yields nothing for a request its controller cancelled, and logs no error for it', async () => {
+    const log = Log.resetForTests();
+    log.console = () => undefined;
+    const levels: string[] = [];
+    log.stream.listen((entry) => levels.push(entry.level.name));
+    const controller = new AbortController();
+    controller.abort();
+    const states = await collect(
+      Util.catchBlocRequest(
+        controller.signal.reason,
+        '',
+        (m) => m,
+        () => 'expired',
+      ),
+    );
+    expect(states).toEqual([]);
+    Log.ERROR('a real fault still reaches the log');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(levels.filter((level) => level === 'ERROR')).toHaveLength(1);
+  });
 });

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { platform, type PhysicalOrientation } from '../platform';
+import { isAbort } from '../platform/http-client';
 import { ErrorException, LoginExpiredException } from '../api/errors';
-import { pageStack, type PageBuilder } from './page-stack';
 
 const grouping = new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
 const price = new Intl.NumberFormat('es', {
@@ -42,20 +42,8 @@ function animateScroll(scroller: HTMLElement, target: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
-/** Navigation, formatting and the controllers' shared error path. */
+/** Formatting, hand-offs to other apps and the controllers' shared error path. */
 export class Util {
-  static pushPage<T>(build: PageBuilder, pageType: string): Promise<T | undefined> {
-    return pageStack.push<T>(build, pageType);
-  }
-
-  static replaceAllPages(build: PageBuilder, pageType: string): Promise<void> {
-    return pageStack.replaceAll(build, pageType);
-  }
-
-  static popPage(result?: unknown): Promise<void> {
-    return pageStack.pop(result);
-  }
-
   /** Brings the element into view in every scrollable region around it. */
   static scrollTo(element: Element | null | undefined): void {
     if (!element) return;
@@ -90,7 +78,8 @@ export class Util {
 
   /**
    * The controllers' catch clause: logs the error and yields the failure state; an expired login
-   * yields the caller's login-expired state instead, where it gave one.
+   * yields the caller's login-expired state instead, where it gave one. A request the controller
+   * cancelled yields nothing: what replaced it shows its own states.
    */
   static async *catchBlocRequest<S>(
     error: unknown,
@@ -98,6 +87,10 @@ export class Util {
     onFailSend: (message: string) => S,
     onLoginExpired?: () => S,
   ): AsyncGenerator<S, void, undefined> {
+    if (isAbort(error)) {
+      Log.TRACE(`request cancelled: ${String(error)}`);
+      return;
+    }
     Log.ERROR(`${String(error)}\n${String(stackTrace ?? '')}`);
     const expired =
       error instanceof LoginExpiredException ||

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { useBlocContext } from '../../../state/bloc-provider';
 import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../../../controls/rounded-button';
 import { AbortOffer, AbortOfferView } from '../../../dialogs/abort-offer';
 import { AbortSession, AbortSessionView } from '../../../dialogs/abort-session';
@@ -10,21 +9,29 @@ import {
   ConfirmDeleteAllImagesView,
 } from '../../../dialogs/confirm-delete-all-images';
 import { ConfirmDeleteImage, ConfirmDeleteImageView } from '../../../dialogs/confirm-delete-image';
-import { Specimen, useGalleryKey } from '../gallery-parts';
+import { Specimen } from '../gallery-parts';
 import type { KitSection } from '../kit-gallery';
 
 function Dialogs(): ReactNode {
-  const context = useBlocContext();
-  const key = useGalleryKey();
   const [log, setLog] = useState<string[]>([]);
   const note = (what: string) => () => setLog((l) => [...l, what]);
   const openers: Array<[string, () => void]> = [
-    ['AbortOffer', () => AbortOffer.show(context, key)],
-    ['AbortSession', () => AbortSession.show(context, key)],
-    ['AbortWizard', () => AbortWizard.show(context, note('wizard-exit'))],
-    ['ConfirmDelete', () => ConfirmDelete.show(context, key, note('delete-ok'), note('delete-cancel'))],
-    ['ConfirmDeleteAllImages', () => ConfirmDeleteAllImages.show(context, note('delete-all'))],
-    ['ConfirmDeleteImage', () => ConfirmDeleteImage.show(context, note('delete-image'))],
+    ['AbortOffer', () => void AbortOffer.show()],
+    ['AbortSession', () => void AbortSession.show()],
+    ['AbortWizard', () => void AbortWizard.show().then((leave) => leave && note('wizard-exit')())],
+    [
+      'ConfirmDelete',
+      () =>
+        void ConfirmDelete.show().then((ok) => {
+          if (ok === true) note('delete-ok')();
+          else if (ok === false) note('delete-cancel')();
+        }),
+    ],
+    [
+      'ConfirmDeleteAllImages',
+      () => void ConfirmDeleteAllImages.show().then((ok) => ok && note('delete-all')()),
+    ],
+    ['ConfirmDeleteImage', () => void ConfirmDeleteImage.show().then((ok) => ok && note('delete-image')())],
   ];
   const previews: Array<[string, ReactNode]> = [
     ['AbortOffer', <AbortOfferView preview />],
