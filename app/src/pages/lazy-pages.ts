@@ -22,6 +22,9 @@ export const loadLogin = once(() => import('./login').then((m) => m.Login));
 export const loadOffer = once(() => import('./offer').then((m) => m.Offer));
 export const loadCreatedOffer = once(() => import('./created-offer').then((m) => m.CreatedOffer));
 export const loadNewVehicle = once(() => import('./new-vehicle').then((m) => m.NewVehicle));
+export const loadPictures = once(() => import('./pictures').then((m) => m.Pictures));
+export const loadEditDocs = once(() => import('./edit-docs').then((m) => m.EditDocs));
+export const loadEditImages = once(() => import('./edit-images').then((m) => m.EditImages));
 export const loadPictureWizard = once(() => import('./picture-wizard').then((m) => m.PictureWizard));
 export const loadClientsFinder = once(() => import('./clients-finder').then((m) => m.ClientsFinder));
 
@@ -36,9 +39,9 @@ export const pageRoutes: RouteTable = {
   newVehicle: loadNewVehicle,
   clients: null,
   newClient: null,
-  pictures: null,
-  editDocs: null,
-  editImages: null,
+  pictures: loadPictures,
+  editDocs: loadEditDocs,
+  editImages: loadEditImages,
   pictureWizard: loadPictureWizard,
 };
 
