@@ -55,6 +55,12 @@ export function installTestHooks(): void {
       // Signs out as the sign-out confirmation does (expired: as an expired login does).
       signOut: (expired = false) => new BlocProvider().getBloc(SessionBloc).put(new LogoutEvent(expired)),
       showCreatedOffer: () => Routes.replaceAll('createdOffer'),
+      // Opens the pictures step of a stored draft, as the vehicle step's continue does.
+      openPictures: (draftId: number) => {
+        const offer = NewOfferModel.currentOffers.find((o) => o.id === draftId);
+        if (!offer) throw new Error(`no draft ${draftId}`);
+        void Routes.push('pictures', { offer });
+      },
       // Opens the camera page over the stack: a guided series over the draft, or a single shot.
       openPictureWizard: async (draftId?: number) => {
         const offer = NewOfferModel.currentOffers.find((o) => o.id === draftId);

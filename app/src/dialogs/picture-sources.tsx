@@ -20,13 +20,7 @@ interface Choice {
  * The two choices of a picture source, on a panel at the bottom, over the page behind a barrier;
  * a tap on the barrier does nothing, the back action closes it.
  */
-export function SourcePanel({
-  testId,
-  choices,
-}: {
-  testId: string;
-  choices: readonly Choice[];
-}): ReactNode {
+export function SourcePanel({ testId, choices }: { testId: string; choices: readonly Choice[] }): ReactNode {
   Log.TRACE('open camera selection');
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
