@@ -258,3 +258,29 @@ test('vehicle pictures: manual editing with a single shot, and the guided series
   await expect(topPage(page).getByTestId('pictures-images-badge')).toHaveText('3');
   await shot('4-after-wizard');
 });
+
+test.describe('at 320 wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the pictures page, the documents page, the source panel and the camera fit', async ({
+    page,
+    shot,
+  }) => {
+    await openDraft(page);
+    await shot('1-pictures');
+    await topPage(page).getByTestId('pictures-docs-open').click();
+    await expect(topPage(page).getByTestId('edit-docs')).toBeVisible();
+    await shot('2-edit-docs');
+    await slot(page, 'Ficha técnica').getByTestId('slot-add').click();
+    await expect(page.getByTestId('dialog-ImageSelection')).toBeVisible();
+    await shot('3-source');
+    await page.getByTestId('image-selection-camera').click();
+    await expect(page.getByTestId('wizard').getByTestId('wizard-live')).toBeVisible();
+    await page.getByTestId('wizard').getByTestId('wizard-shutter').click();
+    await expect(page.getByTestId('wizard').getByTestId('wizard-pending')).toBeVisible();
+    await shot('4-single-shot');
+    // Nothing reaches past the right edge.
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+  });
+});
