@@ -24,6 +24,8 @@ declare global {
       signOut(expired?: boolean): void;
       /** Replaces every page by the created-offer page, as the end of a sending does. */
       showCreatedOffer(): Promise<void>;
+      /** The byte length of one picture upload's request body, built as the sending builds it. */
+      uploadBody(bytes: Uint8Array): number;
       /** The pictures step of a draft in memory, as the vehicle step opens it. */
       openPictures(draftId: number): void;
       /** The camera page: a guided series over the draft with that id, or a single shot. */

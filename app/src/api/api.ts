@@ -33,6 +33,8 @@ function checkedName(name: string): string {
 /** The value's plain text form, escaped for element content. */
 export function soapValueText(value: SoapValue): string {
   const text = value === null || value === undefined ? 'null' : String(value);
+  // One scan instead of three copies: an upload's megabytes of Base64 hold none of these.
+  if (!/[&<>]/.test(text)) return text;
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }
 

@@ -18,12 +18,7 @@ function lastSegment(path: string): string {
  * undefined when the answer names none. An id of another kind is a broken answer.
  */
 export async function uploadImage(path: string, isDocument: boolean): Promise<number | undefined> {
-  const bytes = await platform.documents.read(path);
-  const imagen = Json({
-    documentacion: isDocument ? '1' : '0',
-    imagen: `data:image/jpg;base64,${toBase64(bytes)}`,
-    nombre_original: 'image.jpg',
-  });
+  const imagen = imageParam(await platform.documents.read(path), isDocument);
   const answer = await Api.loggedRequestMap('setImagenTasacionAPP', { imagen });
   const id = answer['idImagen'];
   if (id === undefined || id === null) return undefined;
@@ -34,6 +29,14 @@ export async function uploadImage(path: string, isDocument: boolean): Promise<nu
     );
   }
   return id;
+}
+
+/** The "imagen" parameter of an upload: the picture's kind, its bytes as a data address, a fixed name. */
+export function imageParam(bytes: Uint8Array, isDocument: boolean): string {
+  // The compact JSON of {documentacion, imagen, nombre_original}, joined around the Base64 text
+  // rather than scanned for escapes: its alphabet has none, and a picture's megabytes cost time.
+  const head = Json({ documentacion: isDocument ? '1' : '0', imagen: 'data:image/jpg;base64,' }).slice(0, -2);
+  return `${head}${toBase64(bytes)}","nombre_original":"image.jpg"}`;
 }
 
 /** Sends one chunk of a video ("setVideoTasacionAPP"); the id for the next chunk. */

@@ -64,6 +64,16 @@ function lowerCaseHeaders(entries: Iterable<[string, string]>): Record<string, s
   return headers;
 }
 
+/**
+ * The body as UTF-8. Bodies are nearly all ASCII, so a buffer of the text's length (and a little)
+ * usually holds it, which is about twice as fast for an upload's megabytes as `encode`.
+ */
+export function utf8(text: string): Uint8Array<ArrayBuffer> {
+  const buffer = new Uint8Array(text.length + 1024);
+  const { read, written } = new TextEncoder().encodeInto(text, buffer);
+  return read === text.length ? buffer.subarray(0, written) : new TextEncoder().encode(text);
+}
+
 /** Parses XMLHttpRequest's header block: one "name: value" per line. */
 function headerBlock(text: string): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -130,7 +140,7 @@ function postWatchingProgress(
       end();
       reject(new TypeError(`network error posting to ${url}`));
     };
-    xhr.send(new TextEncoder().encode(body));
+    xhr.send(utf8(body));
   });
 }
 
@@ -183,7 +193,7 @@ export class WebHttpClient implements HttpClient {
     try {
       const response = await fetch(url, {
         method: 'POST',
-        body: new TextEncoder().encode(body),
+        body: utf8(body),
         headers,
         signal: abort.signal,
         credentials: 'omit',
