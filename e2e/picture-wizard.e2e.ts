@@ -296,3 +296,46 @@ test('single shot: no caption, navigation or guide; validate returns the picture
   await page.getByTestId('wizard').getByTestId('wizard-close').click();
   expect(await nothing).toBeUndefined();
 });
+
+test('the flash: a camera whose stills have a flash fires it at every capture once it is on', async ({
+  page,
+}) => {
+  // The fake camera has no flash: a still capture that reports one stands in for it.
+  await page.addInitScript(() => {
+    const settings: unknown[] = [];
+    Object.assign(window, {
+      __photoSettings: settings,
+      ImageCapture: class {
+        async getPhotoCapabilities() {
+          return { fillLightMode: ['off', 'flash'] };
+        }
+        async takePhoto(photo?: unknown) {
+          settings.push(photo);
+          const canvas = new OffscreenCanvas(480, 640);
+          canvas.getContext('2d')!.fillRect(0, 0, 480, 640);
+          return canvas.convertToBlob({ type: 'image/jpeg' });
+        }
+      },
+    });
+  });
+  const cdp = await sensors(page);
+  await startDraft(page);
+  void page.evaluate(() => window.__quotrix.openPictureWizard()).catch(() => undefined);
+  const wizard = page.getByTestId('wizard');
+  await expect(wizard.getByTestId('wizard-live')).toBeVisible();
+  await hold(cdp, page, 'up');
+  const flashControl = wizard.getByTestId('wizard-flash');
+  await expect(flashControl).toHaveAttribute('aria-pressed', 'false');
+  await shoot(page);
+  await wizard.getByTestId('wizard-repeat').click();
+  await flashControl.click();
+  await expect(flashControl).toHaveAttribute('aria-pressed', 'true');
+  await shoot(page);
+  await wizard.getByTestId('wizard-repeat').click();
+  await flashControl.click();
+  await shoot(page);
+  const used = await page.evaluate(
+    () => (window as unknown as { __photoSettings: unknown[] }).__photoSettings,
+  );
+  expect(used).toEqual([{ fillLightMode: 'off' }, { fillLightMode: 'flash' }, { fillLightMode: 'off' }]);
+});
