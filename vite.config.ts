@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { yamlTables } from './scripts/yaml-tables.ts';
+import { securePolicy } from './scripts/content-security-policy.ts';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => ({
   root,
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react(), yamlTables()],
+  plugins: [react(), yamlTables(), securePolicy()],
   resolve: { conditions: ['browser'] },
   build: {
     outDir: fileURLToPath(new URL(mode === 'e2e' ? './dist-e2e' : './dist', import.meta.url)),

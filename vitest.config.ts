@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [yamlTables()],
   resolve: { conditions: ['browser'] },
   test: {
-    include: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'server/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
     testTimeout: 20000,

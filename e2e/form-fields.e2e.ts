@@ -113,7 +113,7 @@ test('the kit shows each control in its states', async ({ page }) => {
   );
   await expect(page.getByTestId('line-disabled').getByRole('textbox')).toBeDisabled();
   await expect(page.getByTestId('line-password').locator('input')).toHaveAttribute('type', 'password');
-  await expect(page.getByTestId('combo-loading').locator('ion-spinner')).toBeVisible();
+  await expect(page.getByTestId('combo-loading').getByRole('progressbar')).toBeVisible();
   await expect(page.getByTestId('check-on').getByRole('checkbox')).toBeChecked();
   await expect(page.getByTestId('check-off').getByRole('checkbox')).not.toBeChecked();
 });

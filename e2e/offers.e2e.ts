@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -74,36 +74,23 @@ test('a salesperson with client search: client blocks, prices, filters kept thro
   await expect(leon.locator('.car-card-client')).toContainText('Begoña Ibáñez Peña');
   await expect(leon.getByTestId('car-price')).toHaveText(`12.000,50${NBSP}€`);
   await expect(leon.getByTestId('car-status')).toHaveText('Tasación completada');
-  await expect(leon.getByTestId('car-status')).toHaveCSS('color', 'rgb(170, 210, 0)');
+  await expect(leon.getByTestId('car-status')).toHaveCSS('color', 'rgb(103, 127, 0)');
   await expect(leon).toContainText('61.500 Km');
   const peugeot = cards(page).filter({ hasText: 'PEUGEOT 2008' });
   await expect(peugeot.getByTestId('car-price')).toHaveCount(0);
   await expect(peugeot.getByTestId('car-status')).toHaveText('Pendiente de tasar');
-  await expect(peugeot.getByTestId('car-status')).toHaveCSS('color', 'rgb(234, 153, 24)');
+  await expect(peugeot.getByTestId('car-status')).toHaveCSS('color', 'rgb(164, 106, 15)');
   await leon.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await shot('prices');
-  // The telephone row calls the number; it does not open the appraisal under it.
-  await page.evaluate(() => {
-    const dialled: string[] = [];
-    Object.assign(window, { dialled });
-    new MutationObserver((records) =>
-      records.forEach((r) =>
-        r.addedNodes.forEach((n) => n instanceof HTMLIFrameElement && dialled.push(n.src)),
-      ),
-    ).observe(document.body, { childList: true });
-  });
-  await leon.getByTestId('car-phone').click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
-    .toEqual(['tel:622334455']);
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers']);
+  // The telephone row's hand-off to the dialler is followed in e2e/call-link.e2e.ts.
 
   // With client search, a new appraisal begins with the client.
   await topPage(page).getByTestId('new-offer').click();
   await expect(topPage(page).getByTestId('clients-finder')).toBeVisible();
   await topPage(page).getByTestId('exit-button').click();
   await expect(page.locator('[data-page="ClientsFinder"]')).toHaveCount(0);
+  // The return's reload runs with the list on screen; the filters apply after it.
+  await expect(topPage(page).getByTestId('offers-reloading')).toHaveCount(0);
 
   const calls = soapCalls(page);
   await choose(page, 'brand', 'KIA');
@@ -461,8 +448,11 @@ test.describe('with the service stopped, then started again', () => {
     );
     await expect(topPage(page).getByTestId('offers-busy')).toHaveCount(0);
     await shot('list-failed');
-    // Trying again while it is still down fails again, and the way back stays.
+    // Trying again while it is still down fails again, and the way back stays. The list stays on
+    // screen while it retries, so the retry's failed request is what to wait for.
+    const retried = page.waitForEvent('requestfailed');
     await failed.getByTestId('offers-retry').click();
+    await retried;
     await expect(topPage(page).getByTestId('offers-failed')).toBeVisible();
 
     own = await startStandIn({ appDir, dataDir, port: own.port });
@@ -505,3 +495,53 @@ test.describe('in Portugal', () => {
     await shot('offer');
   });
 });
+
+for (const order of ['after the second', 'while the second is under way', 'failing'] as const) {
+  test(`a slow brand answer (${order}) overtaken by a second choice is cancelled and dropped`, async ({
+    page,
+    shot,
+  }) => {
+    await signIn(page, 'ana.garcia', 'ana-ES-2026');
+    await expect(cards(page).first()).toBeVisible();
+    // The first brand's models are held back; in the second order so is the second brand's list.
+    const held: Route[] = [];
+    const cancelled: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (r.postData()?.includes('getModelosAPP')) cancelled.push(r.failure()?.errorText ?? '');
+    });
+    let holdList = false;
+    await page.route('**/app/ws_app/', (route) => {
+      const body = route.request().postData() ?? '';
+      const first = held.length === 0 && body.includes('getModelosAPP');
+      const second = held.length === 1 && holdList && body.includes('getTasacionesAPP');
+      if (first || second) held.push(route);
+      else void route.continue();
+    });
+    await choose(page, 'brand', 'KIA');
+    await expect.poll(() => held.length).toBe(1);
+    holdList = order === 'while the second is under way';
+    await choose(page, 'brand', 'SEAT');
+    if (holdList) await expect.poll(() => held.length).toBe(2);
+    else await expect.poll(() => titles(page)).toEqual(['SEAT León', 'SEAT Ibiza']);
+
+    // The second choice cancels the first brand's request: an answer now reaches nothing.
+    await expect.poll(() => cancelled).toEqual(['net::ERR_ABORTED']);
+    const release = order === 'failing' ? held[0].abort('connectionrefused') : held[0].continue();
+    await release.catch(() => undefined);
+    await page.waitForTimeout(600);
+    await held[1]?.continue();
+    await expect.poll(() => titles(page)).toEqual(['SEAT León', 'SEAT Ibiza']);
+    await expect(topPage(page).getByTestId('filter-brand')).toContainText('SEAT');
+    // No failure strip or failure row for the dropped answer (counted now, not waited for).
+    expect(await topPage(page).locator('.kit-strip, [data-testid="offers-failed"]').count()).toBe(0);
+
+    // A model choice draws the page again: its options are the second brand's.
+    await choose(page, 'model', 'León');
+    await expect.poll(() => titles(page)).toEqual(['SEAT León']);
+    await topPage(page).getByTestId('filter-model').locator('ion-select').click();
+    const options = page.locator('ion-popover').getByRole('radio');
+    await expect(options.first()).toBeVisible();
+    expect(await options.allInnerTexts()).toEqual(['Modelo', 'Ibiza', 'León']);
+    await shot('second-brand');
+  });
+}

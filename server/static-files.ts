@@ -32,7 +32,7 @@ export function serveStatic(root: string) {
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
     if (!existsSync(file)) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('The app is not built: run npm start, or npm run build.');
+      res.end('The app is not built: run npm start, or npx vite build --mode development.');
       return;
     }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';

@@ -16,7 +16,7 @@ import { TitleBarActionsContext, type TitleBarActions } from './controls/title-b
 import { AbortOffer } from './dialogs/abort-offer';
 import { AbortSession } from './dialogs/abort-session';
 import { Splash } from './pages/splash';
-import { pageRoutes } from './pages/lazy-pages';
+import { pageRoutes, preloadPagesWhenIdle } from './pages/lazy-pages';
 import { fillRoutes, Routes } from './util/routes';
 
 setupIonicReact({ mode: 'md', animated: true });
@@ -41,9 +41,9 @@ function HomeChoice({ state }: { state: SessionState }): ReactNode {
         'Splash',
       );
     } else if (state instanceof LoginState) {
-      void Routes.setHome('offers');
+      void Routes.setHome('offers').then(preloadPagesWhenIdle);
     } else {
-      void Routes.setHome('welcome');
+      void Routes.setHome('welcome').then(preloadPagesWhenIdle);
     }
   }, [state, context]);
   return null;

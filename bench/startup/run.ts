@@ -30,6 +30,8 @@ async function buildApp(): Promise<string> {
   const dir = join(out, 'app');
   await build({
     configFile: resolve(here, '../../vite.config.ts'),
+    // The stand-in serves it, as `npm start` does: no service address is configured.
+    mode: 'development',
     logLevel: 'warn',
     build: { outDir: dir, emptyOutDir: true },
   });

@@ -142,6 +142,26 @@ describe('OffersBloc', () => {
     expect(bloc.modelField.value).toBeUndefined();
   });
 
+  it('a second brand choice cancels the first; only its answers are kept', async () => {
+    await signIn('ana.garcia', 'ana-ES-2026');
+    const { bloc, seen } = setUp();
+    await run(seen, () => bloc.put(new InitPage()), 2);
+    const [kia, seat] = ['KIA', 'SEAT'].map((name) => bloc.brands!.find((b) => b.nombre === name)!);
+    const states = await run(
+      seen,
+      () => {
+        bloc.brandField.change(String(kia.id_marcas));
+        bloc.brandField.change(String(seat.id_marcas));
+      },
+      2,
+    );
+    expect(states).toEqual(['LoadingModelsState', 'SentState']);
+    // The first brand's models were never asked for: its request was cancelled before it left.
+    expect(requests).toEqual(['SOAP getModelosAPP', 'SOAP getTasacionesAPP']);
+    expect(bloc.models).toEqual(['Ibiza', 'León']);
+    expect(new Set(bloc.offers.map((o) => o.marca))).toEqual(new Set(['SEAT']));
+  });
+
   it('a filter that matches nothing still shows the list with its choices, not the empty form', async () => {
     await signIn('jose.nunez', 'jose-ES-2026');
     const { bloc, seen } = setUp();

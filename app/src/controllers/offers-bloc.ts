@@ -6,6 +6,7 @@ import { Brand } from '../model/brand';
 import { NewOfferModel } from '../model/new-offer-model';
 import { OfferModel } from '../model/offer-model';
 import { parseWholeNumber } from '../foundation/number-text';
+import { Log } from '../foundation/log';
 import { Util } from '../util/util';
 import { Validators } from './validators';
 
@@ -103,28 +104,36 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
   drafts: NewOfferModel[] = [];
   offers: OfferModel[] = [];
   private watching = false;
+  /** The load of the sent list under way; a later load (a newer choice, a refresh) cancels it. */
+  private listLoad: AbortController | undefined;
 
   get initialState(): OffersState {
     return new InitState();
   }
 
   protected async *processEvent(event: OffersEvent): AsyncGenerator<OffersState, void, undefined> {
+    const load = event.kind === 'DeleteOfferEvent' ? undefined : this.startListLoad();
     try {
       switch (event.kind) {
         case 'InitPage':
-          return yield* this.initPage();
+          return yield* this.initPage(load!.signal);
         case 'PageBackEvent':
-          return yield* this.pageBack();
+          return yield* this.pageBack(load!.signal);
         case 'DeleteOfferEvent':
           return yield* this.deleteOffer(event.offer);
         case 'SelectBrandEvent':
-          return yield* this.selectBrand(event.brand);
+          return yield* this.selectBrand(event.brand, load!.signal);
         case 'SelectModelEvent':
-          return yield* this.selectModel(event.brandName, event.modelName);
+          return yield* this.selectModel(event.brandName, event.modelName, load!.signal);
         default:
           return unhandled(event);
       }
     } catch (error) {
+      if (load?.signal.aborted) {
+        // A failure for a choice no longer shown says nothing about the list on screen.
+        Log.TRACE(`dropped the end of a load overtaken by a later one: ${String(error)}`);
+        return;
+      }
       yield* Util.catchBlocRequest<OffersState>(
         error,
         error instanceof Error ? error.stack : undefined,
@@ -145,6 +154,11 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
   /** The model the model choice shows, when a brand is chosen. */
   get chosenModel(): string | undefined {
     return this.chosenBrand ? modelName(this.modelField.value) : undefined;
+  }
+
+  /** Whether some stored drafts could not be read in this run (they are kept aside, not shown). */
+  get unreadableDrafts(): boolean {
+    return NewOfferModel.unreadableFound;
   }
 
   /** Whether the sent appraisals shown are filtered. */
@@ -177,14 +191,21 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
    * The sent appraisals as the choices show them. A chosen brand the service no longer lists resets
    * both choices, so that what is shown is what is applied.
    */
-  private async loadChosenOffers(): Promise<OfferModel[]> {
+  private async loadChosenOffers(signal: AbortSignal): Promise<OfferModel[]> {
     const brand = this.chosenBrand;
     if (!brand && brandId(this.brandField.value) !== null) {
       this.brandField.change(undefined, { showError: false, stream: false });
       this.modelField.change(undefined, { showError: false, stream: false });
       this.models = [];
     }
-    return OfferModel.loadOffers(brand?.nombre, brand ? modelName(this.modelField.value) : undefined);
+    return OfferModel.loadOffers(brand?.nombre, brand ? modelName(this.modelField.value) : undefined, signal);
+  }
+
+  /** Starts a load of the sent list, cancelling the one under way: only the latest one's answers count. */
+  private startListLoad(): AbortController {
+    this.listLoad?.abort();
+    this.listLoad = new AbortController();
+    return this.listLoad;
   }
 
   private listState(): OffersState {
@@ -193,19 +214,26 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
       : new NoOffersState();
   }
 
-  private async *initPage(): AsyncGenerator<OffersState, void, undefined> {
+  private async *initPage(signal: AbortSignal): AsyncGenerator<OffersState, void, undefined> {
     yield new LoadingState();
     this.drafts = await NewOfferModel.loadOffers();
     this.watchFilters();
+    // The choices need the brands whichever load wins, so their request is not cancelled.
     this.brands = await OfferModel.getBrands();
-    this.offers = await this.loadChosenOffers();
+    if (signal.aborted) return;
+    const offers = await this.loadChosenOffers(signal);
+    if (signal.aborted) return;
+    this.offers = offers;
     yield this.listState();
   }
 
-  private async *pageBack(): AsyncGenerator<OffersState, void, undefined> {
+  private async *pageBack(signal: AbortSignal): AsyncGenerator<OffersState, void, undefined> {
     yield new LoadingState();
     this.drafts = await NewOfferModel.loadOffers();
-    this.offers = await this.loadChosenOffers();
+    if (signal.aborted) return;
+    const offers = await this.loadChosenOffers(signal);
+    if (signal.aborted) return;
+    this.offers = offers;
     yield this.listState();
   }
 
@@ -217,21 +245,35 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
     yield new SentState();
   }
 
-  private async *selectBrand(brand: Brand | undefined): AsyncGenerator<OffersState, void, undefined> {
+  // After each answer: an answer that arrives once a later load has begun is dropped, so the list
+  // and the model options on screen always belong to the choices shown.
+  private async *selectBrand(
+    brand: Brand | undefined,
+    signal: AbortSignal,
+  ): AsyncGenerator<OffersState, void, undefined> {
     yield new LoadingModelsState();
     this.models = [];
     this.modelField.change(undefined, { showError: false, stream: false });
-    if (brand && brand.id_marcas !== null) this.models = await OfferModel.getModels(brand.id_marcas);
-    this.offers = await OfferModel.loadOffers(brand?.nombre);
+    if (brand && brand.id_marcas !== null) {
+      const models = await OfferModel.getModels(brand.id_marcas, signal);
+      if (signal.aborted) return;
+      this.models = models;
+    }
+    const offers = await OfferModel.loadOffers(brand?.nombre, undefined, signal);
+    if (signal.aborted) return;
+    this.offers = offers;
     yield new SentState();
   }
 
   private async *selectModel(
     brandName: string,
     model: string | undefined,
+    signal: AbortSignal,
   ): AsyncGenerator<OffersState, void, undefined> {
     yield new SendingState();
-    this.offers = await OfferModel.loadOffers(brandName, model);
+    const offers = await OfferModel.loadOffers(brandName, model, signal);
+    if (signal.aborted) return;
+    this.offers = offers;
     yield new SentState();
   }
 }

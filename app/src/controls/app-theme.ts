@@ -1,6 +1,7 @@
 import '@fontsource/lato/latin-300.css';
 import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
+import '@fontsource/hind-vadodara/latin-300.css';
 import '@fontsource/hind-vadodara/latin-400.css';
 import '@fontsource/hind-vadodara/latin-700.css';
 import './kit.css';

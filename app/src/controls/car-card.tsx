@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Util } from '../util/util';
+import { T } from '../util/translations';
 import { AppTheme } from './app-theme';
 import { Assets } from './assets';
 import { HorizontalLine } from './layout';
@@ -15,6 +16,7 @@ export function ClientBlock({ name, phone }: { name: string; phone: string }): R
         type="button"
         className="car-card-phone"
         data-testid="car-phone"
+        aria-label={phone ? `${T('a11y.call')} ${phone}` : T('a11y.call')}
         onClick={(event) => {
           // The card behind the row opens or continues the appraisal; the row only calls.
           event.stopPropagation();

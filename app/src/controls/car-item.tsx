@@ -8,8 +8,12 @@ import { CarTexts } from './car-texts';
 import { RemoteImage } from './remote-image';
 import { TextBullet } from './titles';
 
-const COMPLETED = '#aad200';
-const WAITING = '#ea9918';
+/**
+ * The brand's green (#aad200) and orange (#ea9918) darkened at the same hue and saturation until the
+ * status texts read at 4.5:1 on the white card.
+ */
+const COMPLETED = '#677f00';
+const WAITING = '#a46a0f';
 
 /** A sent appraisal in the offers list; the whole card opens it. */
 export function CarItem({

@@ -1,4 +1,5 @@
-import { IonSelect, IonSelectOption, IonSpinner } from './ionic-form-elements';
+import { IonSelect, IonSelectOption } from './ionic-form-elements';
+import { Loading } from '../dialogs/loading';
 import { useId, useRef, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
 import { T } from '../util/translations';
@@ -24,6 +25,11 @@ export interface ComboFieldProps<R> {
   disabled?: boolean;
   testId?: string;
 }
+
+// The list under a wide white box takes the box's width; under a narrow grey one (the offers
+// list's filters, a third of the screen wide) it takes the width of its longest name.
+const COVER_POPOVER = { size: 'cover' } as const;
+const FIT_POPOVER = { size: 'auto', cssClass: 'combo-popover-fit' } as const;
 
 // Ionic's select needs a value for every option; this one stands for "no value".
 const NO_VALUE = '\u0000';
@@ -58,13 +64,15 @@ export function ComboField<R>({
       disabled={disabled}
     >
       {loading ? (
-        <IonSpinner className="combo-loading" name="crescent" aria-label={label} />
+        <span className="combo-loading">
+          <Loading size={23} label={label} />
+        </span>
       ) : (
         <IonSelect
           aria-label={label}
           interface="popover"
           justify="space-between"
-          interfaceOptions={{ size: 'cover' }}
+          interfaceOptions={style === ComboFieldStyles.grey ? FIT_POPOVER : COVER_POPOVER}
           placeholder={placeholder}
           value={selected}
           disabled={disabled}

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NewOfferModel } from './new-offer-model';
 import { installPlatform } from '../platform';
-import type { EncryptedStore } from '../platform';
+import { UnreadableRecordError, type EncryptedStore } from '../platform';
 import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { MemoryDocumentsFolder } from '../platform/memory-documents-folder';
 import { Log } from '../foundation/log';
@@ -424,6 +424,46 @@ describe('nothing stored is lost', () => {
       expect.objectContaining({ value: JSON.stringify([storedDraft(1, 1000)]) }),
     ]);
     expect(stored().map((o) => (o as Record<string, unknown>).id)).toEqual([5]);
+  });
+});
+
+describe('records the store has set aside', () => {
+  /** A store whose records under `lost` cannot be read back: each is set aside and reported once. */
+  function storeLosing(...lost: string[]): EncryptedStore {
+    const gone = new Set(lost);
+    return {
+      get: async (key) => {
+        if (!gone.delete(key)) return store.get(key);
+        store.values.delete(key);
+        throw new UnreadableRecordError(key, `${key}@aside`, 'cannot be decrypted');
+      },
+      set: (key, text) => store.set(key, text),
+      remove: (key) => store.remove(key),
+    };
+  }
+
+  it.each([
+    ['the list alone', [KEY]],
+    ['the list and the backup of earlier unreadable drafts', [KEY, BACKUP]],
+  ])('note where %s went, say so, and keep saving new drafts', async (_case, lost) => {
+    storeList([storedDraft(1, 1000)]);
+    store.values.set(BACKUP, JSON.stringify([{ keptAt: 1, reason: 'earlier', value: 'x' }]));
+    installPlatform({ store: storeLosing(...lost) });
+    expect(NewOfferModel.unreadableFound).toBe(false);
+    expect(await NewOfferModel.loadOffers()).toEqual([]);
+    expect(NewOfferModel.unreadableFound).toBe(true);
+    expect(
+      errors.some((line) => line.includes(`stored drafts cannot be read, set aside as ${KEY}@aside`)),
+    ).toBe(true);
+    const pointers = lost.map((key) => expect.objectContaining({ keptAs: `${key}@aside` }));
+    const earlier = lost.includes(BACKUP) ? [] : [expect.objectContaining({ value: 'x' })];
+    expect(stored(BACKUP)).toEqual([...earlier, ...pointers]);
+
+    const draft = await NewOfferModel.createOffer(0);
+    expect(draft.id).toBe(1);
+    await draft.save();
+    expect(stored().map((o) => (o as Record<string, unknown>).id)).toEqual([1]);
+    expect((await NewOfferModel.loadOffers()).map((d) => d.id)).toEqual([1]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Log } from '../foundation/log';
 import { isPlainMap, type JsonMap } from '../foundation/extensions';
 import { SerialQueue } from '../platform/encrypted-store';
-import { platform } from '../platform';
+import { platform, UnreadableRecordError } from '../platform';
 import { CompilationConfig } from '../util/compilation-config';
 import { SecurePersist } from '../util/secure-persist';
 import { T } from '../util/translations';
@@ -134,10 +134,14 @@ function errorLine(error: unknown): string {
   return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 }
 
-/** What must reach the backup before the next overwrite of a stored list: some items, or the whole text. */
+/**
+ * What must reach the backup before the next overwrite of a stored list: some items, a record the
+ * store has set aside (`keptAs`), or else the whole text as it is stored.
+ */
 interface Unkept {
   reason: string;
   items?: unknown[];
+  keptAs?: string;
 }
 
 /** One appraisal draft, kept on the phone until it is sent. */
@@ -200,6 +204,8 @@ export class NewOfferModel {
   /** Every read and write of the stored lists, in the order they were asked for. */
   private static readonly storage = new SerialQueue();
   private static readonly unkept = new Map<string, Unkept>();
+  /** Whether a load in this run found stored drafts it could not read; the offers list says so. */
+  static unreadableFound = false;
 
   constructor(id: number, idClient: number) {
     this.id = id;
@@ -335,6 +341,13 @@ export class NewOfferModel {
     try {
       text = await NewOfferModel.storage.run(() => SecurePersist.getValue(key));
     } catch (error) {
+      NewOfferModel.unreadableFound = true;
+      if (error instanceof UnreadableRecordError) {
+        // The store has set the record aside; the backup says where, and new drafts are saved afresh.
+        Log.ERROR(`stored drafts cannot be read, set aside as ${error.keptAs}\n${errorLine(error)}`);
+        await NewOfferModel.keepSafe(key, { reason: error.reason, items: [], keptAs: error.keptAs });
+        return [];
+      }
       Log.ERROR(`stored drafts cannot be read, kept until they can\n${errorLine(error)}`);
       NewOfferModel.unkept.set(key, { reason: String(error) });
       return [];
@@ -349,6 +362,7 @@ export class NewOfferModel {
         Log.ERROR(
           `stored drafts are not a list, kept under ${NewOfferModel.backupKey(key)}\n${errorLine(error)}`,
         );
+        NewOfferModel.unreadableFound = true;
         await NewOfferModel.keepSafe(key, { reason: String(error), items: [text] });
         return [];
       }
@@ -370,6 +384,7 @@ export class NewOfferModel {
       }
     }
     if (unreadable.length > 0) {
+      NewOfferModel.unreadableFound = true;
       await NewOfferModel.keepSafe(key, { reason: reasons.join('; '), items: unreadable });
     }
     drafts.sort((a, b) => b.date.getTime() - a.date.getTime() || 0);
@@ -445,13 +460,20 @@ export class NewOfferModel {
   private static async keepUnkept(key: string): Promise<void> {
     const unkept = NewOfferModel.unkept.get(key);
     if (!unkept) return;
+    const keptAt = Date.now();
+    const pointers: unknown[] = [];
+    const setAside = (error: unknown): void => {
+      if (!(error instanceof UnreadableRecordError)) throw error;
+      pointers.push({ keptAt, reason: error.reason, keptAs: error.keptAs ?? null });
+    };
+    if (unkept.keptAs !== undefined) setAside(new UnreadableRecordError(key, unkept.keptAs, unkept.reason));
     let items = unkept.items;
     if (!items) {
-      const text = await SecurePersist.getValue(key);
+      const text = await SecurePersist.getValue(key).catch(setAside);
       items = text === undefined ? [] : [text];
     }
     const backupKey = NewOfferModel.backupKey(key);
-    const earlier = await SecurePersist.getValue(backupKey);
+    const earlier = await SecurePersist.getValue(backupKey).catch(setAside);
     let kept: unknown[] = [];
     if (earlier !== undefined) {
       try {
@@ -462,15 +484,14 @@ export class NewOfferModel {
       }
     }
     const seen = new Set(kept.map((entry) => JSON.stringify(isPlainMap(entry) ? entry.value : entry)));
-    const keptAt = Date.now();
     const fresh = items.filter((value) => {
       const text = JSON.stringify(value);
       if (seen.has(text)) return false;
       seen.add(text);
       return true;
     });
-    if (fresh.length > 0) {
-      kept.push(...fresh.map((value) => ({ keptAt, reason: unkept.reason, value })));
+    if (fresh.length > 0 || pointers.length > 0) {
+      kept.push(...pointers, ...fresh.map((value) => ({ keptAt, reason: unkept.reason, value })));
       await SecurePersist.setValue(backupKey, JSON.stringify(kept));
     }
     NewOfferModel.unkept.delete(key);
@@ -481,5 +502,6 @@ export class NewOfferModel {
     NewOfferModel.currentOffers = [];
     NewOfferModel._currentIndex = -1;
     NewOfferModel.unkept.clear();
+    NewOfferModel.unreadableFound = false;
   }
 }

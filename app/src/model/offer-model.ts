@@ -129,8 +129,12 @@ export class OfferModel {
   }
 
   /** The salesperson's sent appraisals, in the service's order, optionally of one brand and model. */
-  static async loadOffers(marca?: string | null, modelo?: string | null): Promise<OfferModel[]> {
-    const answer = await Api.loggedRequest('getTasacionesAPP', {});
+  static async loadOffers(
+    marca?: string | null,
+    modelo?: string | null,
+    signal?: AbortSignal,
+  ): Promise<OfferModel[]> {
+    const answer = await Api.loggedRequest('getTasacionesAPP', {}, signal);
     return OfferModel.filter(OfferModel.fromAnswer(answer), marca, modelo);
   }
 
@@ -147,11 +151,12 @@ export class OfferModel {
   }
 
   /** The model names of a brand; an entry without a text "nombre" fails the call. */
-  static async getModels(idMarca: number): Promise<string[]> {
-    const answer = await Api.loggedRequestArray('getModelosAPP', {
-      id_marcas: String(idMarca),
-      fecha_matr: '',
-    });
+  static async getModels(idMarca: number, signal?: AbortSignal): Promise<string[]> {
+    const answer = await Api.loggedRequestArray(
+      'getModelosAPP',
+      { id_marcas: String(idMarca), fecha_matr: '' },
+      signal,
+    );
     return answer.map((element) => {
       const nombre = isPlainMap(element) ? element.nombre : undefined;
       if (typeof nombre !== 'string') throw wrong('nombre', nombre, 'a model name');

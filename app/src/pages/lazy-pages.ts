@@ -55,3 +55,19 @@ export function preloadRootPage(signedIn: Promise<boolean>): void {
     () => undefined,
   );
 }
+
+let preloading = false;
+
+/**
+ * Fetches every page's code once the first page is on screen and the browser has nothing else to
+ * do, so that a page opened later (also with the service out of reach) does not wait for its code.
+ */
+export function preloadPagesWhenIdle(): void {
+  if (preloading) return;
+  preloading = true;
+  const run = (): void => {
+    for (const load of Object.values(pageRoutes)) void load?.().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
+}

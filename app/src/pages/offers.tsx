@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { T } from '../util/translations';
 import { Routes } from '../util/routes';
@@ -33,6 +33,7 @@ import { CarItem } from '../controls/car-item';
 import { CarItemPending } from '../controls/car-item-pending';
 import { Loading } from '../dialogs/loading';
 import { ConfirmDelete } from '../dialogs/confirm-delete';
+import { Message } from '../dialogs/message';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import './offers.css';
 
@@ -49,10 +50,20 @@ export function Offers(): ReactNode {
     loginExpired: LoginExpiredState,
   });
   useSetup(() => bloc.put(new InitPage()));
+  // Whether the list is on screen, so that a reload draws over it instead of replacing it.
+  const listDrawn = useRef(false);
+  const refreshing = useRef(false);
 
   /** Pushes a page and reloads when it is popped, unless this page has left the stack meanwhile. */
   const open = async (pushed: Promise<unknown>): Promise<void> => {
-    await pushed;
+    try {
+      await pushed;
+    } catch (error) {
+      // The page never showed (its code could not be fetched): say so, and stay.
+      Log.ERROR(`page could not be opened\n${String(error)}`);
+      Message.showErrorFromKey(T('generic.error'), key);
+      return;
+    }
     if (entry && !pageStack.pages.some((page) => page.id === entry.id)) return;
     bloc.put(new PageBackEvent());
   };
@@ -74,10 +85,18 @@ export function Offers(): ReactNode {
     if (await ConfirmDelete.show()) bloc.put(new DeleteOfferEvent(draft));
   };
 
+  const unreadableWarning = (): ReactNode =>
+    bloc.unreadableDrafts ? (
+      <p key="drafts-unreadable" className="offers-unreadable" role="status" data-testid="drafts-unreadable">
+        {T('offers.unreadable')}
+      </p>
+    ) : null;
+
   const getEmptyContent = (): ReactNode => (
     <Scaffold scaffoldKey={key} topBar={<TopBar scaffoldKey={key} type={TOP_BAR_TYPES.TITLE} />}>
       <PageContainer compactTop singleColumn transparent testId="offers-empty">
         <div className="offers-empty" style={{ paddingInline: Utils.sidePadding }}>
+          {unreadableWarning()}
           {Assets.image('assets/img/welcome.png', 150, undefined, 260)}
           <h1 className="offers-empty-title">{T('offers.title')}</h1>
           <p className="offers-empty-subtitle">{T('offers.subtitle')}</p>
@@ -132,6 +151,7 @@ export function Offers(): ReactNode {
 
   const rows = (failed: boolean): ReactNode[] => {
     const list: ReactNode[] = [];
+    if (bloc.unreadableDrafts) list.push(unreadableWarning());
     if (bloc.drafts.length > 0) {
       list.push(
         <div key="drafts-heading" className="offers-heading" data-testid="drafts-heading">
@@ -182,19 +202,43 @@ export function Offers(): ReactNode {
     return list;
   };
 
+  /** Reloads from a pull; the pull's indicator spins until the reload has ended. */
+  const onRefresh = (): Promise<void> => {
+    refreshing.current = true;
+    const ended = new Promise<void>((resolve) => {
+      const watch = bloc.stream.listen((next) => {
+        if (next instanceof LoadingState) return;
+        watch.cancel();
+        refreshing.current = false;
+        resolve();
+      });
+    });
+    bloc.put(new InitPage());
+    return ended;
+  };
+
   const getContent = (state: OffersState | undefined): ReactNode => {
     // A failed load shows what it has with a way to try again, never an endless spinner.
     const failed = state instanceof FailSendState || state instanceof FailDataState;
-    const content =
-      state instanceof SentState || failed ? (
-        <PageContainer onRefresh={() => bloc.put(new InitPage())} testId="offers-list">
+    // A reload (a return from a pushed page, a pull) keeps the list where it was scrolled to.
+    const reloading = state instanceof LoadingState && listDrawn.current;
+    listDrawn.current = state instanceof SentState || failed || reloading;
+    const content = listDrawn.current ? (
+      <>
+        <PageContainer onRefresh={onRefresh} testId="offers-list">
           {rows(failed)}
         </PageContainer>
-      ) : (
-        <div className="offers-busy" data-testid="offers-busy">
-          <Loading size={48} />
-        </div>
-      );
+        {reloading && !refreshing.current && (
+          <div className="offers-reloading" data-testid="offers-reloading">
+            <Loading size={24} />
+          </div>
+        )}
+      </>
+    ) : (
+      <div className="offers-busy" data-testid="offers-busy">
+        <Loading size={48} />
+      </div>
+    );
     Log.TRACE('offers pre return getcontent');
     return (
       <Scaffold
@@ -210,6 +254,7 @@ export function Offers(): ReactNode {
     Log.TRACE('offers builder');
     if (state instanceof NoOffersState) {
       Log.TRACE('offers empty');
+      listDrawn.current = false;
       return getEmptyContent();
     }
     Log.TRACE('offers content');

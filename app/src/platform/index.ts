@@ -19,6 +19,7 @@ import { WebCamera } from './camera';
 import { WebGalleryPicker } from './gallery-picker';
 
 export type { EncryptedStore } from './encrypted-store';
+export { UnreadableRecordError } from './encrypted-store';
 export type { OrientationSensor, PhysicalOrientation } from './orientation';
 export type { Launcher } from './launcher';
 export type { DocumentsFolder, ShownPicture } from './documents-folder';

@@ -18,13 +18,14 @@ export class WebLauncher implements Launcher {
       window.open(url, '_blank', 'noopener');
       return;
     }
-    // Pointing the page itself at "tel:" or "mailto:" leaves it waiting on a navigation that never
-    // ends, which stops the later loading of pages; a frame of its own takes the hand-over instead.
-    const frame = document.createElement('iframe');
-    frame.style.display = 'none';
-    frame.src = url;
-    document.body.appendChild(frame);
-    setTimeout(() => frame.remove(), 1000);
+    // A link pressed at once hands the scheme to the phone (dialler, mail) without leaving the page;
+    // a frame would need the page's policy to allow framing these schemes.
+    const link = document.createElement('a');
+    link.href = url;
+    link.hidden = true;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
   }
 }
 

@@ -1,13 +1,28 @@
-import { SerialQueue, type EncryptedStore } from './encrypted-store';
+import { SerialQueue, UnreadableRecordError, type EncryptedStore } from './encrypted-store';
 
 const DB_NAME = 'quotrix-secure';
+const DB_VERSION = 2;
 const KEYS = 'keys';
 const VALUES = 'values';
+/** Records that could not be read back, under `<key>@<time>~<tag>`: kept, never deleted. */
+const SET_ASIDE = 'setAside';
 const MASTER_KEY = 'master';
 
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
+}
+
+/** What stays under a key whose record was set aside when its key was lost: said once, on the next read. */
+interface SetAsideMark {
+  setAsideAs: string;
+  reason: string;
+}
+
+interface KeptRecord {
+  record: unknown;
+  reason: string;
+  keptAt: number;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -26,17 +41,46 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 function openDatabase(name: string): Promise<IDBDatabase> {
-  const open = indexedDB.open(name, 1);
+  const open = indexedDB.open(name, DB_VERSION);
   open.onupgradeneeded = () => {
-    open.result.createObjectStore(KEYS);
-    open.result.createObjectStore(VALUES);
+    for (const store of [KEYS, VALUES, SET_ASIDE]) {
+      if (!open.result.objectStoreNames.contains(store)) open.result.createObjectStore(store);
+    }
   };
   return request(open);
+}
+
+function isSealed(record: unknown): record is Sealed {
+  if (typeof record !== 'object' || record === null) return false;
+  const { iv, data } = record as Partial<Sealed>;
+  return iv instanceof Uint8Array && iv.length === 12 && data instanceof ArrayBuffer;
+}
+
+function isMark(record: unknown): record is SetAsideMark {
+  return (
+    typeof record === 'object' && record !== null && typeof (record as SetAsideMark).setAsideAs === 'string'
+  );
+}
+
+function isSealingKey(key: unknown): key is CryptoKey {
+  return (
+    key instanceof CryptoKey &&
+    key.algorithm.name === 'AES-GCM' &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
+}
+
+function asideName(key: string): string {
+  const tag = Array.from(crypto.getRandomValues(new Uint8Array(3)), (b) => b.toString(16).padStart(2, '0'));
+  return `${key}@${new Date().toISOString()}~${tag.join('')}`;
 }
 
 /**
  * The browser's store: every value is sealed with AES-GCM under a fresh 12-byte IV, by a key that
  * IndexedDB keeps as a non-extractable CryptoKey, so neither the value nor the key can be read raw.
+ * A record that cannot be opened again is moved to the set-aside store, so that the app can start
+ * afresh without losing it.
  */
 export class WebEncryptedStore implements EncryptedStore {
   private readonly queue = new SerialQueue();
@@ -53,32 +97,87 @@ export class WebEncryptedStore implements EncryptedStore {
 
   /** The sealing key, made on the first write: a first start reads an empty store without one. */
   private key(db: IDBDatabase): Promise<CryptoKey> {
-    this.cryptoKey ??= (async () => {
-      const read = db.transaction(KEYS, 'readonly');
-      const stored = (await request(read.objectStore(KEYS).get(MASTER_KEY))) as CryptoKey | undefined;
-      if (stored) return stored;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      const write = db.transaction(KEYS, 'readwrite');
-      write.objectStore(KEYS).put(made, MASTER_KEY);
-      await done(write);
-      return made;
-    })();
+    this.cryptoKey ??= this.loadOrReplaceKey(db);
     this.cryptoKey.catch(() => (this.cryptoKey = undefined));
     return this.cryptoKey;
+  }
+
+  /**
+   * The stored key, or a new one. Records sealed by a key that is gone (or that is no sealing key)
+   * can never be opened again: each is set aside, and its key keeps a mark that says so once.
+   */
+  private async loadOrReplaceKey(db: IDBDatabase): Promise<CryptoKey> {
+    const stored: unknown = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY));
+    if (isSealingKey(stored)) return stored;
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const tx = db.transaction([KEYS, VALUES, SET_ASIDE], 'readwrite');
+    const values = tx.objectStore(VALUES);
+    const aside = tx.objectStore(SET_ASIDE);
+    const keptAt = Date.now();
+    if (stored !== undefined) {
+      aside.add(
+        { record: stored, reason: 'not a sealing key', keptAt } satisfies KeptRecord,
+        asideName(MASTER_KEY),
+      );
+    }
+    const [names, records] = await Promise.all([request(values.getAllKeys()), request(values.getAll())]);
+    const reason = stored === undefined ? 'the sealing key is missing' : 'the sealing key was replaced';
+    names.forEach((name, i) => {
+      const record: unknown = records[i];
+      if (isMark(record)) return;
+      const setAsideAs = asideName(String(name));
+      aside.add({ record, reason, keptAt } satisfies KeptRecord, setAsideAs);
+      values.put({ setAsideAs, reason } satisfies SetAsideMark, name);
+    });
+    tx.objectStore(KEYS).put(made, MASTER_KEY);
+    await done(tx);
+    return made;
+  }
+
+  /** Moves the record under key to the set-aside store and returns the error that reports it. */
+  private async setAside(db: IDBDatabase, key: string, record: unknown, reason: string): Promise<never> {
+    const setAsideAs = asideName(key);
+    const tx = db.transaction([VALUES, SET_ASIDE], 'readwrite');
+    tx.objectStore(SET_ASIDE).add({ record, reason, keptAt: Date.now() } satisfies KeptRecord, setAsideAs);
+    tx.objectStore(VALUES).delete(key);
+    await done(tx);
+    throw new UnreadableRecordError(key, setAsideAs, reason);
+  }
+
+  private async read(db: IDBDatabase, key: string): Promise<unknown> {
+    return request(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key));
   }
 
   get(key: string): Promise<string | undefined> {
     return this.queue.run(async () => {
       const db = await this.db();
-      const tx = db.transaction(VALUES, 'readonly');
-      const sealed = (await request(tx.objectStore(VALUES).get(key))) as Sealed | undefined;
-      if (!sealed) return undefined;
+      if ((await this.read(db, key)) === undefined) return undefined;
       const cryptoKey = await this.key(db);
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
-      return new TextDecoder().decode(plain);
+      // Read again: making a new key may have set this record aside.
+      const record = await this.read(db, key);
+      if (record === undefined) return undefined;
+      if (isMark(record)) {
+        const tx = db.transaction(VALUES, 'readwrite');
+        tx.objectStore(VALUES).delete(key);
+        await done(tx);
+        throw new UnreadableRecordError(key, record.setAsideAs, record.reason);
+      }
+      if (!isSealed(record)) return this.setAside(db, key, record, 'not a sealed record');
+      let plain: ArrayBuffer;
+      try {
+        plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv }, cryptoKey, record.data);
+      } catch (error) {
+        // GCM authenticates: a changed byte, another IV or another key all end here.
+        return this.setAside(db, key, record, `cannot be decrypted (${String(error)})`);
+      }
+      try {
+        return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      } catch (error) {
+        return this.setAside(db, key, record, `not a text (${String(error)})`);
+      }
     });
   }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform';
+import { installPlatform, UnreadableRecordError } from '../platform';
 import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { Log } from '../foundation/log';
 import { UserSession } from './user-session';
@@ -70,6 +70,35 @@ describe('UserSession', () => {
       expect((await UserSession.getData).remember).toBe(remember);
     },
   );
+
+  it.each([
+    ['not JSON', () => Promise.resolve('{"token":'), 'SyntaxError'],
+    ['of the wrong types', () => Promise.resolve('{"token":42}'), 'TypeError'],
+    [
+      'that cannot be decrypted',
+      () => Promise.reject(new UnreadableRecordError('UserSessiondata', 'UserSessiondata@t', 'bad tag')),
+      'UserSessiondata@t',
+    ],
+  ])('counts a stored record %s as no session, logged at ERROR', async (_case, read, logged) => {
+    const errors: string[] = [];
+    Log.resetForTests().console = (level, line) => level.name === 'ERROR' && errors.push(line);
+    installPlatform({ store: { get: read, set: () => Promise.resolve(), remove: () => Promise.resolve() } });
+    expect(await UserSession.hasSession).toBe(false);
+    expect(
+      errors.some((line) => line.includes('stored session cannot be read') && line.includes(logged)),
+    ).toBe(true);
+  });
+
+  it('passes other storage failures to the caller', async () => {
+    installPlatform({
+      store: {
+        get: () => Promise.reject(new Error('keystore locked')),
+        set: () => Promise.resolve(),
+        remove: () => Promise.resolve(),
+      },
+    });
+    await expect(UserSession.hasSession).rejects.toThrow('keystore locked');
+  });
 
   it.each([
     [{ user: 5 }, 'user'],

@@ -1,5 +1,6 @@
 import { Log } from '../foundation/log';
 import type { JsonMap } from '../foundation/extensions';
+import { UnreadableRecordError } from '../platform';
 import { SecurePersist } from './secure-persist';
 import { bindSessionCountry } from './compilation-config';
 import { MASK, registerSecretSource } from '../foundation/secret-values';
@@ -71,7 +72,11 @@ export class UserSession {
     try {
       session = UserSession.fromJson((await SecurePersist.getMap(NAME, PREFIX)) ?? {});
     } catch (error) {
-      if (error instanceof SyntaxError || error instanceof TypeError) {
+      if (
+        error instanceof SyntaxError ||
+        error instanceof TypeError ||
+        error instanceof UnreadableRecordError
+      ) {
         // An unreadable record is no session; the next sign-in writes a sound one.
         Log.ERROR(`stored session cannot be read, starting without one\n${String(error)}`);
         session = new UserSession();

@@ -34,7 +34,7 @@ export function KitGallery({ only }: { only?: string }): ReactNode {
           <h1 className="kit-gallery-title">Kit</h1>
           <nav className="kit-gallery-index" aria-label="Kit sections">
             {shown.map((s) => (
-              <a key={s.name} href={`#kit-${s.name}`}>
+              <a key={s.name} className="kit-hit-area" href={`#kit-${s.name}`}>
                 {s.title}
               </a>
             ))}

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, topPage } from './fixtures';
+
+/** Waits until the page transition ends: only the top page is left showing. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  // The entrance animation ends after the old page is hidden.
+  await page.waitForTimeout(350);
+}
+
+/** Signs in with a real request made in the page, then opens the app again as a stored session does. */
+export async function signInStored(page: Page, user: string, password: string): Promise<void> {
+  await page.waitForFunction(() => window.__quotrix !== undefined);
+  await page.evaluate(([u, p]) => window.__quotrix.signIn(u, p).then(() => undefined), [user, password]);
+  await page.reload();
+  await expect(page.locator('[data-page="Offers"]')).toBeAttached();
+}
+
+/** A draft of a client without telephone, so the list shows its empty telephone row too. */
+export async function storeDraft(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const draft = await window.__quotrix.NewOfferModel.createOffer(101);
+    Object.assign(draft, {
+      brandName: 'KIA',
+      modelName: 'Sportage',
+      name: 'María José',
+      surname: 'Castaño Díaz',
+      mileage: 12000,
+      plateDate: new Date(2021, 2, 5),
+    });
+    await draft.save();
+  });
+}
+
+export type Stop =
+  'welcome' | 'login' | 'login-typed' | 'offers-empty' | 'offers' | 'offer' | 'created-offer' | 'kit';
+
+/**
+ * Walks through every page the app has so far, in the states worth looking at, and calls `visit`
+ * on each once it has settled.
+ */
+export async function tourPages(page: Page, visit: (stop: Stop) => Promise<void>): Promise<void> {
+  await page.goto('/');
+  await expect(topPage(page).getByTestId('welcome-seller')).toBeVisible();
+  await settled(page);
+  await visit('welcome');
+
+  await topPage(page).getByTestId('welcome-seller').click();
+  await expect(page.locator('[data-page="Login"]')).toBeAttached();
+  await settled(page);
+  await visit('login');
+  // One valid field (green) and one invalid (red, with its error line).
+  await topPage(page).getByTestId('login-user').locator('input').fill('ana.garcia');
+  await topPage(page).getByTestId('login-password').locator('input').fill('ab');
+  await expect(topPage(page).locator('.field-error')).toBeVisible();
+  await visit('login-typed');
+
+  await signInStored(page, 'luis.pena', 'luis-ES-2026');
+  await expect(topPage(page).getByTestId('offers-empty')).toBeVisible();
+  await settled(page);
+  await visit('offers-empty');
+
+  await storeDraft(page);
+  await signInStored(page, 'ana.garcia', 'ana-ES-2026');
+  await expect(topPage(page).getByTestId('car-item-pending')).toBeVisible();
+  await expect(topPage(page).getByTestId('car-item').first()).toBeVisible();
+  await visit('offers');
+
+  await topPage(page).getByTestId('car-item').first().click();
+  await expect(topPage(page).getByTestId('offer-content')).toBeVisible();
+  await settled(page);
+  await visit('offer');
+
+  await page.evaluate(() => window.__quotrix.showCreatedOffer());
+  await expect(page.locator('[data-page="CreatedOffer"]')).toBeAttached();
+  await settled(page);
+  await visit('created-offer');
+
+  await page.goto('/?kit');
+  await expect(topPage(page).getByTestId('kit-gallery')).toBeVisible();
+  await visit('kit');
+}
