@@ -3,6 +3,7 @@ import { test, expect, topPage } from './fixtures';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { fakeCameraFile } from './fake-camera';
 import { encodeJpeg } from '../server/jpeg-encoder';
+import { axeProblems, fontProblems, hitAreaProblems } from './page-checks';
 
 // The two editing pages: slots filled from the gallery and the camera, replaced, cleared, deleted.
 
@@ -283,4 +284,30 @@ test.describe('at 320 wide', () => {
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
   });
+});
+
+test('the pictures pages, the source panel and the camera: clean for axe, fonts that loaded, 44 by 44 controls', async ({
+  page,
+}) => {
+  const check = async (name: string, overlay?: string): Promise<void> => {
+    await page.waitForTimeout(400);
+    expect(await axeProblems(page), name).toEqual([]);
+    // Under an overlay the page's controls are covered, as they should be.
+    if (!overlay) expect(await hitAreaProblems(page), name).toEqual([]);
+    expect(await fontProblems(page, overlay), name).toEqual([]);
+  };
+  await openDraft(page);
+  await check('pictures');
+  await topPage(page).getByTestId('pictures-send').click();
+  await expect(page.getByTestId('picture-notice')).toBeVisible();
+  await check('pictures validating');
+  await topPage(page).getByTestId('pictures-docs-open').click();
+  await expect(topPage(page).getByTestId('edit-docs')).toBeVisible();
+  await check('edit-docs');
+  await slot(page, 'Ficha técnica').getByTestId('slot-add').click();
+  await expect(page.getByTestId('dialog-ImageSelection')).toBeVisible();
+  await check('image selection', '[data-testid="dialog-ImageSelection"]');
+  await page.getByTestId('image-selection-camera').click();
+  await expect(page.getByTestId('wizard').getByTestId('wizard-live')).toBeVisible();
+  await check('wizard');
 });

@@ -85,7 +85,9 @@ export function PicturesGroup({
         onClick={() => setExpanded(!expanded)}
       >
         <b>{title}</b>
-        <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden />
+        <span aria-hidden="true" className="icon-box">
+          <IonIcon icon={expanded ? chevronUp : chevronDown} />
+        </span>
       </button>
       {expanded && slots.map((slot) => addPictureItem(title, slot, documents, onAdd, onRemove))}
     </section>

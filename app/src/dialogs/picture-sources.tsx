@@ -20,7 +20,16 @@ interface Choice {
  * The two choices of a picture source, on a panel at the bottom, over the page behind a barrier;
  * a tap on the barrier does nothing, the back action closes it.
  */
-export function SourcePanel({ testId, choices }: { testId: string; choices: readonly Choice[] }): ReactNode {
+export function SourcePanel({
+  testId,
+  label,
+  choices,
+}: {
+  testId: string;
+  /** The overlay's name for assistive technology. */
+  label: string;
+  choices: readonly Choice[];
+}): ReactNode {
   Log.TRACE('open camera selection');
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -34,6 +43,7 @@ export function SourcePanel({ testId, choices }: { testId: string; choices: read
       className="kit-dialog source-overlay"
       role="dialog"
       aria-modal
+      aria-label={label}
       tabIndex={-1}
       data-testid={testId}
     >
@@ -62,6 +72,7 @@ function CameraSelectionView({ close }: { close: CloseDialog<CameraChoice> }): R
   return (
     <SourcePanel
       testId="dialog-CameraSelection"
+      label={T('pictures.add.images.title')}
       choices={[
         {
           icon: 'assets/img/camsel.png',
@@ -113,6 +124,7 @@ function ImageSelectionView({ close }: { close: CloseDialog<ImageChoice> }): Rea
   return (
     <SourcePanel
       testId="dialog-ImageSelection"
+      label={T('a11y.addPicture')}
       choices={[
         {
           icon: 'assets/img/camsel.png',

@@ -199,7 +199,9 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
             onClick={() => setStep(step - 1)}
             data-testid="wizard-prev"
           >
-            <IonIcon icon={chevronBack} aria-hidden />
+            <span aria-hidden="true" className="icon-box">
+              <IonIcon icon={chevronBack} />
+            </span>
             {T('button.prev')}
           </button>
         ) : (
@@ -213,7 +215,9 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
             data-testid="wizard-next"
           >
             {T('button.next')}
-            <IonIcon icon={chevronForward} aria-hidden />
+            <span aria-hidden="true" className="icon-box">
+              <IonIcon icon={chevronForward} />
+            </span>
           </button>
         ) : (
           <span />
@@ -274,7 +278,9 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
                 aria-pressed={flashOn}
                 data-testid="wizard-flash"
               >
-                <IonIcon icon={flashOn ? flash : flashOff} />
+                <span aria-hidden="true" className="icon-box">
+                  <IonIcon icon={flashOn ? flash : flashOff} />
+                </span>
               </button>
               <button
                 type="button"
@@ -283,7 +289,9 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
                 aria-label={T('a11y.closeCamera')}
                 data-testid="wizard-close"
               >
-                <IonIcon icon={closeIcon} />
+                <span aria-hidden="true" className="icon-box">
+                  <IonIcon icon={closeIcon} />
+                </span>
               </button>
             </div>
             <div className="wizard-gap-2" />

@@ -123,4 +123,13 @@ describe('NativeHttpClient', () => {
     request.mockReturnValue(new Promise(() => undefined));
     await expect(new NativeHttpClient().post('https://h/', '', {}, 50)).rejects.toThrow(HttpTimeoutError);
   });
+
+  it('leaves an idle limit to the socket limits, so a long upload is not cut at the limit', async () => {
+    request.mockReturnValue(
+      new Promise((resolve) => setTimeout(() => resolve({ status: 200, headers: {}, data: '' }), 150)),
+    );
+    const answer = await new NativeHttpClient().post('https://h/', '', {}, 50, undefined, 'idle');
+    expect(answer.status).toBe(200);
+    expect(request).toHaveBeenCalledWith(expect.objectContaining({ connectTimeout: 50, readTimeout: 50 }));
+  });
 });
