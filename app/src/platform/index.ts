@@ -14,8 +14,6 @@ import { NativeLauncher, WebLauncher } from './launcher';
 import { WebDocumentsFolder } from './web-documents-folder';
 import { NativeDocumentsFolder } from './native-documents-folder';
 import { NativeHttpClient, WebHttpClient } from './http-client';
-import { WebPictureProcessor } from './picture-processor';
-import { WebCamera } from './camera';
 import { WebGalleryPicker } from './gallery-picker';
 
 export type { EncryptedStore } from './encrypted-store';
@@ -28,7 +26,7 @@ export type { HttpClient, HttpResponse } from './http-client';
 export { HttpTimeoutError } from './http-client';
 export type { EncodedPicture, PictureProcessor } from './picture-processor';
 export type { Camera, CameraSession } from './camera';
-export { CameraError } from './camera';
+export { CameraError } from './camera-error';
 export type { GalleryPicker } from './gallery-picker';
 export { EXIF_HEAD_BYTES, exifOrientation } from './exif-orientation';
 
@@ -44,6 +42,24 @@ export interface Platform {
   gallery: GalleryPicker;
 }
 
+/**
+ * A facility whose code is fetched on first use, so that start-up does not load it; every method of
+ * such a facility is asynchronous, so callers cannot tell.
+ */
+function later<T extends object>(load: () => Promise<T>): T {
+  let made: Promise<T> | undefined;
+  return new Proxy({} as T, {
+    get:
+      (_target, name) =>
+      async (...args: unknown[]): Promise<unknown> => {
+        made ??= load();
+        made.catch(() => (made = undefined));
+        const facility = await made;
+        return (facility[name as keyof T] as (...a: unknown[]) => unknown).apply(facility, args);
+      },
+  });
+}
+
 function isNative(): boolean {
   return Capacitor.isNativePlatform();
 }
@@ -55,9 +71,10 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
   documents: () => (isNative() ? new NativeDocumentsFolder() : new WebDocumentsFolder()),
   http: () => (isNative() ? new NativeHttpClient() : new WebHttpClient()),
   // The webview decodes and encodes as a browser does, so the one worker serves both.
-  pictures: () => new WebPictureProcessor(),
+  pictures: () => later(() => import('./picture-processor').then((m) => new m.WebPictureProcessor())),
   // The webview's getUserMedia, with the shell's camera permission.
-  camera: () => new WebCamera(),
+  camera: () => later(() => import('./camera').then((m) => new m.WebCamera())),
+  // Loaded with start-up: the picker must open within the press that asked for it.
   gallery: () => new WebGalleryPicker(),
 };
 
