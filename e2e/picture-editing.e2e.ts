@@ -311,3 +311,17 @@ test('the pictures pages, the source panel and the camera: clean for axe, fonts 
   await expect(page.getByTestId('wizard').getByTestId('wizard-live')).toBeVisible();
   await check('wizard');
 });
+
+test('double taps act once: one documents page opens, and continue closes only it', async ({ page }) => {
+  await openDraft(page);
+  await topPage(page).getByTestId('pictures-docs-open').dblclick();
+  await expect(topPage(page).getByTestId('edit-docs')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome', 'Pictures', 'EditDocs']);
+  await topPage(page).getByTestId('slot-page-continue').dblclick();
+  await expect(topPage(page).getByTestId('pictures-content')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome', 'Pictures']);
+  await topPage(page).getByTestId('pictures-images-open').dblclick();
+  await expect(page.getByTestId('dialog-CameraSelection')).toHaveCount(1);
+});

@@ -3,6 +3,7 @@ import { reportUncaught } from '../foundation/uncaught';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { T } from '../util/translations';
 import { useKestrel, useSetup } from '../state/kestrel';
+import { useOneAtATime } from '../util/one-at-a-time';
 import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import {
   AddImageEvent,
@@ -49,6 +50,7 @@ export function EditDocs({ offer }: { offer: NewOfferModel }): ReactNode {
     bloc.put(new InitPage(offer));
   });
 
+  const oneAtATime = useOneAtATime();
   const onAddImage = (group: string, slot: string): void => bloc.put(new AddImageEvent(group, slot));
   const onRemoveImage = async (group: string, slot: string): Promise<void> => {
     if (await ConfirmDeleteImage.show()) bloc.put(new RemoveImageEvent(group, slot));
@@ -62,7 +64,7 @@ export function EditDocs({ offer }: { offer: NewOfferModel }): ReactNode {
       scaffoldKey={key}
       header={T('pictures.docs.title')}
       testId="edit-docs"
-      onDeleteAll={() => void onDeleteAll()}
+      onDeleteAll={onDeleteAll}
       groups={Object.entries(offer.docs).map(([title, slots]) => (
         <PicturesGroup
           key={title}
@@ -70,7 +72,7 @@ export function EditDocs({ offer }: { offer: NewOfferModel }): ReactNode {
           slots={slots}
           documents
           onAdd={onAddImage}
-          onRemove={(group, slot) => void onRemoveImage(group, slot)}
+          onRemove={(group, slot) => oneAtATime(() => onRemoveImage(group, slot))()}
         />
       ))}
     />

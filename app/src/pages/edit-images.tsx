@@ -3,6 +3,7 @@ import { reportUncaught } from '../foundation/uncaught';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { T } from '../util/translations';
 import { useKestrel, useSetup } from '../state/kestrel';
+import { useOneAtATime } from '../util/one-at-a-time';
 import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import {
   AddImageEvent,
@@ -50,6 +51,7 @@ export function EditImages({ offer }: { offer: NewOfferModel }): ReactNode {
   });
 
   // The group passes its title along; only the slot matters here.
+  const oneAtATime = useOneAtATime();
   const onAddImage = (_group: string, slot: string): void => bloc.put(new AddImageEvent(slot));
   const onRemoveImage = async (_group: string, slot: string): Promise<void> => {
     if (await ConfirmDeleteImage.show()) bloc.put(new RemoveImageEvent(slot));
@@ -63,14 +65,14 @@ export function EditImages({ offer }: { offer: NewOfferModel }): ReactNode {
       scaffoldKey={key}
       header={[offer.brandName, offer.modelName].join(' ')}
       testId="edit-images"
-      onDeleteAll={() => void onDeleteAll()}
+      onDeleteAll={onDeleteAll}
       groups={
         <PicturesGroup
           title={T('pictures.images.title')}
           slots={offer.images}
           documents={false}
           onAdd={onAddImage}
-          onRemove={(group, slot) => void onRemoveImage(group, slot)}
+          onRemove={(group, slot) => oneAtATime(() => onRemoveImage(group, slot))()}
         />
       }
     />

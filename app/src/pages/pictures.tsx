@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { T } from '../util/translations';
 import { Routes } from '../util/routes';
+import { useOneAtATime } from '../util/one-at-a-time';
 import { useKestrel, useSetup } from '../state/kestrel';
 import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import {
@@ -76,6 +77,7 @@ export function Pictures({ offer }: { offer: NewOfferModel }): ReactNode {
     bloc.put(new InitPage(offer));
   });
 
+  const oneAtATime = useOneAtATime();
   const onEndOffer = (): void => bloc.put(new SendEvent());
 
   const openDocuments = async (): Promise<void> => {
@@ -134,7 +136,7 @@ export function Pictures({ offer }: { offer: NewOfferModel }): ReactNode {
           T('pictures.add.docs.title'),
           validating && offer.numRequiredDocs < REQUIRED_DOCS,
           offer.numDocs,
-          () => void openDocuments(),
+          oneAtATime(openDocuments),
           'pictures-docs',
         )}
         {addImagesField(
@@ -142,7 +144,7 @@ export function Pictures({ offer }: { offer: NewOfferModel }): ReactNode {
           T('pictures.add.images.title'),
           validating && offer.numImages < REQUIRED_IMAGES,
           offer.numImages,
-          () => void choosePictures(),
+          oneAtATime(choosePictures),
           'pictures-images',
         )}
         <RoundedButton

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { T } from '../util/translations';
 import { Routes } from '../util/routes';
+import { useOneAtATime } from '../util/one-at-a-time';
 import type { ScaffoldKey } from '../controls/scaffold-key';
 import { Scaffold } from '../controls/scaffold';
 import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
@@ -22,10 +23,11 @@ export function SlotPageFrame({
   scaffoldKey: ScaffoldKey;
   header: string;
   groups: ReactNode;
-  onDeleteAll: () => void;
+  onDeleteAll: () => unknown;
   testId: string;
 }): ReactNode {
-  const onBack = (): void => void Routes.pop();
+  const oneAtATime = useOneAtATime();
+  const onBack = oneAtATime(() => Routes.pop());
   return (
     <Scaffold
       scaffoldKey={scaffoldKey}
@@ -49,7 +51,7 @@ export function SlotPageFrame({
         <button
           type="button"
           className="slot-page-delete-all"
-          onClick={onDeleteAll}
+          onClick={oneAtATime(onDeleteAll)}
           data-testid="slot-page-delete-all"
         >
           {Assets.image('assets/img/bluetrash.png', undefined, 20)}
