@@ -1,17 +1,9 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
-
-const layering = {
-  patterns: [
-    {
-      group: ['**/api/*', '**/platform/*', '**/api', '**/platform'],
-      message:
-        'Pages and controls reach the service through models and controllers, and the phone through util/.',
-    },
-  ],
-};
+import { layeringConfigs } from './scripts/layering.js';
 
 export default tseslint.config(
   {
@@ -40,7 +32,15 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['app/src/pages/**', 'app/src/controls/**', 'app/src/dialogs/**'],
-    rules: { 'no-restricted-imports': ['error', layering] },
+    // Any cycle through value imports fails; `import type` is erased and may name a type both ways.
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  ...layeringConfigs,
 );

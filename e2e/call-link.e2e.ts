@@ -1,17 +1,12 @@
 import { test, expect, topPage } from './fixtures';
+import { signIn } from './journey';
 
 test('the call link hands "tel:" to the phone under the strict policy, and the app goes on', async ({
   page,
   consoleLines,
   shot,
 }) => {
-  await page.goto('/');
-  await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
-  await page.evaluate(() =>
-    window.__quotrix.signIn('ana.garcia', 'ana-ES-2026', false).then(() => undefined),
-  );
-  await page.reload();
-  await expect(page.locator('[data-page="Offers"]')).toBeAttached();
+  await signIn(page, 'ana.garcia', 'ana-ES-2026');
   await page.evaluate(() => {
     const violations: string[] = [];
     Object.assign(window, { violations });

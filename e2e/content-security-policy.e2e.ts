@@ -1,4 +1,5 @@
 import { test, expect, topPage } from './fixtures';
+import { signIn } from './journey';
 
 const violations = (page: import('@playwright/test').Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { violations: string[] }).violations);
@@ -15,12 +16,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the app starts, signs in and draws its list and pictures within its own policy', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
-  await page.evaluate(() =>
-    window.__quotrix.signIn('ana.garcia', 'ana-ES-2026', false).then(() => undefined),
-  );
-  await page.reload();
+  await signIn(page, 'ana.garcia', 'ana-ES-2026');
   const picture = topPage(page).getByTestId('car-item').first().locator('img').first();
   await expect(picture).toBeVisible();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

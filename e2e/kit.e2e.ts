@@ -1,15 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
-
-const SESSION = (internalUser: boolean) => ({
-  user: 'vendedor',
-  password: null,
-  remember: false,
-  token: 'tok-1234567890',
-  versionAPI: 'ES',
-  internalUser,
-});
+import { pages, pullToRefresh, storeSession } from './journey';
 
 async function openKit(page: Page, width = 390, lang = 'es'): Promise<void> {
   await page.setViewportSize({ width, height: 800 });
@@ -17,8 +9,6 @@ async function openKit(page: Page, width = 390, lang = 'es'): Promise<void> {
   await expect(page.locator('[data-page="KitGallery"]')).toBeAttached();
   await expect(topPage(page).getByTestId('kit-gallery')).toBeVisible();
 }
-
-const pages = (page: Page) => page.evaluate(() => window.__quotrix.pages());
 
 test.describe('kit gallery at phone sizes', () => {
   for (const [width, lang] of [
@@ -150,16 +140,16 @@ test.describe('the label scale of rounded buttons', () => {
 });
 
 test.describe('the step tabs follow the session', () => {
-  for (const [internalUser, labels] of [
-    [true, ['Cliente', 'Vehículo', 'Fotos']],
-    [false, ['Vehículo', 'Fotos']],
+  // Real sessions: the offers list, home for a stored session, may load before the gallery
+  // replaces it, and a token the service does not know would sign out over the gallery.
+  for (const [internalUser, user, password, labels] of [
+    [true, 'ana.garcia', 'ana-ES-2026', ['Cliente', 'Vehículo', 'Fotos']],
+    [false, 'jose.nunez', 'jose-ES-2026', ['Vehículo', 'Fotos']],
   ] as const) {
     test(`internalUser ${internalUser} shows ${labels.length} steps`, async ({ page }) => {
-      await page.goto('/');
-      await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
-      await page.evaluate(
-        (session) => window.__quotrix.SecurePersist.setMap('data', session, 'UserSession'),
-        SESSION(internalUser),
+      await storeSession(page, user, password);
+      expect(await page.evaluate(() => window.__quotrix.UserSession.currentSession?.internalUser)).toBe(
+        internalUser,
       );
       await openKit(page);
       const bar = topPage(page).getByTestId('bar-tabs-session');
@@ -196,13 +186,9 @@ test.describe('each dialog button does what it says', () => {
   ];
   for (const c of cases) {
     test(`${c.dialog}: ${c.button} button`, async ({ page, shot }) => {
-      await page.goto('/');
-      await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
       // A real sign-in: the offers list that AbortOffer opens loads with the session's token, and
       // a token the service does not know signs the user out.
-      await page.evaluate(() =>
-        window.__quotrix.signIn('ana.garcia', 'ana-ES-2026', false).then(() => undefined),
-      );
+      await storeSession(page, 'ana.garcia', 'ana-ES-2026');
       await openKit(page);
       await topPage(page).getByTestId(`open-${c.dialog}`).click();
       const dialog = page.getByTestId(`dialog-${c.dialog}`);
@@ -268,12 +254,8 @@ test.describe('failure states show their strips', () => {
   });
 
   test('an expired login signs out and the login page says why', async ({ page, shot }) => {
-    await page.goto('/');
-    await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
-    await page.evaluate(
-      (session) => window.__quotrix.SecurePersist.setMap('data', session, 'UserSession'),
-      SESSION(false),
-    );
+    // A real session, so that only the gallery's state signs out (see the step tabs above).
+    await storeSession(page, 'jose.nunez', 'jose-ES-2026');
     await openKit(page);
     await topPage(page).getByTestId('put-loginExpired').click();
     await expect.poll(() => pages(page)).toEqual(['Login']);
@@ -335,20 +317,7 @@ test('pulling the list down runs its refresh', async ({ page }) => {
   const frame = topPage(page).getByTestId('frame-list');
   await frame.evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await page.waitForTimeout(300);
-  const box = (await frame.locator('.kit-list-row').first().boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', box.y + 5);
-  for (let step = 1; step <= 20; step++) {
-    await touch('touchMove', box.y + 5 + step * 12);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', box.y + 245);
+  await pullToRefresh(page, frame.locator('.kit-list-row').first());
   await expect(topPage(page).getByTestId('refresh-count')).toHaveText('refreshes: 1');
   // The indicator spins on until the page replaces the frame.
   await page.waitForTimeout(500);

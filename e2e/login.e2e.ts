@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
+import { settled } from './journey';
 
 const ORANGE = 'rgb(255, 183, 77)';
 const RED = 'rgb(183, 33, 38)';
@@ -14,11 +15,6 @@ async function openWelcome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
   await expect(topPage(page).getByTestId('welcome-seller')).toBeVisible();
-}
-
-/** Waits until the page transition ends: only the top page is left showing. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
 async function openLogin(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { fontOf, fontProblems } from './page-checks';
-import { settled, signInStored } from './page-tour';
+import { settled, signInStored } from './journey';
 
 const LONG_BRAND = 'MERCEDES-BENZ';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandIn, type StandIn } from '../server/stand-in';
 import { test, expect, topPage } from './fixtures';
-import { settled, signInStored } from './page-tour';
+import { pullToRefresh, settled, signInStored } from './journey';
 
 const list = (page: Page) => topPage(page).getByTestId('offers-list');
 
@@ -40,22 +40,6 @@ const scrollTop = (page: Page): Promise<number> =>
   list(page)
     .locator('ion-content')
     .evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
-
-/** A real touch drag down the list, which its pull-to-refresh answers. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await list(page).locator('.kit-list-row').first().boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  await touch('touchStart', box.y + 5);
-  for (let step = 1; step <= 20; step++) {
-    await touch('touchMove', box.y + 5 + step * 12);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', box.y + 245);
-  await cdp.detach();
-}
 
 for (const width of [320, 390]) {
   test(`at ${width} wide a return from an offer keeps the list where it was, under a small busy sign`, async ({
@@ -104,7 +88,7 @@ test('a pull-to-refresh keeps the list on screen; its own indicator spins until 
   await signInStored(page, 'ana.garcia', 'ana-ES-2026');
   await expect(list(page).getByTestId('car-item').first()).toBeVisible();
   const answers = holdAppraisalLists(page);
-  await pullToRefresh(page);
+  await pullToRefresh(page, list(page).locator('.kit-list-row').first());
   await expect.poll(answers.held).toBe(1);
   await expect(list(page).locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
   await expect(list(page).getByTestId('car-item').first()).toBeVisible();

@@ -4,23 +4,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandIn, type StandIn } from '../server/stand-in';
 import { test, expect, topPage } from './fixtures';
+import { goBack, pullToRefresh, signIn, startAppraisal } from './journey';
 
 const NBSP = '\u00a0';
 
-/** Signs in with a real request made in the page, then opens the app again as a stored session does. */
-async function signIn(page: Page, user: string, password: string, base = ''): Promise<void> {
-  await page.goto(`${base}/`);
-  await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
-  await page.evaluate(
-    ([u, p]) => window.__quotrix.signIn(u, p, false).then(() => undefined),
-    [user, password],
-  );
-  await page.reload();
-  await expect(page.locator('[data-page="Offers"]')).toBeAttached();
-}
-
 const list = (page: Page): Locator => topPage(page).getByTestId('offers-list');
 const cards = (page: Page): Locator => list(page).getByTestId('car-item');
+const firstRow = (page: Page): Locator => list(page).locator('.kit-list-row').first();
 const titles = (page: Page): Promise<string[]> => cards(page).locator('.car-card-title').allInnerTexts();
 
 /** Chooses an option of one of the two filter choices by its text. */
@@ -29,22 +19,6 @@ async function choose(page: Page, filter: 'brand' | 'model', option: string): Pr
   const popover = page.locator('ion-popover');
   await popover.getByRole('radio', { name: option, exact: true }).click();
   await expect(popover).toHaveCount(0);
-}
-
-/** A real touch drag down the list, which its pull-to-refresh answers. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await list(page).locator('.kit-list-row').first().boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  await touch('touchStart', box.y + 5);
-  for (let step = 1; step <= 20; step++) {
-    await touch('touchMove', box.y + 5 + step * 12);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', box.y + 245);
-  await cdp.detach();
 }
 
 /** Counts the SOAP actions the page asks for. */
@@ -85,9 +59,9 @@ test('a salesperson with client search: client blocks, prices, filters kept thro
   // The telephone row's hand-off to the dialler is followed in e2e/call-link.e2e.ts.
 
   // With client search, a new appraisal begins with the client.
-  await topPage(page).getByTestId('new-offer').click();
+  await startAppraisal(page);
   await expect(topPage(page).getByTestId('clients-finder')).toBeVisible();
-  await topPage(page).getByTestId('exit-button').click();
+  await goBack(page, 'exit-button');
   await expect(page.locator('[data-page="ClientsFinder"]')).toHaveCount(0);
   // The return's reload runs with the list on screen; the filters apply after it.
   await expect(topPage(page).getByTestId('offers-reloading')).toHaveCount(0);
@@ -103,7 +77,7 @@ test('a salesperson with client search: client blocks, prices, filters kept thro
 
   // A pull-to-refresh reloads brands and appraisals with the choices shown.
   calls.length = 0;
-  await pullToRefresh(page);
+  await pullToRefresh(page, firstRow(page));
   await expect.poll(() => calls).toEqual(['getMarcasAPP', 'getTasacionesAPP']);
   await expect.poll(() => titles(page)).toEqual(['KIA Sportage']);
   await expect(topPage(page).getByTestId('filter-brand')).toContainText('KIA');
@@ -112,7 +86,7 @@ test('a salesperson with client search: client blocks, prices, filters kept thro
   // So does a return from an offer page.
   await cards(page).first().click();
   await expect(topPage(page).getByTestId('offer-content')).toBeVisible();
-  await topPage(page).getByTestId('offer-back').click();
+  await goBack(page, 'offer-back');
   await expect(page.locator('[data-page="Offer"]')).toHaveCount(0);
   await expect.poll(() => titles(page)).toEqual(['KIA Sportage']);
   await expect(topPage(page).getByTestId('filter-model')).toContainText('Sportage');
@@ -148,10 +122,10 @@ test('no appraisals: the empty form; a new appraisal held in memory leaves nothi
   await shot('empty');
 
   // Without client search the new appraisal goes straight to the vehicle page.
-  await empty.getByTestId('new-offer').click();
+  await startAppraisal(page);
   await expect(topPage(page).getByTestId('new-vehicle')).toBeVisible();
   await shot('new-vehicle');
-  await topPage(page).getByTestId('exit-button').click();
+  await goBack(page, 'exit-button');
   await expect(topPage(page).getByTestId('offers-empty')).toBeVisible();
   expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers']);
   expect(await page.evaluate(() => window.__quotrix.NewOfferModel.loadOffers().then((d) => d.length))).toBe(
@@ -289,7 +263,7 @@ test('drafts above the sent appraisals; deleting one asks first, and going back 
   // Continuing a draft opens the vehicle page with it; coming back reloads the list.
   await drafts.first().click();
   await expect(topPage(page).getByTestId('new-vehicle')).toContainText('SEAT Arona');
-  await topPage(page).getByTestId('exit-button').click();
+  await goBack(page, 'exit-button');
   await expect(topPage(page).getByTestId('drafts-heading')).toHaveText('Pendientes de enviar (1)');
 });
 
@@ -342,7 +316,7 @@ test('the offer page: client, vehicle, five pictures in rows of two, two and one
   expect(left.width / left.height).toBeCloseTo(171 / 116, 1);
   await expect(content.getByTestId('offer-documents').locator('.kit-remote-image')).toHaveCount(2);
   await shot('pictures');
-  await topPage(page).getByTestId('offer-back').click();
+  await goBack(page, 'offer-back');
 
   await cards(page).filter({ hasText: 'TOYOTA Corolla' }).getByTestId('car-open').click();
   const corolla = topPage(page).getByTestId('offer-content');
@@ -352,7 +326,7 @@ test('the offer page: client, vehicle, five pictures in rows of two, two and one
   await corolla.getByTestId('offer-documents').evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await shot('no-documents');
   // The top bar's exit closes the page as its back button does.
-  await topPage(page).getByTestId('exit-button').click();
+  await goBack(page, 'exit-button');
   expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers']);
 });
 
@@ -384,7 +358,7 @@ test('an expired session signs out from the list, and the login page says why', 
   await signIn(page, 'jose.nunez', 'jose-ES-2026');
   await expect(topPage(page).getByTestId('offers-heading')).toContainText('(3)');
   service.expireTokens();
-  await pullToRefresh(page);
+  await pullToRefresh(page, firstRow(page));
   await expect(page.locator('[data-page="Login"]')).toBeAttached();
   expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Login']);
   await expect(topPage(page).locator('.kit-strip')).toHaveText(
@@ -436,11 +410,11 @@ test.describe('with the service stopped, then started again', () => {
     // The offer page's code is fetched once while the service is up.
     await cards(page).first().click();
     await expect(topPage(page).getByTestId('offer-content')).toBeVisible();
-    await topPage(page).getByTestId('offer-back').click();
+    await goBack(page, 'offer-back');
     await expect(topPage(page).getByTestId('offers-heading')).toContainText('(3)');
 
     await own.close();
-    await pullToRefresh(page);
+    await pullToRefresh(page, firstRow(page));
     const failed = topPage(page).getByTestId('offers-failed');
     await expect(failed).toBeVisible();
     await expect(topPage(page).locator('.kit-strip')).toHaveText(
@@ -456,7 +430,7 @@ test.describe('with the service stopped, then started again', () => {
     await expect(topPage(page).getByTestId('offers-failed')).toBeVisible();
 
     own = await startStandIn({ appDir, dataDir, port: own.port });
-    await pullToRefresh(page);
+    await pullToRefresh(page, firstRow(page));
     await expect(topPage(page).getByTestId('offers-failed')).toHaveCount(0);
     await expect(topPage(page).getByTestId('offers-heading')).toContainText('(3)');
     await expect(cards(page)).toHaveCount(3);

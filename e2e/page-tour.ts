@@ -1,20 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, topPage } from './fixtures';
-
-/** Waits until the page transition ends: only the top page is left showing. */
-export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  // The entrance animation ends after the old page is hidden.
-  await page.waitForTimeout(350);
-}
-
-/** Signs in with a real request made in the page, then opens the app again as a stored session does. */
-export async function signInStored(page: Page, user: string, password: string): Promise<void> {
-  await page.waitForFunction(() => window.__quotrix !== undefined);
-  await page.evaluate(([u, p]) => window.__quotrix.signIn(u, p).then(() => undefined), [user, password]);
-  await page.reload();
-  await expect(page.locator('[data-page="Offers"]')).toBeAttached();
-}
+import { settled, signInStored } from './journey';
 
 /** A draft of a client without telephone, so the list shows its empty telephone row too. */
 export async function storeDraft(page: Page): Promise<void> {

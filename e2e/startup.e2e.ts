@@ -1,4 +1,5 @@
 import { test, expect, topPage } from './fixtures';
+import { storeSession } from './journey';
 
 const STAMP = /^\[\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2},\d{3}\]-[TIWE] /;
 
@@ -17,12 +18,8 @@ test('a first start shows the splash page, then the welcome page', async ({ page
 });
 
 test('a stored session opens the offers page without a sign-in request', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
   // A real session: the offers page loads its lists with the stored token.
-  await page.evaluate(() =>
-    window.__quotrix.signIn('jose.nunez', 'jose-ES-2026', false).then(() => undefined),
-  );
+  await storeSession(page, 'jose.nunez', 'jose-ES-2026');
   const actions: string[] = [];
   page.on('request', (request) => {
     const action = /<urn:(\w+)/.exec(request.postData() ?? '')?.[1];

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
+import { signInHere } from './journey';
 
 /** The ways a sealed record stops being readable: its bytes, its IV, or the key it was sealed with. */
 type Damage = 'a flipped byte' | 'another IV' | 'a deleted key' | 'a replaced key';
@@ -74,13 +75,6 @@ const errors = (page: Page): Promise<string[]> =>
       .map((e) => e.message),
   );
 
-async function signInStored(page: Page, user: string, password: string): Promise<void> {
-  await page.evaluate(
-    ([u, p]) => window.__quotrix.signIn(u, p, false).then(() => undefined),
-    [user, password],
-  );
-}
-
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
@@ -91,7 +85,7 @@ for (const how of DAMAGES) {
     page,
     shot,
   }) => {
-    await signInStored(page, 'jose.nunez', 'jose-ES-2026');
+    await signInHere(page, 'jose.nunez', 'jose-ES-2026');
     await damage(page, 'UserSessiondata', how);
     await page.reload();
     await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
@@ -122,7 +116,7 @@ for (const [how, user, password] of [
     page,
     shot,
   }) => {
-    await signInStored(page, user, password);
+    await signInHere(page, user, password);
     await page.evaluate(async () => {
       const draft = await window.__quotrix.NewOfferModel.createOffer(0);
       Object.assign(draft, { brandName: 'SEAT', modelName: 'Ibiza', plate: '1111BBB' });
@@ -133,7 +127,7 @@ for (const [how, user, password] of [
     // A lost key takes the session with it: the salesperson signs in again.
     if (how === 'a deleted key') {
       await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
-      await signInStored(page, user, password);
+      await signInHere(page, user, password);
       await page.reload();
     }
     await expect(page.locator('[data-page="Offers"]')).toBeAttached();

@@ -12,7 +12,10 @@ import {
 } from './controllers/session-bloc';
 import { LocalizationWidget } from './util/translations';
 import { ModalOutlet, pageStack } from './util/page-stack';
+import { followBrowserHistory } from './util/browser-history';
+import { isNativeShell } from './platform/app-lifecycle';
 import { TitleBarActionsContext, type TitleBarActions } from './controls/title-bar-actions';
+import { PageFailure } from './controls/page-failure';
 import { AbortOffer } from './dialogs/abort-offer';
 import { AbortSession } from './dialogs/abort-session';
 import { Splash } from './pages/splash';
@@ -22,6 +25,7 @@ import { fillRoutes, Routes } from './util/routes';
 setupIonicReact({ mode: 'md', animated: true });
 // Only the root knows the page modules; everything else navigates by route.
 fillRoutes(pageRoutes);
+pageStack.failedPage = (props) => createElement(PageFailure, props);
 
 const titleBarActions: TitleBarActions = {
   back: () => void Routes.pop(),
@@ -58,7 +62,12 @@ function Navigator(): ReactNode {
         () => pageStack.back(),
       );
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    // In a browser, its own back button moves through the stack; a native shell has its hardware one.
+    const stopHistory = isNativeShell() ? undefined : followBrowserHistory(pageStack);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      stopHistory?.();
+    };
   }, []);
   return <IonNav ref={attach} />;
 }

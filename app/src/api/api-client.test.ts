@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './api-client';
 import { ApiError, ErrorException, LoginExpiredException } from './errors';
-import { ClientModel } from '../model/client-model';
 import {
   receivedAction,
   signedIn,
@@ -25,6 +24,10 @@ const ana = {
   telefono: '600111222',
   email: 'ana@x.es',
 };
+
+function record(...[id_clientes, nombre, apellidos, dni, telefono, email]: [number, ...string[]]) {
+  return { id_clientes, nombre, apellidos, dni, telefono, email };
+}
 
 describe('ApiClient.find', () => {
   it('sends the five criteria in order, name and surname always empty', async () => {
@@ -54,9 +57,9 @@ describe('ApiClient.find', () => {
       { id_clientes: '19', nombre: 'Eva', apellidos: 'Gil', telefono: '611', email: null },
     ]);
     expect(await new ApiClient().find(undefined, undefined, '6')).toEqual([
-      new ClientModel(17, 'Ana', 'Pérez', '12345678Z', '600111222', 'ana@x.es'),
-      new ClientModel(18, 'Rui', 'Costa', '', '912000000', ''),
-      new ClientModel(19, 'Eva', 'Gil', '', '611', ''),
+      record(17, 'Ana', 'Pérez', '12345678Z', '600111222', 'ana@x.es'),
+      record(18, 'Rui', 'Costa', '', '912000000', ''),
+      record(19, 'Eva', 'Gil', '', '611', ''),
     ]);
   });
 

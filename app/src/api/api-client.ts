@@ -1,12 +1,21 @@
 import { Log } from '../foundation/log';
 import { isPlainMap, type JsonMap } from '../foundation/extensions';
-import { ClientModel } from '../model/client-model';
 import { Api, type SoapParams } from './api';
 import { ApiIntField, ApiStringField } from './api-field';
 import { ApiError, ErrorException } from './errors';
 
 function orEmpty(text: string | null | undefined): string {
   return text === null || text === undefined ? '' : text;
+}
+
+/** A client as the service answers it; the model layer builds its `ClientModel` from it. */
+export interface ClientRecord {
+  readonly id_clientes: number;
+  readonly nombre: string;
+  readonly apellidos: string;
+  readonly dni: string;
+  readonly telefono: string;
+  readonly email: string;
 }
 
 /** Client search and creation. One instance per process: `new ApiClient()` returns it. */
@@ -41,7 +50,7 @@ export class ApiClient {
    * Clients by phone, e-mail and identity number (name and surname are always sent empty). A
    * service error ends the search with the clients gathered so far, except an expired login.
    */
-  async find(dni?: string | null, email?: string | null, telefono?: string | null): Promise<ClientModel[]> {
+  async find(dni?: string | null, email?: string | null, telefono?: string | null): Promise<ClientRecord[]> {
     Log.LOG(this.describe);
     const params: SoapParams = {
       nombre: '',
@@ -50,7 +59,7 @@ export class ApiClient {
       email: orEmpty(email),
       dni: orEmpty(dni),
     };
-    const clients: ClientModel[] = [];
+    const clients: ClientRecord[] = [];
     try {
       const answer = await Api.loggedRequest('getClientesAPP', params);
       if (isPlainMap(answer) && answer['numclientes'] === 0) return [];
@@ -65,17 +74,17 @@ export class ApiClient {
   }
 
   /** A client map of an answer; a missing or null identity number or e-mail loads as "". */
-  loadFromMap(json: JsonMap): ClientModel {
+  loadFromMap(json: JsonMap): ClientRecord {
     if (json !== null && json !== undefined && !isPlainMap(json))
       throw new ApiError('json data is not a map');
-    return new ClientModel(
-      this.idClientes.load(json)!,
-      this.nombre.load(json)!,
-      this.apellidos.load(json)!,
-      orEmpty(this.dni.load(json)),
-      this.telefono.load(json)!,
-      orEmpty(this.email.load(json)),
-    );
+    return {
+      id_clientes: this.idClientes.load(json)!,
+      nombre: this.nombre.load(json)!,
+      apellidos: this.apellidos.load(json)!,
+      dni: orEmpty(this.dni.load(json)),
+      telefono: this.telefono.load(json)!,
+      email: orEmpty(this.email.load(json)),
+    };
   }
 
   /** Creates a client; an absent e-mail or identity number is left out, an empty one is sent empty. */

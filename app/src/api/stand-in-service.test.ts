@@ -1,9 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../../server/stand-in';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../foundation/log';
-import { installPlatform } from '../platform';
-import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
-import { UserSession } from '../util/user-session';
+import { standInForTests } from '../test-support/stand-in-harness';
 import { OfferModel } from '../model/offer-model';
 import { ClientModel } from '../model/client-model';
 import { VehicleModel } from '../model/vehicle-model';
@@ -11,22 +8,15 @@ import { ErrorException } from './errors';
 import { ApiSession } from './api-session';
 
 // The app's client against the stand-in service itself: both sides of the wire, as they meet.
-let service: StandIn;
+const standIn = standInForTests({ valuationDelayMs: 50 });
 const lines: string[] = [];
 
-beforeAll(async () => {
-  service = await startStandIn({ valuationDelayMs: 50 });
-  vi.stubEnv('VITE_SERVICE_URL', service.url);
-});
-afterAll(async () => {
-  await service.close();
+afterAll(() => {
   const all = lines.join('\n');
   expect(all).not.toContain('ana-ES-2026');
   expect(all).not.toContain('joao-PT-2026');
 });
 beforeEach(() => {
-  installPlatform({ store: new MemoryEncryptedStore() });
-  UserSession.resetForTests();
   Log.instance.console = (_level, line) => lines.push(line);
 });
 
@@ -60,7 +50,7 @@ describe('the app against the stand-in service', () => {
       ErrorException,
     );
     await ApiSession.signIn('jose.nunez', 'jose-ES-2026', false);
-    service.expireTokens();
+    standIn.service.expireTokens();
     await expect(OfferModel.loadOffers()).rejects.toMatchObject({ code: 'USER_NOT_LOGGED' });
   });
 

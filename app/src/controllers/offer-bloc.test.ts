@@ -1,41 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startStandIn, type StandIn } from '../../../server/stand-in';
-import { Log } from '../foundation/log';
-import { installPlatform } from '../platform';
-import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
-import { UserSession } from '../util/user-session';
-import { ApiSession } from '../api/api-session';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { OfferModel } from '../model/offer-model';
 import { collectStates } from '../test-support/collect-states';
+import { standInForTests } from '../test-support/stand-in-harness';
 import { InitPage, OfferBloc } from './offer-bloc';
 import { LoginExpiredState } from '../state/shared-states';
 
-let service: StandIn;
-const dataDir = mkdtempSync(join(tmpdir(), 'quotrix-offer-bloc-'));
-const requests: string[] = [];
+const standIn = standInForTests();
+const { requests } = standIn;
 
-async function start(port = 0): Promise<void> {
-  service = await startStandIn({ port, dataDir, log: (line) => requests.push(line) });
-}
-
-beforeAll(async () => {
-  await start();
-  vi.stubEnv('VITE_SERVICE_URL', service.url);
-});
-afterAll(async () => {
-  await service.close();
-  vi.unstubAllEnvs();
-});
-beforeEach(async () => {
-  installPlatform({ store: new MemoryEncryptedStore() });
-  UserSession.resetForTests();
-  Log.resetForTests().console = () => undefined;
-  await ApiSession.signIn('ana.garcia', 'ana-ES-2026', false);
-  requests.length = 0;
-});
+beforeEach(() => standIn.signIn('ana.garcia', 'ana-ES-2026'));
 
 /** A list item as the offers list hands it over: only its id matters here. */
 async function listItem(plate: string): Promise<OfferModel> {
@@ -73,14 +46,10 @@ describe('OfferBloc', () => {
   it('fails with the service stopped, and the same event loads once it is back', async () => {
     const item = await listItem('7315KZD');
     const bloc = new OfferBloc();
-    const port = service.port;
-    await service.close();
-    try {
+    await standIn.whileStopped(async () => {
       expect(await load(bloc, item)).toEqual(['LoadingState', 'FailSendState']);
       expect(bloc.offer).toBeUndefined();
-    } finally {
-      await start(port);
-    }
+    });
     const seen = collectStates(bloc);
     bloc.put(new InitPage(item));
     await seen.until((s) => s.length >= 2);
@@ -94,7 +63,7 @@ describe('OfferBloc', () => {
       id_tasaciones: 999999,
     });
     expect(await load(new OfferBloc(), missing)).toEqual(['LoadingState', 'FailSendState']);
-    service.expireTokens();
+    standIn.service.expireTokens();
     const bloc = new OfferBloc();
     const seen = collectStates(bloc);
     bloc.put(new InitPage(item));

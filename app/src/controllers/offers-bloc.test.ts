@@ -1,47 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startStandIn, type StandIn } from '../../../server/stand-in';
-import { Log } from '../foundation/log';
-import { installPlatform } from '../platform';
-import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
-import { MemoryDocumentsFolder } from '../platform/memory-documents-folder';
-import { UserSession } from '../util/user-session';
-import { ApiSession } from '../api/api-session';
+import { describe, expect, it } from 'vitest';
 import { NewOfferModel } from '../model/new-offer-model';
 import { collectStates } from '../test-support/collect-states';
+import { standInForTests } from '../test-support/stand-in-harness';
 import { DeleteOfferEvent, InitPage, OffersBloc, PageBackEvent, type OffersState } from './offers-bloc';
 import { FailSendState, LoginExpiredState } from '../state/shared-states';
 
 // The controller against the stand-in service: the states it delivers and the requests it makes.
-let service: StandIn;
-const dataDir = mkdtempSync(join(tmpdir(), 'quotrix-offers-bloc-'));
-const requests: string[] = [];
-
-async function start(port = 0): Promise<void> {
-  service = await startStandIn({ port, dataDir, log: (line) => requests.push(line.split(':')[0]) });
-}
-
-beforeAll(async () => {
-  await start();
-  vi.stubEnv('VITE_SERVICE_URL', service.url);
-});
-afterAll(async () => {
-  await service.close();
-  vi.unstubAllEnvs();
-});
-beforeEach(() => {
-  installPlatform({ store: new MemoryEncryptedStore(), documents: new MemoryDocumentsFolder() });
-  UserSession.resetForTests();
-  NewOfferModel.resetForTests();
-  Log.resetForTests().console = () => undefined;
-});
-
-async function signIn(user: string, password: string): Promise<void> {
-  await ApiSession.signIn(user, password, false);
-  requests.length = 0;
-}
+const standIn = standInForTests();
+const { requests, signIn } = standIn;
 
 /** Puts the event and waits until the controller has delivered `count` more states. */
 async function run(
@@ -69,7 +35,7 @@ describe('OffersBloc', () => {
     const { bloc, seen } = setUp();
     expect(bloc.state.constructor.name).toBe('InitState');
     expect(await run(seen, () => bloc.put(new InitPage()), 2)).toEqual(['LoadingState', 'SentState']);
-    expect(requests).toEqual(['SOAP getMarcasAPP', 'SOAP getTasacionesAPP']);
+    expect(standIn.actions()).toEqual(['SOAP getMarcasAPP', 'SOAP getTasacionesAPP']);
     expect(bloc.offers).toHaveLength(12);
     expect(bloc.brands?.length).toBeGreaterThan(3);
     expect(bloc.drafts).toEqual([]);
@@ -84,14 +50,14 @@ describe('OffersBloc', () => {
     draft.brandName = 'KIA';
     await draft.save();
     expect(await run(seen, () => bloc.put(new PageBackEvent()), 2)).toEqual(['LoadingState', 'SentState']);
-    expect(requests).toEqual(['SOAP getTasacionesAPP']);
+    expect(standIn.actions()).toEqual(['SOAP getTasacionesAPP']);
     expect(bloc.drafts.map((d) => d.id)).toEqual([1]);
 
     expect(await run(seen, () => bloc.put(new DeleteOfferEvent(bloc.drafts[0])), 2)).toEqual([
       'LoadingState',
       'SentState',
     ]);
-    expect(requests).toEqual([]);
+    expect(standIn.actions()).toEqual([]);
     expect(bloc.drafts).toEqual([]);
     expect(await NewOfferModel.loadOffers()).toEqual([]);
   });
@@ -107,7 +73,7 @@ describe('OffersBloc', () => {
       'LoadingModelsState',
       'SentState',
     ]);
-    expect(requests).toEqual(['SOAP getModelosAPP', 'SOAP getTasacionesAPP']);
+    expect(standIn.actions()).toEqual(['SOAP getModelosAPP', 'SOAP getTasacionesAPP']);
     expect(bloc.models).toContain('Sportage');
     expect(brands()).toEqual(['KIA Ceed', 'KIA Sportage']);
 
@@ -115,7 +81,7 @@ describe('OffersBloc', () => {
       'SendingState',
       'SentState',
     ]);
-    expect(requests).toEqual(['SOAP getTasacionesAPP']);
+    expect(standIn.actions()).toEqual(['SOAP getTasacionesAPP']);
     expect(brands()).toEqual(['KIA Sportage']);
 
     // A pull-to-refresh and a return from another page reload with the choices shown.
@@ -127,7 +93,7 @@ describe('OffersBloc', () => {
 
     // The first option of the model choice: every appraisal of the brand; still one reload per choice.
     await run(seen, () => bloc.modelField.change('null'), 2);
-    expect(requests).toEqual(['SOAP getTasacionesAPP']);
+    expect(standIn.actions()).toEqual(['SOAP getTasacionesAPP']);
     expect(brands()).toEqual(['KIA Ceed', 'KIA Sportage']);
 
     // The first option of the brand choice: all appraisals, and the model choice empties.
@@ -136,7 +102,7 @@ describe('OffersBloc', () => {
       'LoadingModelsState',
       'SentState',
     ]);
-    expect(requests).toEqual(['SOAP getTasacionesAPP']);
+    expect(standIn.actions()).toEqual(['SOAP getTasacionesAPP']);
     expect(bloc.offers).toHaveLength(12);
     expect(bloc.models).toEqual([]);
     expect(bloc.modelField.value).toBeUndefined();
@@ -157,7 +123,7 @@ describe('OffersBloc', () => {
     );
     expect(states).toEqual(['LoadingModelsState', 'SentState']);
     // The first brand's models were never asked for: its request was cancelled before it left.
-    expect(requests).toEqual(['SOAP getModelosAPP', 'SOAP getTasacionesAPP']);
+    expect(standIn.actions()).toEqual(['SOAP getModelosAPP', 'SOAP getTasacionesAPP']);
     expect(bloc.models).toEqual(['Ibiza', 'León']);
     expect(new Set(bloc.offers.map((o) => o.marca))).toEqual(new Set(['SEAT']));
   });
@@ -177,22 +143,18 @@ describe('OffersBloc', () => {
     const draft = await NewOfferModel.createOffer(0);
     await draft.save();
     const { bloc, seen } = setUp();
-    const port = service.port;
-    await service.close();
-    try {
+    await standIn.whileStopped(async () => {
       expect(await run(seen, () => bloc.put(new InitPage()), 2)).toEqual(['LoadingState', 'FailSendState']);
       expect((seen.states[1] as FailSendState).message).not.toBe('');
       expect(bloc.drafts).toHaveLength(1);
-    } finally {
-      await start(port);
-    }
+    });
     expect(await run(seen, () => bloc.put(new InitPage()), 2)).toEqual(['LoadingState', 'SentState']);
     expect(bloc.offers).toHaveLength(3);
   });
 
   it('an expired session ends in LoginExpiredState', async () => {
     await signIn('jose.nunez', 'jose-ES-2026');
-    service.expireTokens();
+    standIn.service.expireTokens();
     const { bloc, seen } = setUp();
     await run(seen, () => bloc.put(new InitPage()), 2);
     expect(seen.states[1]).toBeInstanceOf(LoginExpiredState);

@@ -1,7 +1,7 @@
-import { ApiClient } from '../api/api-client';
+import { ApiClient, type ClientRecord } from '../api/api-client';
 
 /** A client of the dealer group, as the service returns it. */
-export class ClientModel {
+export class ClientModel implements ClientRecord {
   constructor(
     readonly id_clientes: number,
     readonly nombre: string,
@@ -12,8 +12,12 @@ export class ClientModel {
   ) {}
 
   /** The clients matching any of the criteria; note the service's order: dni, email, phone. */
-  static find(dni?: string, telefono?: string, email?: string): Promise<ClientModel[]> {
-    return ApiClient.instance.find(dni, email, telefono);
+  static async find(dni?: string, telefono?: string, email?: string): Promise<ClientModel[]> {
+    return (await ApiClient.instance.find(dni, email, telefono)).map(ClientModel.of);
+  }
+
+  static of(this: void, r: ClientRecord): ClientModel {
+    return new ClientModel(r.id_clientes, r.nombre, r.apellidos, r.dni, r.telefono, r.email);
   }
 
   /** Creates the client and gives its new id. */

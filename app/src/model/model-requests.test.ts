@@ -93,7 +93,7 @@ describe('clients over the service', () => {
       },
     ]);
     const found = await ClientModel.find('12345678Z', '600111222', 'b@x.es');
-    expect(found).toEqual([new ClientModel(3, 'Begoña', 'Ibáñez', '', '600111222', '')]);
+    expect(found).toStrictEqual([new ClientModel(3, 'Begoña', 'Ibáñez', '', '600111222', '')]);
     expect(receivedAction(service.requests[0]).params.slice(3)).toEqual([
       ['telefono', 'xsd:string', '600111222'],
       ['email', 'xsd:string', 'b@x.es'],

@@ -5,3 +5,8 @@ import { Capacitor } from '@capacitor/core';
 export async function exitApp(): Promise<void> {
   if (Capacitor.isNativePlatform()) await App.exitApp();
 }
+
+/** Whether the app runs in a native shell, whose own back button drives the page stack. */
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
+}

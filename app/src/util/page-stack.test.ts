@@ -88,3 +88,56 @@ describe('dialogs on the page stack', () => {
     expect(calls).toEqual(['setRoot', 'push']);
   });
 });
+
+describe('pushing pages', () => {
+  it('drops a push asked while another page is on its way, and takes the next once it is shown', async () => {
+    const stack = new PageStack();
+    const { nav, raw } = fakeNav();
+    stack.attach(nav);
+    await stack.replaceAll(() => null, 'Offers');
+    let shown = (): void => undefined;
+    raw.push = () => new Promise<undefined>((resolve) => (shown = () => resolve(undefined)));
+    const settled: string[] = [];
+    void stack.push(() => null, 'Offer').then(() => settled.push('Offer'));
+    await settle();
+    void stack.push(() => null, 'Offer').then(() => settled.push('second Offer'));
+    shown();
+    await settle();
+    expect(stack.pages.map((p) => p.type)).toEqual(['Offers', 'Offer']);
+
+    raw.push = async () => undefined;
+    void stack.push(() => null, 'NewVehicle');
+    await settle();
+    expect(stack.pages.map((p) => p.type)).toEqual(['Offers', 'Offer', 'NewVehicle']);
+    await stack.backTo(0);
+    expect(stack.pages.map((p) => p.type)).toEqual(['Offers']);
+    await settle();
+    // The dropped push never settles: its opener reloads nothing.
+    expect(settled).toEqual(['Offer']);
+  });
+
+  it('backTo closes dialogs and pages from the top, telling each opener, and leaves the root', async () => {
+    const stack = new PageStack();
+    const { nav } = fakeNav();
+    stack.attach(nav);
+    await stack.replaceAll(() => null, 'Offers');
+    const closed: string[] = [];
+    void stack.push(() => null, 'Offer').then((r) => closed.push(`Offer ${String(r)}`));
+    await settle();
+    stack.pushModal(
+      () => null,
+      'ConfirmDelete',
+      (r) => closed.push(`ConfirmDelete ${String(r)}`),
+    );
+    await settle();
+    let changes = 0;
+    stack.listenChanges(() => changes++);
+    await stack.backTo(1);
+    expect(stack.pages.map((p) => p.type)).toEqual(['Offers', 'Offer']);
+    await stack.backTo(-3);
+    await settle();
+    expect(stack.pages.map((p) => p.type)).toEqual(['Offers']);
+    expect(closed).toEqual(['ConfirmDelete undefined', 'Offer undefined']);
+    expect(changes).toBe(2);
+  });
+});

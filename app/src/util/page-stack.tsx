@@ -1,5 +1,16 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  Fragment,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { Log } from '../foundation/log';
+import { stackOf } from '../foundation/uncaught';
 import { exitApp } from '../platform/app-lifecycle';
 
 /** Draws a page; a page whose code is fetched on first use resolves once the code is there. */
@@ -23,12 +34,50 @@ export function usePageEntry(): PageEntry | undefined {
   return useContext(PageEntryContext);
 }
 
+/** What a page or dialog that failed while drawing shows in its place. */
+export interface FailedPageProps {
+  /** Closes the failed entry; absent for the root page, which has nothing below it. */
+  back?: () => void;
+  /** Draws the failed entry again. */
+  retry: () => void;
+}
+
+/**
+ * Keeps a failure while drawing inside its own page: the pages below, their controllers and the
+ * session stay as they are, and the error goes to the ERROR log as any drawing failure does.
+ */
+class PageBoundary extends Component<
+  { entry: PageEntry; children: ReactNode },
+  { failed: boolean; drawn: number }
+> {
+  override state = { failed: false, drawn: 0 };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const text = error instanceof Error ? error.toString() : String(error);
+    Log.ERROR(`${text}\n${stackOf(error)}\n${info.componentStack ?? ''}`);
+  }
+
+  override render(): ReactNode {
+    const { entry, children } = this.props;
+    if (!this.state.failed) return <Fragment key={this.state.drawn}>{children}</Fragment>;
+    const below = pageStack.pages.indexOf(entry) > 0;
+    return pageStack.failedPage({
+      back: below ? () => void (entry.modal ? pageStack.close(entry.id) : pageStack.pop()) : undefined,
+      retry: () => this.setState((s) => ({ failed: false, drawn: s.drawn + 1 })),
+    });
+  }
+}
+
 function host(entry: PageEntry): () => ReactNode {
   // IonNav calls this as a plain function, so it returns an element and uses no hooks itself.
   return () => (
     <PageEntryContext.Provider value={entry} key={entry.id}>
       <div className="page-host" data-page={entry.type} data-page-id={entry.id}>
-        {entry.element}
+        <PageBoundary entry={entry}>{entry.element}</PageBoundary>
       </div>
     </PageEntryContext.Provider>
   );
@@ -41,7 +90,13 @@ export class PageStack {
   private nextId = 1;
   private pending: Array<() => Promise<unknown>> = [];
   private readonly modalListeners = new Set<() => void>();
+  private readonly changeListeners = new Set<() => void>();
   private busy: Promise<unknown> = Promise.resolve();
+  /** The page asked for and not shown yet: while one is on its way, further pushes are dropped. */
+  private opening: string | undefined;
+
+  /** Draws a failed page; the root gives the app's panel. */
+  failedPage: (props: FailedPageProps) => ReactNode = () => null;
 
   get pages(): readonly PageEntry[] {
     return this.entries;
@@ -101,6 +156,16 @@ export class PageStack {
     for (const listener of [...this.modalListeners]) listener();
   }
 
+  /** Calls back whenever an entry, page or dialog, comes onto the stack or leaves it. */
+  listenChanges(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.changeListeners]) listener();
+  }
+
   /**
    * Pushes a dialog: an entry of the stack like any page (popped by back and by \`pop\`, removed by
    * \`replaceAll\`), drawn over the page below by \`ModalOutlet\`. Gives the entry's id for \`close\`.
@@ -114,6 +179,7 @@ export class PageStack {
     void this.serial(async () => {
       this.entries.push(entry);
       this.modalsChanged();
+      this.changed();
     });
     return entry.id;
   }
@@ -125,27 +191,55 @@ export class PageStack {
       if (index < 0) return;
       const [closed] = this.entries.splice(index, 1);
       this.modalsChanged();
+      this.changed();
       closed.closed(result);
     });
   }
 
+  /**
+   * Opens a page over the current one and settles with its result once it is closed. A push asked
+   * for while another page is still on its way is dropped and never settles: a second tap on the
+   * control that opened the first acts not at all.
+   */
   push<T>(build: PageBuilder, type: string): Promise<T | undefined> {
+    if (this.opening !== undefined) {
+      Log.LOG(`navigation: ${type} dropped while ${this.opening} is opening`);
+      return new Promise<never>(() => undefined);
+    }
+    this.opening = type;
     return new Promise<T | undefined>((resolve, reject) => {
       void this.serial(async () => {
-        const entry = this.entry(await build(), type, false, (r) => resolve(r as T | undefined));
-        this.entries.push(entry);
-        await this.nav!.push(host(entry));
+        try {
+          const entry = this.entry(await build(), type, false, (r) => resolve(r as T | undefined));
+          this.entries.push(entry);
+          this.changed();
+          await this.nav!.push(host(entry));
+        } finally {
+          this.opening = undefined;
+        }
       }).catch(reject);
     });
+  }
+
+  private async popTop(result: unknown): Promise<void> {
+    const closed = this.entries.pop()!;
+    if (closed.modal) this.modalsChanged();
+    this.changed();
+    if (!closed.modal) await this.nav!.pop();
+    closed.closed(result);
   }
 
   pop(result?: unknown): Promise<void> {
     return this.serial(async () => {
       if (this.entries.length < 2) return;
-      const closed = this.entries.pop()!;
-      if (closed.modal) this.modalsChanged();
-      else await this.nav!.pop();
-      closed.closed(result);
+      await this.popTop(result);
+    });
+  }
+
+  /** Closes dialogs and pages from the top until `depth` entries are left above the root. */
+  backTo(depth: number): Promise<void> {
+    return this.serial(async () => {
+      while (this.entries.length - 1 > Math.max(0, depth)) await this.popTop(undefined);
     });
   }
 
@@ -156,6 +250,7 @@ export class PageStack {
       const removed = this.entries;
       this.entries = [entry];
       if (removed.some((page) => page.modal)) this.modalsChanged();
+      this.changed();
       await this.nav!.setRoot(host(entry));
       for (const page of removed) page.closed(undefined);
     });
@@ -172,6 +267,7 @@ export class PageStack {
       const entry = this.entry(await build(), type, true, () => undefined);
       if (this.entries.length <= 1) {
         this.entries = [entry];
+        this.changed();
         await this.nav!.setRoot(host(entry), undefined, { animated: false });
       } else {
         this.entries[0] = entry;
@@ -254,7 +350,7 @@ export function ModalOutlet({ leaveMs = 100 }: { leaveMs?: number }): ReactNode 
             data-page={entry.type}
             data-page-id={entry.id}
           >
-            {entry.element}
+            <PageBoundary entry={entry}>{entry.element}</PageBoundary>
           </div>
         </PageEntryContext.Provider>
       ))}
