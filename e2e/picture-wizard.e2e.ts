@@ -18,6 +18,16 @@ test.use({
   permissions: ['camera', 'accelerometer', 'gyroscope'],
 });
 
+// A failing journey shows what the app logged at ERROR, which tells a failed save from a slow one.
+test.afterEach(async ({ page }, info) => {
+  if (info.status === info.expectedStatus) return;
+  const errors = await page
+    .evaluate(() => window.__quotrix.history().filter((e) => e.level === 'ERROR'))
+    .catch(() => []);
+  await info.attach('app errors', { body: JSON.stringify(errors, null, 2), contentType: 'application/json' });
+  console.log('app errors:', JSON.stringify(errors));
+});
+
 type Held = 'up' | 'left' | 'down' | 'right' | 'flat';
 
 /** Gravity as the accelerometer reads it for each way of holding the phone. */
