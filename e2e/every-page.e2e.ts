@@ -54,7 +54,7 @@ test('every text on every page draws in its own font and weight, from a face tha
       expect(await fontOf(topPage(page).locator(selector).first()), `${stop} ${selector}`).toBe(font);
     }
   });
-  expect(seen).toHaveLength(8);
+  expect(seen).toHaveLength(12);
 });
 
 for (const width of [320, 390]) {

@@ -5,6 +5,7 @@ import type { DocumentsFolder } from '../app/src/platform/documents-folder';
 import type { PictureProcessor } from '../app/src/platform/picture-processor';
 import type { Api } from '../app/src/api/api';
 import type { VehicleModel } from '../app/src/model/vehicle-model';
+import type { Log } from '../app/src/foundation/log';
 
 declare global {
   interface Window {
@@ -17,6 +18,7 @@ declare global {
       pictures: PictureProcessor;
       Api: typeof Api;
       VehicleModel: typeof VehicleModel;
+      Log: typeof Log;
       history(): Array<{ level: string; message: string }>;
       pages(): string[];
       pushBrokenPage(): void;

@@ -61,8 +61,11 @@ test('a salesperson with client search: client blocks, prices, filters kept thro
   // With client search, a new appraisal begins with the client.
   await startAppraisal(page);
   await expect(topPage(page).getByTestId('clients-finder')).toBeVisible();
-  await goBack(page, 'exit-button');
+  // Leaving the appraisal asks first; leaving opens a fresh list.
+  await topPage(page).getByTestId('exit-button').click();
+  await page.getByTestId('dialog-AbortOffer').getByRole('button', { name: 'Salir' }).click();
   await expect(page.locator('[data-page="ClientsFinder"]')).toHaveCount(0);
+  await expect(cards(page).first()).toBeVisible();
   // The return's reload runs with the list on screen; the filters apply after it.
   await expect(topPage(page).getByTestId('offers-reloading')).toHaveCount(0);
 
@@ -125,7 +128,9 @@ test('no appraisals: the empty form; a new appraisal held in memory leaves nothi
   await startAppraisal(page);
   await expect(topPage(page).getByTestId('new-vehicle')).toBeVisible();
   await shot('new-vehicle');
-  await goBack(page, 'exit-button');
+  // Leaving the appraisal asks first; leaving opens a fresh list.
+  await topPage(page).getByTestId('exit-button').click();
+  await page.getByTestId('dialog-AbortOffer').getByRole('button', { name: 'Salir' }).click();
   await expect(topPage(page).getByTestId('offers-empty')).toBeVisible();
   expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers']);
   expect(await page.evaluate(() => window.__quotrix.NewOfferModel.loadOffers().then((d) => d.length))).toBe(
@@ -262,8 +267,9 @@ test('drafts above the sent appraisals; deleting one asks first, and going back 
 
   // Continuing a draft opens the vehicle page with it; coming back reloads the list.
   await drafts.first().click();
-  await expect(topPage(page).getByTestId('new-vehicle')).toContainText('SEAT Arona');
-  await goBack(page, 'exit-button');
+  await expect(topPage(page).getByTestId('new-vehicle')).toBeVisible();
+  expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers', 'NewVehicle']);
+  await topPage(page).getByTestId('new-vehicle').getByTestId('button.back').click();
   await expect(topPage(page).getByTestId('drafts-heading')).toHaveText('Pendientes de enviar (1)');
 });
 

@@ -19,7 +19,18 @@ export async function storeDraft(page: Page): Promise<void> {
 }
 
 export type Stop =
-  'welcome' | 'login' | 'login-typed' | 'offers-empty' | 'offers' | 'offer' | 'created-offer' | 'kit';
+  | 'welcome'
+  | 'login'
+  | 'login-typed'
+  | 'offers-empty'
+  | 'offers'
+  | 'offer'
+  | 'clients-finder'
+  | 'clients'
+  | 'new-vehicle'
+  | 'new-client'
+  | 'created-offer'
+  | 'kit';
 
 /**
  * Walks through every page the app has so far, in the states worth looking at, and calls `visit`
@@ -56,6 +67,32 @@ export async function tourPages(page: Page, visit: (stop: Stop) => Promise<void>
   await expect(topPage(page).getByTestId('offer-content')).toBeVisible();
   await settled(page);
   await visit('offer');
+
+  // The client step and the vehicle step of a new appraisal.
+  await topPage(page).getByTestId('offer-back').click();
+  await expect(page.locator('[data-page="Offer"]')).toHaveCount(0);
+  await topPage(page).getByTestId('new-offer').click();
+  await expect(topPage(page).getByTestId('clients-finder')).toBeVisible();
+  await settled(page);
+  await visit('clients-finder');
+  await topPage(page).getByTestId('clientsfinder.phone').locator('input').fill('644556677');
+  await topPage(page).getByTestId('clientsfinder.find').click();
+  await expect(topPage(page).getByTestId('client-item')).toBeVisible();
+  await topPage(page).getByTestId('client-item').getByRole('checkbox').click();
+  await settled(page);
+  await visit('clients');
+  await topPage(page).getByTestId('clients.load').click();
+  await expect(topPage(page).locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
+  await settled(page);
+  await visit('new-vehicle');
+  await topPage(page).getByTestId('button.back').click();
+  await expect(page.locator('[data-page="NewVehicle"]')).toHaveCount(0);
+  await topPage(page).getByTestId('clients.back').click();
+  await expect(page.locator('[data-page="Clients"]')).toHaveCount(0);
+  await topPage(page).getByTestId('clientsfinder.create').click();
+  await expect(topPage(page).getByTestId('new-client')).toBeVisible();
+  await settled(page);
+  await visit('new-client');
 
   await page.evaluate(() => window.__quotrix.showCreatedOffer());
   await expect(page.locator('[data-page="CreatedOffer"]')).toBeAttached();

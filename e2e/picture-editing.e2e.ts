@@ -88,7 +88,7 @@ async function openDraft(page: Page): Promise<number> {
     return draft.id;
   });
   await page.evaluate((id) => window.__quotrix.openPictures(id), id);
-  await expect(topPage(page).getByTestId('pictures-content')).toBeVisible();
+  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
   return id;
 }
 
@@ -319,7 +319,7 @@ test('double taps act once: one documents page opens, and continue closes only i
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome', 'Pictures', 'EditDocs']);
   await topPage(page).getByTestId('slot-page-continue').dblclick();
-  await expect(topPage(page).getByTestId('pictures-content')).toBeVisible();
+  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome', 'Pictures']);
   await topPage(page).getByTestId('pictures-images-open').dblclick();

@@ -59,7 +59,7 @@ async function openPictures(page: Page, options: DraftOptions): Promise<number> 
     return draft.id;
   }, options);
   await page.evaluate((id) => window.__quotrix.openPictures(id), id);
-  await expect(topPage(page).getByTestId('pictures-content')).toBeVisible();
+  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
   return id;
 }
 

@@ -155,7 +155,7 @@ for (const [how, user, password] of [
       Object.assign(draft, { brandName: 'KIA', modelName: 'Ceed', plate: '2222CCC' });
       await draft.save();
     });
-    await topPage(page).getByTestId('exit-button').click();
+    await topPage(page).getByTestId('new-vehicle').getByTestId('button.back').click();
     await expect(page.locator('[data-page="NewVehicle"]')).toHaveCount(0);
     await expect(topPage(page).getByTestId('drafts-heading')).toContainText('(1)');
     await expect(topPage(page).getByTestId('car-item-pending')).toContainText('KIA Ceed');

@@ -61,6 +61,7 @@ console.log(`Quotrix stand-in service: ${service.url}/`);
 console.log(`  SOAP endpoint: ${service.url}/app/ws_app/`);
 console.log(`  valuation:     ${service.url}/app/ws_app/quotrix/`);
 console.log(`  push channel:  ${service.url}/push/events?device=<device token>`);
+console.log(`  crash reports: ${service.url}/crash/reports`);
 console.log(
   `  data folder:   ${service.dataDir}${dataDir ? ' (kept between runs; --fresh starts afresh)' : ''}`,
 );

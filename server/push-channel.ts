@@ -9,6 +9,13 @@ export interface PushMessage {
 export const PUSH_PATH = '/push/events';
 
 /**
+ * Whoever knows a device token can listen to its messages, so a token must be too long to guess:
+ * at least 22 characters of the URL-safe Base64 alphabet (128 bits and more), colons allowed as in
+ * the messaging service's own tokens.
+ */
+export const DEVICE_TOKEN = /^[A-Za-z0-9_:-]{22,4096}$/;
+
+/**
  * The local push channel: a device listens with server-sent events at
  * `/push/events?device=<its token>`, the token it registers with "registerCodDispositivoAPP".
  * Messages for a device that is not listening are dropped.
@@ -38,6 +45,12 @@ export class PushChannel {
     }
     if (device.length === 0) {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('device is required');
+      return true;
+    }
+    if (!DEVICE_TOKEN.test(device)) {
+      res
+        .writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('device must be at least 22 characters of A-Z, a-z, 0-9, "-", "_" or ":"');
       return true;
     }
     res.writeHead(200, {

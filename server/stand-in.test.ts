@@ -160,13 +160,14 @@ describe('access token', () => {
   );
 
   it('expires tokens after their lifetime and on demand', async () => {
-    const shortLived = await startStandIn({ tokenLifetimeMs: 100 });
+    // Long enough that a busy machine still makes the first call within it.
+    const shortLived = await startStandIn({ tokenLifetimeMs: 1000 });
     try {
       const token = ((await login(shortLived.url, 'ana.garcia')).json as { access_token: string })
         .access_token;
       const marcas = () => soapCall(shortLived.url, 'getMarcasAPP', [['access_token', token]]);
       expect(Array.isArray((await marcas()).json)).toBe(true);
-      await new Promise((done) => setTimeout(done, 150));
+      await new Promise((done) => setTimeout(done, 1100));
       expect((await marcas()).text).toBe(TOKEN_TEXT);
 
       const fresh = ((await login(shortLived.url, 'ana.garcia')).json as { access_token: string })
@@ -403,7 +404,7 @@ describe('sent appraisals, brands and models', () => {
 describe('sending an appraisal', () => {
   it('registers a device with an empty answer', async () => {
     const result = await call('joao.goncalves', 'registerCodDispositivoAPP', [
-      ['codDispositivo', 'device-joao'],
+      ['codDispositivo', 'device-joao-0123456789abcdef'],
     ]);
     expect(result.status).toBe(200);
     expect(result.text).toBe('');
@@ -463,7 +464,7 @@ describe('sending an appraisal', () => {
       await upload(drawVehicle('Branco', 1), false),
     ];
     const documents = [await upload(drawDocument(0), true)];
-    const push = await listen('device-joao');
+    const push = await listen('device-joao-0123456789abcdef');
 
     const data = {
       id_clientes: 202,
@@ -550,7 +551,13 @@ describe('state across restarts', () => {
       ['tratamientos', '1'],
     ]);
     await first.close();
-    expect(readdirSync(dataDir).sort()).toEqual(['pictures', 'state.json', 'users.json', 'videos']);
+    expect(readdirSync(dataDir).sort()).toEqual([
+      'crash-reports',
+      'pictures',
+      'state.json',
+      'users.json',
+      'videos',
+    ]);
 
     const second = await startStandIn({ dataDir });
     try {
@@ -602,9 +609,17 @@ describe('hooks for tests', () => {
     }
   });
 
+  it.each(['mi-movil', 'x'.repeat(21), 'device token with blanks!'])(
+    'refuses to listen for the guessable device %s',
+    async (device) => {
+      const response = await fetch(`${service.url}/push/events?device=${encodeURIComponent(device)}`);
+      expect(response.status).toBe(400);
+    },
+  );
+
   it('sends a push message to a listening device only', async () => {
-    const push = await listen('device-hook');
-    expect(service.sendPush('device-hook', { data: { showOffer: '42' } })).toBe(1);
+    const push = await listen('device-hook-0123456789abcdef');
+    expect(service.sendPush('device-hook-0123456789abcdef', { data: { showOffer: '42' } })).toBe(1);
     expect(service.sendPush('nobody-listens', { data: { showOffer: '42' } })).toBe(0);
     expect(await push.received).toContain('event: message\ndata: {"data":{"showOffer":"42"}}\n\n');
     push.stop();

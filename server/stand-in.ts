@@ -10,6 +10,7 @@ import { Valuer } from './valuer';
 import { soapRoute } from './soap-endpoint';
 import { valuationRoute } from './valuation-endpoint';
 import { picturesRoute } from './pictures-route';
+import { CrashReports, type StoredCrashReport } from './crash-reports';
 import type { ActionContext } from './soap-actions';
 
 export interface StandInOptions {
@@ -43,6 +44,8 @@ export interface StandIn {
   valueOffer(id: number): number;
   /** Sends a push message to a device's listeners; returns how many got it. */
   sendPush(device: string, message: PushMessage): number;
+  /** The crash reports the app posted, oldest first. */
+  crashReports(): StoredCrashReport[];
   close(): Promise<void>;
 }
 
@@ -69,6 +72,7 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
   if (options.extraOffers)
     store.seedExtraOffers(options.extraOffers, options.extraOffersUser ?? 'ana.garcia');
   const push = new PushChannel();
+  const crashes = new CrashReports(dataDir);
   const valuer = new Valuer(store, push, options.valuationDelayMs ?? 20000, options.log);
   const ctx: ActionContext = {
     store,
@@ -84,6 +88,7 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
     valuationRoute(store, ctx.log),
     picturesRoute(store),
     push.route,
+    crashes.route,
   ];
   const statics = serveStatic(options.appDir ?? join(repoRoot, 'dist'));
   const server: Server = createServer((req, res) => {
@@ -110,6 +115,7 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
     expireTokens: () => store.expireTokens(),
     valueOffer: (id) => valuer.value(id),
     sendPush: (device, message) => push.send(device, message),
+    crashReports: () => crashes.list(),
     close: () =>
       new Promise<void>((done) => {
         valuer.close();

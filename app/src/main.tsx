@@ -5,32 +5,15 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import { Log } from './foundation/log';
-import { LEVELS } from './foundation/levels';
 import { LogView } from './foundation/log-view';
-import type { LogEntry } from './foundation/log';
 import { loadTranslations } from './util/translations';
 import { platform } from './platform';
 import { Application } from './app';
 import { preloadRootPage } from './pages/lazy-pages';
 import { UserSession } from './util/user-session';
-
-function routeLog(entry: LogEntry): void {
-  switch (entry.level) {
-    case LEVELS.FATAL:
-      return LogView.LVFATAL(entry.message);
-    case LEVELS.ERROR:
-      return LogView.LVERROR(entry.message);
-    case LEVELS.WARN:
-      return LogView.LVWARN(entry.message);
-    case LEVELS.INFO:
-      return LogView.LVINFO(entry.message);
-    case LEVELS.DEBUG:
-      return LogView.LVDEBUG(entry.message);
-    default:
-      return LogView.LVTRACE(entry.message);
-  }
-  // Crash reporting becomes the second destination here.
-}
+import { CompilationConfig } from './util/compilation-config';
+import { Crashlytics } from './util/crashlytics';
+import { routeLog } from './util/log-router';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -43,7 +26,12 @@ export async function main(): Promise<void> {
   // Opening the encrypted store overlaps the tables' loading; the session controller reads it later.
   preloadRootPage(UserSession.hasSession);
   await loadTranslations();
-  // Crash reporting is initialised here, waited for.
+  try {
+    await Crashlytics.initialize();
+  } catch (error) {
+    // Start-up goes on without crash reports; the line reaches the history once the router listens.
+    Log.ERROR(`crash reporting cannot start\n${errorText(error)}`);
+  }
   await platform.orientation.lockPortrait();
   Log.instance.showTimeStamp = true;
   Log.instance.stream.listen(routeLog);
@@ -51,7 +39,10 @@ export async function main(): Promise<void> {
   createRoot(container).render(
     <LogView
       application={<Application />}
-      enabled={false}
+      enabled={CompilationConfig.logViewer}
+      supportEmail={CompilationConfig.supportEmail}
+      packageInfo={() => platform.appInfo.get()}
+      mailComposer={(mail) => platform.mail.compose(mail)}
       onToolkitError={(error, details) => Log.ERROR(`${errorText(error)}\n${details}`)}
       onError={(error, stack) => Log.ERROR(`${errorText(error)}\n${stack}`)}
     />,

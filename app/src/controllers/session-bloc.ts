@@ -4,6 +4,9 @@ import { BlocProvider, type BlocProviderContext } from '../state/bloc-provider';
 import { Log } from '../foundation/log';
 import { UserSession } from '../util/user-session';
 import { Routes } from '../util/routes';
+import { parseWholeNumber } from '../foundation/number-text';
+import { reportUncaught, stackOf } from '../foundation/uncaught';
+import { PushNotifications, type PushNotificationsAppStatus } from '../util/push-notifications';
 
 /** What this controller's events and states share: the tag that keeps other controllers' out. */
 abstract class SessionMessage extends Comparer {
@@ -27,7 +30,18 @@ export class LogoutEvent extends SessionMessage {
   }
 }
 
-export type SessionEvent = AppStartedEvent | LoginEvent | LogoutEvent;
+/** A notification named a sent appraisal: open it above the current page. */
+export class OpenOfferEvent extends SessionMessage {
+  readonly kind = 'OpenOfferEvent';
+  constructor(readonly offerId: number) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.offerId];
+  }
+}
+
+export type SessionEvent = AppStartedEvent | LoginEvent | LogoutEvent | OpenOfferEvent;
 
 export class AppStartedState extends SessionMessage {
   readonly kind = 'AppStartedState';
@@ -55,6 +69,10 @@ export type SessionState = AppStartedState | LoginState | LogoutState | StartFai
 export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   context: BlocProviderContext | undefined;
   private sessionExpired = false;
+  readonly pushNotifications = new PushNotifications((data, status) => this.onPushNotification(data, status));
+  /** An appraisal whose notification was tapped before start-up knew whether a session is stored. */
+  private launchOffer: number | undefined;
+  private started = false;
 
   /** Whether the last sign-out happened because the session expired; reading it clears it. */
   takeSessionExpired(): boolean {
@@ -83,6 +101,8 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
         return yield* this.login();
       case 'LogoutEvent':
         return yield* this.logout(event.expired);
+      case 'OpenOfferEvent':
+        return this.openOffer(event.offerId);
       default:
         return unhandled(event);
     }
@@ -90,7 +110,9 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
 
   private async *appStarted(): AsyncGenerator<SessionState, void, undefined> {
     yield new AppStartedState();
-    // Push set-up goes here, waited for.
+    // Not waited for: the permission question can stay unanswered for as long as the user likes
+    // (a browser may never show it), and the session does not depend on it.
+    void this.startPush();
     let signedIn: boolean;
     try {
       signedIn = await UserSession.hasSession;
@@ -101,11 +123,60 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
       return;
     }
     yield signedIn ? new LoginState() : new LogoutState();
+    this.started = true;
+    const launched = this.launchOffer;
+    this.launchOffer = undefined;
+    // The tap that launched the app opens its appraisal once the stored session is back.
+    if (signedIn && launched !== undefined) this.put(new OpenOfferEvent(launched));
+  }
+
+  /** Without notifications the app still starts: a messaging set-up that fails is only logged. */
+  private async startPush(): Promise<void> {
+    try {
+      await this.pushNotifications.initialize();
+    } catch (error) {
+      Log.ERROR(
+        `push notifications cannot start, going on without them\n${String(error)}\n${stackOf(error)}`,
+      );
+      return;
+    }
+    this.pushNotifications.onTokenRefresh.listen((token) => this.registerToken(token));
+  }
+
+  /** Registers the device's token with the service, on its own; a failure is only logged. */
+  private registerToken(token: string | undefined): void {
+    if (token === undefined) return;
+    void (async () => {
+      const { ApiSession } = await import('../api/api-session');
+      await new ApiSession().sendPushToken(token);
+    })().catch(reportUncaught);
+  }
+
+  /** The notification callback; the status is not consulted. */
+  onPushNotification(data: Record<string, unknown>, _status: PushNotificationsAppStatus): void {
+    Log.TRACE('new push notification');
+    Log.TRACE(data);
+    if (!('showOffer' in data)) return;
+    const value = data['showOffer'];
+    if (typeof value !== 'string') throw new TypeError(`"showOffer" is not a text: ${JSON.stringify(value)}`);
+    const id = parseWholeNumber(value);
+    if (id === undefined) return;
+    if (this.state instanceof LoginState) this.put(new OpenOfferEvent(id));
+    else if (!this.started) this.launchOffer = id;
+  }
+
+  /** Yields no state: the appraisal's page opens above whatever is shown. */
+  private async openOffer(id: number): Promise<void> {
+    // Loaded here, so that the start-up bundle carries no SOAP code.
+    const { OfferModel } = await import('../model/offer-model');
+    const offer = await OfferModel.loadOffer(String(id));
+    // A page the user is opening at that moment must not swallow it as a double tap.
+    void Routes.pushWhenFree('offer', { offer });
   }
 
   private async *login(): AsyncGenerator<SessionState, void, undefined> {
     yield new LoginState();
-    // Push-token registration goes here, not waited for.
+    this.pushNotifications.currentToken.then((token) => this.registerToken(token), reportUncaught);
     void Routes.replaceAll('offers');
   }
 

@@ -30,6 +30,10 @@ export interface LineFieldProps<R> {
   obscureText?: boolean;
   style?: LineFieldStyles;
   disabled?: boolean;
+  /** What the browser may offer to fill in ("tel", "email", "off"...). */
+  autocomplete?: string;
+  /** "characters" for plates and chassis numbers, written in capitals. */
+  autocapitalize?: 'off' | 'none' | 'on' | 'sentences' | 'words' | 'characters';
   testId?: string;
 }
 
@@ -43,6 +47,8 @@ export function LineField<R>({
   maxLines = 1,
   obscureText = false,
   disabled = false,
+  autocomplete,
+  autocapitalize,
   testId,
 }: LineFieldProps<R>): ReactNode {
   const anchor = useRef<HTMLDivElement>(null);
@@ -75,6 +81,7 @@ export function LineField<R>({
     value: text,
     disabled,
     inputmode: mode,
+    autocapitalize,
     onIonFocus: onFocusChange,
     onIonBlur: onFocusChange,
   } as const;
@@ -101,6 +108,7 @@ export function LineField<R>({
           {...common}
           ref={input as React.RefObject<HTMLIonInputElement>}
           type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
+          autocomplete={autocomplete as HTMLIonInputElement['autocomplete'] | undefined}
           spellCheck={!obscureText}
           onCopy={obscureText ? blockCopy : undefined}
           onCut={obscureText ? blockCopy : undefined}

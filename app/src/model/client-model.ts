@@ -1,7 +1,7 @@
 import { ApiClient, type ClientRecord } from '../api/api-client';
 
 /** A client of the dealer group, as the service returns it. */
-export class ClientModel implements ClientRecord {
+export class ClientModel {
   constructor(
     readonly id_clientes: number,
     readonly nombre: string,
@@ -13,11 +13,20 @@ export class ClientModel implements ClientRecord {
 
   /** The clients matching any of the criteria; note the service's order: dni, email, phone. */
   static async find(dni?: string, telefono?: string, email?: string): Promise<ClientModel[]> {
-    return (await ApiClient.instance.find(dni, email, telefono)).map(ClientModel.of);
+    const found = await ApiClient.instance.find(dni, email, telefono);
+    return found.map(ClientModel.of);
   }
 
-  static of(this: void, r: ClientRecord): ClientModel {
-    return new ClientModel(r.id_clientes, r.nombre, r.apellidos, r.dni, r.telefono, r.email);
+  /** The model of a client the service answered with. */
+  static of(record: ClientRecord): ClientModel {
+    return new ClientModel(
+      record.id_clientes,
+      record.nombre,
+      record.apellidos,
+      record.dni,
+      record.telefono,
+      record.email,
+    );
   }
 
   /** Creates the client and gives its new id. */

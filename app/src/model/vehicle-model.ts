@@ -51,31 +51,37 @@ export interface PlateLookupOptions {
   lastVehicles?: VehicleModelDataItem[];
   /** Portugal's per-model lookup. */
   nameModel?: string | null;
+  /** Cancels the lookup, and the brand list it may fall back to. */
+  signal?: AbortSignal;
 }
 
 /** The valuation service's catalogue (brands, models, versions) and the plate lookup. */
 export class VehicleModel {
-  static async getBrands(): Promise<VehicleModelDataItem[]> {
-    const answer = await Api.requestValuation({ action: 'getMakes' });
+  static async getBrands(signal?: AbortSignal): Promise<VehicleModelDataItem[]> {
+    const answer = await Api.requestValuation({ action: 'getMakes' }, signal);
     return listOf(answer, 'Marcas').map((entry) => {
       const brand = mapOf(entry, 'Marcas');
       return new VehicleModelDataItem(idOf(brand, 'MarcaId'), textOf(brand, 'MarcaNombre'));
     });
   }
 
-  static async getModels(brandId: number): Promise<VehicleModelDataItem[]> {
-    const answer = await Api.requestValuation({ action: 'getModels', data: { MarcaId: brandId } });
+  static async getModels(brandId: number, signal?: AbortSignal): Promise<VehicleModelDataItem[]> {
+    const answer = await Api.requestValuation({ action: 'getModels', data: { MarcaId: brandId } }, signal);
     return listOf(answer, 'Modelos').map((entry) => {
       const name = textOf(mapOf(entry, 'Modelos'), 'Modelo');
       return new VehicleModelDataItem(name, name);
     });
   }
 
-  static async getVersions(brandId: number, modelName: string): Promise<VehicleModelDataItem[]> {
-    const answer = await Api.requestValuation({
-      action: 'getVersions',
-      data: { MarcaId: brandId, NombreModelo: modelName },
-    });
+  static async getVersions(
+    brandId: number,
+    modelName: string,
+    signal?: AbortSignal,
+  ): Promise<VehicleModelDataItem[]> {
+    const answer = await Api.requestValuation(
+      { action: 'getVersions', data: { MarcaId: brandId, NombreModelo: modelName } },
+      signal,
+    );
     return listOf(answer, 'Versiones').map((entry) => {
       const version = mapOf(entry, 'Versiones');
       return new VehicleModelDataItem(idOf(version, 'VersionId'), textOf(version, 'Version'));
@@ -89,7 +95,7 @@ export class VehicleModel {
   static async findVehicleByPlate(
     plate: string,
     registrationDate?: Date | null,
-    { lastVehicles, nameModel }: PlateLookupOptions = {},
+    { lastVehicles, nameModel, signal }: PlateLookupOptions = {},
   ): Promise<VehicleModelDataItem[]> {
     const spain = CompilationConfig.isSpain;
     let body: JsonMap;
@@ -103,7 +109,7 @@ export class VehicleModel {
         data: { Matricula: plate, Model: nameModel },
       };
     }
-    const answer = await Api.requestValuation(body);
+    const answer = await Api.requestValuation(body, signal);
 
     const code = answer['CodRetorno'];
     const versions = answer['Versiones'];
@@ -142,7 +148,7 @@ export class VehicleModel {
       return result;
     }
 
-    if (answer['Modelos'] === undefined || answer['Modelos'] === null) return VehicleModel.getBrands();
+    if (answer['Modelos'] === undefined || answer['Modelos'] === null) return VehicleModel.getBrands(signal);
 
     const models = mapOf(answer['Modelos'], 'Modelos');
     const vehicle = mapOf(answer['DatosVehiculo'], 'DatosVehiculo');

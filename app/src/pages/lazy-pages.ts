@@ -27,6 +27,8 @@ export const loadEditDocs = once(() => import('./edit-docs').then((m) => m.EditD
 export const loadEditImages = once(() => import('./edit-images').then((m) => m.EditImages));
 export const loadPictureWizard = once(() => import('./picture-wizard').then((m) => m.PictureWizard));
 export const loadClientsFinder = once(() => import('./clients-finder').then((m) => m.ClientsFinder));
+export const loadClients = once(() => import('./clients').then((m) => m.Clients));
+export const loadNewClient = once(() => import('./new-client').then((m) => m.NewClient));
 
 /** Which page each route shows; the pages of the steps still to come have none yet. */
 export const pageRoutes: RouteTable = {
@@ -37,8 +39,8 @@ export const pageRoutes: RouteTable = {
   createdOffer: loadCreatedOffer,
   clientsFinder: loadClientsFinder,
   newVehicle: loadNewVehicle,
-  clients: null,
-  newClient: null,
+  clients: loadClients,
+  newClient: loadNewClient,
   pictures: loadPictures,
   editDocs: loadEditDocs,
   editImages: loadEditImages,

@@ -167,7 +167,7 @@ export function Pictures({ offer }: { offer: NewOfferModel }): ReactNode {
           state instanceof ValidatingState &&
           (offer.numRequiredDocs < REQUIRED_DOCS || offer.numImages < REQUIRED_IMAGES);
         return (
-          <PageContainer pictureNotice={missing} singleColumn testId="pictures-content">
+          <PageContainer pictureNotice={missing} singleColumn testId="pictures">
             {getView(state)}
           </PageContainer>
         );

@@ -1,9 +1,163 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  HttpTimeoutError,
+  NativeHttpClient,
+  WebHttpClient,
+  isAbort,
+  type RawHttpAnswer,
+  type RawHttpPlugin,
+} from './http-client';
+import { installPlatform } from '.';
+import { startTestService, signedIn, type Received, type Reply } from '../api/fixtures/test-service';
+import { VehicleModel } from '../model/vehicle-model';
 
-const request = vi.fn();
-vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (options: unknown) => request(options) } }));
+const service = startTestService();
 
-const { NativeHttpClient, WebHttpClient, HttpTimeoutError, isAbort } = await import('./http-client');
+/** The header names as each platform's plugin hands them back. */
+const PLATFORMS = {
+  // HttpURLConnection keeps the names as the server wrote them and joins repeated values.
+  android: (headers: Headers): Record<string, string> => {
+    const named: Record<string, string> = {};
+    headers.forEach((value, name) => (named[name.replace(/\b[a-z]/g, (c) => c.toUpperCase())] = value));
+    return named;
+  },
+  // HTTPURLResponse.allHeaderFields gives canonical names too, in no set order.
+  ios: (headers: Headers): Record<string, string> => {
+    const named: Record<string, string> = {};
+    [...headers.entries()].reverse().forEach(([name, value]) => (named[name.toUpperCase()] = value));
+    return named;
+  },
+};
+
+/** A plugin that does the exchange over real HTTP and answers in the shape of the platform. */
+function overHttp(platform: keyof typeof PLATFORMS): RawHttpPlugin {
+  return {
+    async post({ url, body, headers }) {
+      const response = await fetch(url, { method: 'POST', body, headers });
+      const bytes = Buffer.from(await response.arrayBuffer());
+      return {
+        status: response.status,
+        headers: PLATFORMS[platform](response.headers),
+        data: bytes.toString('base64'),
+      };
+    },
+  };
+}
+
+function answering(reply: Reply): void {
+  service.handler = (_request: Received) => reply;
+}
+
+function canned(
+  answer: RawHttpAnswer | Promise<RawHttpAnswer>,
+): RawHttpPlugin & { post: ReturnType<typeof vi.fn> } {
+  return { post: vi.fn(() => Promise.resolve(answer)) };
+}
+
+describe('NativeHttpClient', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['android', 'ios'] as const)(
+    'keeps the order of "Modelos" and the declared charset of a JSON answer on %s',
+    async (platform) => {
+      await signedIn('ES');
+      installPlatform({ http: new NativeHttpClient(overHttp(platform)) });
+      // "Modelos" with integer-like keys, in Latin-1, as a JSON answer: all that the stock plugin loses.
+      answering({
+        headers: { 'Content-Type': 'application/json; charset=ISO-8859-1' },
+        body: Buffer.from(
+          '{"CodRetorno":22,"DatosVehiculo":{"MarcaId":30,"make":"PEUGEOT Ñ"},"Modelos":{"308":"308","2008":"2008","208":"208"}}',
+          'latin1',
+        ),
+      });
+      const [brand] = await VehicleModel.findVehicleByPlate('9012FGH');
+      expect(brand?.name).toBe('PEUGEOT Ñ');
+      expect(brand?.items.map((model) => model.id)).toEqual(['308', '2008', '208']);
+    },
+  );
+
+  it.each(['android', 'ios'] as const)('reads an error answer that is not JSON on %s', async (platform) => {
+    const client = new NativeHttpClient(overHttp(platform));
+    answering({
+      status: 404,
+      headers: { 'Content-Type': 'application/json' },
+      body: '<html><body>Not Found</body></html>',
+    });
+    const response = await client.post(`${service.url}/app/ws_app/quotrix/`, '{}', {}, 5000);
+    expect(response.status).toBe(404);
+    expect(response.headers['content-type']).toBe('application/json');
+    expect(new TextDecoder().decode(response.bytes)).toBe('<html><body>Not Found</body></html>');
+  });
+
+  it('posts the text with its headers and limit, and lower-cases the answer headers', async () => {
+    const plugin = canned({
+      status: 200,
+      headers: { 'Content-Type': 'text/xml; charset=ISO-8859-1', 'X-Thing': 'a, b' },
+      data: Buffer.from([0x3c, 0xf1, 0x3e]).toString('base64'),
+    });
+    const response = await new NativeHttpClient(plugin).post(
+      'https://h/app/',
+      '<a/>',
+      { Accept: 'text/xml' },
+      30_000,
+    );
+    expect(plugin.post).toHaveBeenCalledWith({
+      url: 'https://h/app/',
+      body: '<a/>',
+      headers: { Accept: 'text/xml' },
+      timeoutMs: 30_000,
+    });
+    expect(response).toEqual({
+      status: 200,
+      headers: { 'content-type': 'text/xml; charset=ISO-8859-1', 'x-thing': 'a, b' },
+      bytes: new Uint8Array([0x3c, 0xf1, 0x3e]),
+    });
+  });
+
+  it.each([
+    ['no data and no headers', { status: 204 }],
+    ['empty data', { status: 204, headers: {}, data: '' }],
+  ])('reads %s as an empty body', async (_name, answer) => {
+    const response = await new NativeHttpClient(canned(answer)).post('https://h/', '', {}, 1000);
+    expect(response.bytes).toEqual(new Uint8Array());
+    expect(response.status).toBe(204);
+  });
+
+  it('turns the plugin time-out into HttpTimeoutError, and so does a plugin that never answers', async () => {
+    const timedOut: RawHttpPlugin = {
+      post: () => Promise.reject(Object.assign(new Error('no answer within 50 ms'), { code: 'TIMEOUT' })),
+    };
+    await expect(new NativeHttpClient(timedOut).post('https://h/', '', {}, 50)).rejects.toThrow(
+      HttpTimeoutError,
+    );
+    const silent: RawHttpPlugin = { post: () => new Promise(() => undefined) };
+    await expect(new NativeHttpClient(silent).post('https://h/', '', {}, 50)).rejects.toThrow(
+      HttpTimeoutError,
+    );
+  });
+
+  it('leaves an idle limit to the plugin, whose limits count silence, so a long upload is not cut', async () => {
+    const slow: RawHttpPlugin = {
+      post: () => new Promise((resolve) => setTimeout(() => resolve({ status: 200, data: '' }), 150)),
+    };
+    expect((await new NativeHttpClient(slow).post('https://h/', '', {}, 50, undefined, 'idle')).status).toBe(
+      200,
+    );
+    const silent: RawHttpPlugin = {
+      post: () => Promise.reject(Object.assign(new Error('no answer within 50 ms'), { code: 'TIMEOUT' })),
+    };
+    const error: unknown = await new NativeHttpClient(silent)
+      .post('https://h/', '', {}, 50, undefined, 'idle')
+      .catch((e: unknown) => e);
+    expect(String(error)).toContain('nothing sent to or received from https://h/ for 0.05 s');
+  });
+
+  it('passes other plugin failures on unchanged', async () => {
+    const failure = new Error('Unable to resolve host');
+    const broken: RawHttpPlugin = { post: () => Promise.reject(failure) };
+    await expect(new NativeHttpClient(broken).post('https://h/', '', {}, 1000)).rejects.toBe(failure);
+  });
+});
 
 /** A local server that takes requests and never answers them. */
 async function silentServer(): Promise<{ url: string; close: () => Promise<void>; seen: () => number }> {
@@ -24,7 +178,7 @@ async function silentServer(): Promise<{ url: string; close: () => Promise<void>
 }
 
 describe('cancelling a request', () => {
-  afterEach(() => request.mockReset());
+  const plugin = canned({ status: 200 });
 
   it('the web client ends an exchange under way at once with an AbortError', async () => {
     const server = await silentServer();
@@ -45,7 +199,7 @@ describe('cancelling a request', () => {
 
   it.each([
     ['web', () => new WebHttpClient()],
-    ['native', () => new NativeHttpClient()],
+    ['native', () => new NativeHttpClient(plugin)],
   ])('the %s client sends nothing for a signal already aborted', async (_name, client) => {
     const server = await silentServer();
     try {
@@ -56,16 +210,16 @@ describe('cancelling a request', () => {
         .catch((e: unknown) => e);
       expect(isAbort(error)).toBe(true);
       expect(server.seen()).toBe(0);
-      expect(request).not.toHaveBeenCalled();
+      expect(plugin.post).not.toHaveBeenCalled();
     } finally {
       await server.close();
     }
   });
 
   it('the native client stops waiting for the plugin when its signal aborts', async () => {
-    request.mockReturnValue(new Promise(() => undefined));
+    const silent: RawHttpPlugin = { post: () => new Promise(() => undefined) };
     const controller = new AbortController();
-    const answer = new NativeHttpClient().post('https://h/', '', {}, 10_000, controller.signal);
+    const answer = new NativeHttpClient(silent).post('https://h/', '', {}, 10_000, controller.signal);
     controller.abort();
     expect(isAbort(await answer.catch((e: unknown) => e))).toBe(true);
   });
@@ -74,62 +228,5 @@ describe('cancelling a request', () => {
     expect(isAbort(new DOMException('x', 'AbortError'))).toBe(true);
     expect(isAbort(new HttpTimeoutError('u', 1))).toBe(false);
     expect(isAbort(new TypeError('fetch failed'))).toBe(false);
-  });
-});
-
-describe('NativeHttpClient', () => {
-  afterEach(() => request.mockReset());
-
-  it('posts the text with its headers and limits, and turns Base64 data back into bytes', async () => {
-    request.mockResolvedValue({
-      status: 200,
-      headers: { 'Content-Type': 'text/xml; charset=ISO-8859-1' },
-      data: Buffer.from([0x3c, 0xf1, 0x3e]).toString('base64'),
-    });
-    const response = await new NativeHttpClient().post(
-      'https://h/app/',
-      '<a/>',
-      { Accept: 'text/xml' },
-      30_000,
-    );
-    expect(request).toHaveBeenCalledWith({
-      url: 'https://h/app/',
-      method: 'POST',
-      data: '<a/>',
-      headers: { Accept: 'text/xml' },
-      responseType: 'arraybuffer',
-      connectTimeout: 30_000,
-      readTimeout: 30_000,
-    });
-    expect(response).toEqual({
-      status: 200,
-      headers: { 'content-type': 'text/xml; charset=ISO-8859-1' },
-      bytes: new Uint8Array([0x3c, 0xf1, 0x3e]),
-    });
-  });
-
-  it('re-encodes an answer that the plugin already decoded as JSON, as UTF-8', async () => {
-    request.mockResolvedValue({
-      status: 200,
-      headers: { 'Content-Type': 'application/json' },
-      data: { a: 'ñ' },
-    });
-    const response = await new NativeHttpClient().post('https://h/', '{}', {}, 1000);
-    expect(new TextDecoder().decode(response.bytes)).toBe('{"a":"ñ"}');
-    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-  });
-
-  it('fails with a time-out when the plugin never answers', async () => {
-    request.mockReturnValue(new Promise(() => undefined));
-    await expect(new NativeHttpClient().post('https://h/', '', {}, 50)).rejects.toThrow(HttpTimeoutError);
-  });
-
-  it('leaves an idle limit to the socket limits, so a long upload is not cut at the limit', async () => {
-    request.mockReturnValue(
-      new Promise((resolve) => setTimeout(() => resolve({ status: 200, headers: {}, data: '' }), 150)),
-    );
-    const answer = await new NativeHttpClient().post('https://h/', '', {}, 50, undefined, 'idle');
-    expect(answer.status).toBe(200);
-    expect(request).toHaveBeenCalledWith(expect.objectContaining({ connectTimeout: 50, readTimeout: 50 }));
   });
 });

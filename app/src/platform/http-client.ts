@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 
 /** What came back: header names in lower case, the body as raw bytes so the caller picks the charset. */
 export interface HttpResponse {
@@ -219,8 +219,34 @@ function base64Bytes(text: string): Uint8Array {
   return bytes;
 }
 
-/** Native HTTP, which the webview's cross-origin rules do not block. */
+/** What the native RawHttp plugin (native/raw-http) resolves with, on Android and on iOS alike. */
+export interface RawHttpAnswer {
+  status: number;
+  headers?: Record<string, string>;
+  /** The answer's bytes in Base64, whatever its content type. */
+  data?: string;
+}
+
+export interface RawHttpPlugin {
+  post(options: {
+    url: string;
+    body: string;
+    headers: Record<string, string>;
+    timeoutMs: number;
+  }): Promise<RawHttpAnswer>;
+}
+
+/** The plugin's own time-out, reported with this code. */
+const TIMEOUT_CODE = 'TIMEOUT';
+
+/**
+ * Native HTTP, which the webview's cross-origin rules do not block. It goes through our own
+ * plugin, because the stock one decodes JSON answers itself: unordered on iOS, before the charset
+ * is read on Android, and failing on an error answer that is not JSON.
+ */
 export class NativeHttpClient implements HttpClient {
+  constructor(private readonly plugin: RawHttpPlugin = registerPlugin<RawHttpPlugin>('RawHttp')) {}
+
   async post(
     url: string,
     body: string,
@@ -240,27 +266,16 @@ export class NativeHttpClient implements HttpClient {
       signal?.addEventListener('abort', cancel, { once: true });
     });
     try {
-      const response = await Promise.race([
-        CapacitorHttp.request({
-          url,
-          method: 'POST',
-          data: body,
-          headers,
-          responseType: 'arraybuffer',
-          connectTimeout: timeoutMs,
-          readTimeout: timeoutMs,
-        }),
-        ending,
-      ]);
-      const data: unknown = response.data;
-      // Binary answers come back as Base64; a JSON answer may already be decoded by the plugin.
-      const bytes =
-        typeof data === 'string'
-          ? base64Bytes(data)
-          : new TextEncoder().encode(data === undefined || data === null ? '' : JSON.stringify(data));
-      const responseHeaders = lowerCaseHeaders(Object.entries(response.headers ?? {}));
-      if (typeof data !== 'string') responseHeaders['content-type'] = 'application/json; charset=utf-8';
-      return { status: response.status, headers: responseHeaders, bytes };
+      const answer = await Promise.race([this.plugin.post({ url, body, headers, timeoutMs }), ending]);
+      return {
+        status: answer.status,
+        headers: lowerCaseHeaders(Object.entries(answer.headers ?? {})),
+        bytes: base64Bytes(answer.data ?? ''),
+      };
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === TIMEOUT_CODE)
+        throw new HttpTimeoutError(url, timeoutMs, limit);
+      throw error;
     } finally {
       clearTimeout(timer);
       if (cancel) signal?.removeEventListener('abort', cancel);

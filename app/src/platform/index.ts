@@ -15,6 +15,17 @@ import { WebDocumentsFolder } from './web-documents-folder';
 import { NativeDocumentsFolder } from './native-documents-folder';
 import { NativeHttpClient, WebHttpClient } from './http-client';
 import { WebGalleryPicker } from './gallery-picker';
+import type { AppInfo } from './app-info';
+import { NativeAppInfo, WebAppInfo } from './app-info';
+import type { MailComposer } from './mail-composer';
+import { NativeMailComposer, WebMailComposer } from './mail-composer';
+import type { PushMessaging } from './push-messaging';
+import { WebPushMessaging } from './web-push-messaging';
+import { NativePushMessaging } from './native-push-messaging';
+import type { CrashReporter } from './crash-reporter';
+import { WebCrashReporter } from './web-crash-reporter';
+import { NativeCrashReporter } from './native-crash-reporter';
+import { serviceUrl } from './service-address';
 
 export type { EncryptedStore } from './encrypted-store';
 export { UnreadableRecordError } from './encrypted-store';
@@ -29,6 +40,11 @@ export type { Camera, CameraSession } from './camera';
 export { CameraError } from './camera-error';
 export type { GalleryPicker } from './gallery-picker';
 export { EXIF_HEAD_BYTES, exifOrientation } from './exif-orientation';
+export { bindServiceAddress } from './service-address';
+export type { AppInfo, AppPackage } from './app-info';
+export type { Mail, MailComposer } from './mail-composer';
+export type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './push-messaging';
+export type { CrashReporter } from './crash-reporter';
 
 /** The phone's facilities, chosen once at start-up; tests install their own. */
 export interface Platform {
@@ -40,6 +56,10 @@ export interface Platform {
   pictures: PictureProcessor;
   camera: Camera;
   gallery: GalleryPicker;
+  appInfo: AppInfo;
+  mail: MailComposer;
+  push: PushMessaging;
+  crashReporter: CrashReporter;
 }
 
 /**
@@ -64,6 +84,11 @@ function isNative(): boolean {
   return Capacitor.isNativePlatform();
 }
 
+/** The Firebase services on a phone built for them; the stand-in's own everywhere else. */
+function firebase(): boolean {
+  return isNative() && import.meta.env.VITE_MESSAGING === 'firebase';
+}
+
 const makers: { [K in keyof Platform]: () => Platform[K] } = {
   store: () => (isNative() ? new NativeEncryptedStore() : new WebEncryptedStore()),
   orientation: () => new WebOrientationSensor(),
@@ -76,6 +101,11 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
   camera: () => later(() => import('./camera').then((m) => new m.WebCamera())),
   // Loaded with start-up: the picker must open within the press that asked for it.
   gallery: () => new WebGalleryPicker(),
+  appInfo: () => (isNative() ? new NativeAppInfo() : new WebAppInfo()),
+  mail: () => (isNative() ? new NativeMailComposer() : new WebMailComposer(platform.launcher)),
+  push: () => (firebase() ? new NativePushMessaging() : new WebPushMessaging(platform.store, serviceUrl)),
+  crashReporter: () =>
+    firebase() ? new NativeCrashReporter() : new WebCrashReporter(platform.appInfo, serviceUrl),
 };
 
 const installed: Partial<Platform> = {};

@@ -1,4 +1,5 @@
 import { T } from './translations';
+import { bindServiceAddress } from '../platform/service-address';
 
 /** The current session's country, kept here so that the config does not import the session module. */
 let sessionVersionApi: () => string | undefined = () => undefined;
@@ -55,6 +56,16 @@ export class CompilationConfig {
     return env('VITE_MESSAGING') ?? 'local';
   }
 
+  /**
+   * The log viewer over the whole app: on in development builds (the dev server, and builds with
+   * VITE_DEV_TOOLS such as the browser tests'), off in production; VITE_LOG_VIEWER overrides it.
+   */
+  static get logViewer(): boolean {
+    const configured = env('VITE_LOG_VIEWER');
+    if (configured !== undefined) return configured === 'true';
+    return import.meta.env.DEV || env('VITE_DEV_TOOLS') === 'true';
+  }
+
   static get isSpain(): boolean {
     const versionApi = sessionVersionApi();
     if (versionApi === 'ES') return true;
@@ -62,3 +73,5 @@ export class CompilationConfig {
     return T('country') === 'es';
   }
 }
+
+bindServiceAddress(() => CompilationConfig.serviceUrl);

@@ -116,6 +116,24 @@ describe('pushing pages', () => {
     expect(settled).toEqual(['Offer']);
   });
 
+  it('opens a page no tap asked for above the one on its way instead of dropping it', async () => {
+    const stack = new PageStack();
+    const { nav, raw } = fakeNav();
+    stack.attach(nav);
+    await stack.replaceAll(() => null, 'Offers');
+    let shown = (): void => undefined;
+    raw.push = () => new Promise<undefined>((resolve) => (shown = () => resolve(undefined)));
+    void stack.push(() => null, 'NewVehicle');
+    await settle();
+    void stack.pushWhenFree(() => null, 'Offer');
+    await settle();
+    expect(stack.pages.map((p) => p.type)).toEqual(['Offers', 'NewVehicle']);
+    raw.push = async () => undefined;
+    shown();
+    await settle();
+    expect(stack.pages.map((p) => p.type)).toEqual(['Offers', 'NewVehicle', 'Offer']);
+  });
+
   it('backTo closes dialogs and pages from the top, telling each opener, and leaves the root', async () => {
     const stack = new PageStack();
     const { nav } = fakeNav();

@@ -94,6 +94,8 @@ export class PageStack {
   private busy: Promise<unknown> = Promise.resolve();
   /** The page asked for and not shown yet: while one is on its way, further pushes are dropped. */
   private opening: string | undefined;
+  /** Settles once the page on its way is shown (or failed to be). */
+  private opened: Promise<void> = Promise.resolve();
 
   /** Draws a failed page; the root gives the app's panel. */
   failedPage: (props: FailedPageProps) => ReactNode = () => null;
@@ -207,6 +209,8 @@ export class PageStack {
       return new Promise<never>(() => undefined);
     }
     this.opening = type;
+    let shown: () => void = () => undefined;
+    this.opened = new Promise<void>((done) => (shown = done));
     return new Promise<T | undefined>((resolve, reject) => {
       void this.serial(async () => {
         try {
@@ -216,9 +220,19 @@ export class PageStack {
           await this.nav!.push(host(entry));
         } finally {
           this.opening = undefined;
+          shown();
         }
       }).catch(reject);
     });
+  }
+
+  /**
+   * Opens a page that no tap asked for (a notification's), so it must not be dropped as a double
+   * tap: while another page is on its way it waits for that one to be shown, then opens above it.
+   */
+  async pushWhenFree<T>(build: PageBuilder, type: string): Promise<T | undefined> {
+    while (this.opening !== undefined) await this.opened;
+    return this.push<T>(build, type);
   }
 
   private async popTop(result: unknown): Promise<void> {

@@ -14,8 +14,9 @@ export interface RouteParams {
   offer: { offer: OfferModel };
   createdOffer: undefined;
   clientsFinder: undefined;
-  clients: { offer: NewOfferModel };
-  newClient: { offer: NewOfferModel };
+  /** The search criteria, empty ones included. */
+  clients: { dni: string; phone: string; email: string };
+  newClient: undefined;
   newVehicle: { offer: NewOfferModel };
   pictures: { offer: NewOfferModel };
   editDocs: { offer: NewOfferModel };
@@ -82,6 +83,11 @@ export const Routes = {
   /** Opens the route's page over the current one; settles with its result once it is closed. */
   push<K extends RouteName, T = unknown>(name: K, ...args: RouteArgs<K>): Promise<T | undefined> {
     return pageStack.push<T>(routePage(name, ...args), pageTypeOf(name));
+  },
+
+  /** Like push, for a page no tap asked for: it waits for a page on its way instead of being dropped. */
+  pushWhenFree<K extends RouteName, T = unknown>(name: K, ...args: RouteArgs<K>): Promise<T | undefined> {
+    return pageStack.pushWhenFree<T>(routePage(name, ...args), pageTypeOf(name));
   },
 
   /** Makes the route's page the only one on the stack. */

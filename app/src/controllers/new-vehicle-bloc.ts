@@ -1,0 +1,533 @@
+import { Bloc, unhandled } from '../state/bloc';
+import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
+import { Comparer } from '../state/comparer';
+import type { BlocField } from '../state/bloc-field';
+import type { AnyField } from '../state/bloc-form';
+import { Log } from '../foundation/log';
+import { parseWholeNumber } from '../foundation/number-text';
+import { CompilationConfig } from '../util/compilation-config';
+import { Util } from '../util/util';
+import type { NewOfferModel } from '../model/new-offer-model';
+import { VehicleModel } from '../model/vehicle-model';
+import type { VehicleModelDataItem } from '../model/vehicle-model-data-item';
+import { Validators } from './validators';
+import { autoFillFields } from './vehicle-autofill';
+import { DRAFT_TEXTS, formFields, setQuietly, vehicleFields, type VehicleFields } from './new-vehicle-fields';
+
+/** What the events and states of this controller share: the tag that keeps others' out. */
+abstract class NewVehicleMessage extends Comparer {
+  declare readonly bloc: 'newVehicle';
+}
+
+/** The page was shown with its draft. */
+export class InitPage extends NewVehicleMessage {
+  readonly kind = 'InitPage';
+  constructor(readonly offer: NewOfferModel) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.offer];
+  }
+}
+/** The "continue" button. */
+export class SendEvent extends NewVehicleMessage {
+  readonly kind = 'SendEvent';
+}
+/** The form found every field valid. */
+class _SendingEvent extends NewVehicleMessage {
+  readonly kind = '_SendingEvent';
+}
+/** The plate search button. */
+export class FindPlateEvent extends NewVehicleMessage {
+  readonly kind = 'FindPlateEvent';
+}
+/** The plate is there: the lookup itself. */
+class _FindPlateEvent extends NewVehicleMessage {
+  readonly kind = '_FindPlateEvent';
+}
+/** Put by the controller itself when the user chooses a brand, a model or a version. */
+export class SelectBrand extends NewVehicleMessage {
+  readonly kind = 'SelectBrand';
+  constructor(readonly brandId: string) {
+    super();
+  }
+}
+export class SelectModel extends NewVehicleMessage {
+  readonly kind = 'SelectModel';
+  constructor(readonly modelId: string) {
+    super();
+  }
+}
+export class SelectVersion extends NewVehicleMessage {
+  readonly kind = 'SelectVersion';
+  constructor(readonly versionId: string) {
+    super();
+  }
+}
+
+export type NewVehicleEvent =
+  | InitPage
+  | SendEvent
+  | _SendingEvent
+  | FindPlateEvent
+  | _FindPlateEvent
+  | SelectBrand
+  | SelectModel
+  | SelectVersion;
+
+export class InitState extends NewVehicleMessage {
+  readonly kind = 'InitState';
+}
+export class LoadedBrandsState extends NewVehicleMessage {
+  readonly kind = 'LoadedBrandsState';
+}
+export class LoadingModelsState extends NewVehicleMessage {
+  readonly kind = 'LoadingModelsState';
+}
+export class LoadedModelsState extends NewVehicleMessage {
+  readonly kind = 'LoadedModelsState';
+}
+export class LoadingVersionsState extends NewVehicleMessage {
+  readonly kind = 'LoadingVersionsState';
+}
+export class LoadedVersionsState extends NewVehicleMessage {
+  readonly kind = 'LoadedVersionsState';
+}
+export class FindingState extends NewVehicleMessage {
+  readonly kind = 'FindingState';
+}
+export class FoundState extends NewVehicleMessage {
+  readonly kind = 'FoundState';
+}
+export class SendingState extends NewVehicleMessage {
+  readonly kind = 'SendingState';
+}
+/** The draft, written and saved, for the pictures step. */
+export class SentState extends NewVehicleMessage {
+  readonly kind = 'SentState';
+  constructor(readonly offer: NewOfferModel) {
+    super();
+  }
+}
+
+export type NewVehicleState =
+  | InitState
+  | LoadedBrandsState
+  | LoadingModelsState
+  | LoadedModelsState
+  | LoadingVersionsState
+  | LoadedVersionsState
+  | FindingState
+  | FoundState
+  | SendingState
+  | SentState
+  | FailSendState
+  | FailDataState
+  | LoginExpiredState;
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+function wholeNumber(text: string | undefined | null): number {
+  const n = text === undefined || text === null ? undefined : parseWholeNumber(text);
+  if (n === undefined) throw new TypeError(`not a catalogue id: ${String(text)}`);
+  return n;
+}
+
+/** A draft's models and versions, asked for before the brands have answered. */
+interface DraftLists {
+  brandId: string;
+  models: VehicleModelDataItem[];
+  model: string | null;
+  versions: VehicleModelDataItem[] | undefined;
+}
+
+function fill(entry: VehicleModelDataItem, items: readonly VehicleModelDataItem[]): void {
+  entry.items.splice(0, entry.items.length, ...items);
+}
+
+/**
+ * The vehicle step: one field per vehicle datum, the catalogue behind the brand, model and version
+ * choices, the plate lookup, and the send into the draft.
+ *
+ * Only the user's own choice of a brand, model or version (or a plate lookup) clears, reloads or
+ * fills anything: the choices publish their value again when a form is sent or a control appears,
+ * and those repeats of a value already handled are ignored.
+ */
+export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
+  readonly fields: VehicleFields = vehicleFields();
+  readonly spain = CompilationConfig.isSpain;
+  offer: NewOfferModel | undefined;
+  /** Brand entries, their models and the models' versions: the source of the three choices. */
+  catalogue: VehicleModelDataItem[] = [];
+  /** The last brand, model and version value acted on or set by this controller. */
+  private readonly handled = new Map<AnyField, string | undefined>();
+  private listening = false;
+  private sending = false;
+  private finding = false;
+  /** The running loads of a brand's models and of a model's versions: a new choice cancels them. */
+  private modelLoad = new AbortController();
+  private versionLoad = new AbortController();
+
+  constructor() {
+    super();
+    this.setForm(formFields(this.fields, this.spain), new _SendingEvent());
+  }
+
+  get initialState(): NewVehicleState {
+    return new InitState();
+  }
+
+  /** Whether a send is under way, from the press to the answer: the button shows busy throughout. */
+  get isSending(): boolean {
+    return this.sending;
+  }
+
+  protected async *processEvent(event: NewVehicleEvent): AsyncGenerator<NewVehicleState, void, undefined> {
+    try {
+      switch (event.kind) {
+        case 'InitPage':
+          return yield* this.initPage(event.offer);
+        case 'SendEvent':
+          return yield* this.send();
+        case '_SendingEvent':
+          return yield* this.writeDraft();
+        case 'FindPlateEvent':
+          return await this.findPlate();
+        case '_FindPlateEvent':
+          return yield* this.once(event, () => this.lookUpPlate());
+        case 'SelectBrand':
+          return yield* this.selectBrand(event.brandId);
+        case 'SelectModel':
+          return yield* this.selectModel(event.modelId);
+        case 'SelectVersion':
+          return yield* this.selectVersion(event.versionId);
+        default:
+          return unhandled(event);
+      }
+    } catch (error) {
+      yield* this.fail(error);
+    }
+  }
+
+  private fail(error: unknown): AsyncGenerator<NewVehicleState, void, undefined> {
+    return Util.catchBlocRequest<NewVehicleState>(
+      error,
+      stackOf(error),
+      (message) => new FailSendState(message),
+      () => new LoginExpiredState(),
+    );
+  }
+
+  // --- the catalogue behind the choices
+
+  brandEntry(id: string | undefined = this.fields.brand.validValue): VehicleModelDataItem | undefined {
+    return id === undefined ? undefined : this.catalogue.find((brand) => brand.id === id);
+  }
+
+  /** The model entry of the chosen brand, found by the model choice's accepted value. */
+  modelEntry(
+    brand: VehicleModelDataItem | undefined = this.brandEntry(),
+    id: string | undefined = this.fields.model.validValue,
+  ): VehicleModelDataItem | undefined {
+    return id === undefined ? undefined : brand?.items.find((model) => model.id === id);
+  }
+
+  /** Sets a choice without publishing; it counts as handled, so its next repeat is ignored. */
+  private setChoice(field: BlocField<string, string>, value: string | undefined, showError = false): void {
+    field.change(value, { stream: false, showError });
+    this.handled.set(field, value);
+  }
+
+  private listenToChoices(): void {
+    if (this.listening) return;
+    this.listening = true;
+    const { brand, model, version } = this.fields;
+    const listen = (field: BlocField<string, string>, act: (value: string) => void): void => {
+      field.stream.listen({
+        onValue: (value) => {
+          if (value === undefined || value === null || value === this.handled.get(field)) return;
+          this.handled.set(field, value);
+          act(value);
+        },
+      });
+    };
+    listen(brand, (value) => this.put(new SelectBrand(value)));
+    listen(model, (value) => this.put(new SelectModel(value)));
+    listen(version, (value) => {
+      if (!(this.state instanceof SendingState)) this.put(new SelectVersion(value));
+    });
+  }
+
+  private async *initPage(offer: NewOfferModel): AsyncGenerator<NewVehicleState, void, undefined> {
+    this.offer = offer;
+    this.listenToChoices();
+    const f = this.fields;
+    // The draft's lists are asked for alongside the brands: one round trip instead of three.
+    const lists = this.spain && offer.plate ? this.draftLists(offer) : undefined;
+    if (this.spain) this.catalogue = await VehicleModel.getBrands();
+    else if (offer.plate) await this.restorePortugueseCatalogue(offer);
+
+    if (offer.plate) {
+      setQuietly(f.plate, offer.plate);
+      setQuietly(f.plateDate, offer.plateDate ?? undefined);
+      if (this.spain) await this.restoreChoices(offer, await lists);
+      for (const name of DRAFT_TEXTS) setQuietly(f[name], offer[name] ?? undefined);
+      setQuietly(f.mileage, offer.mileage === null ? undefined : String(offer.mileage));
+      setQuietly(f.registerDate, offer.registerDate ?? undefined);
+      setQuietly(f.itvDate, offer.itvDate ?? undefined);
+      setQuietly(f.importedDate, offer.importedDate ?? undefined);
+    }
+    yield new LoadedBrandsState();
+  }
+
+  /** The models of the draft's brand and the versions of its model, from the plain catalogue. */
+  private draftLists(offer: NewOfferModel): Promise<DraftLists | undefined> {
+    const brandId = offer.brand === null ? undefined : parseWholeNumber(offer.brand);
+    if (brandId === undefined) return Promise.resolve(undefined);
+    const model = offer.model;
+    const lists = Promise.all([
+      VehicleModel.getModels(brandId),
+      model === null ? undefined : VehicleModel.getVersions(brandId, model),
+    ]).then(([models, versions]) => ({ brandId: String(brandId), models, model, versions }));
+    // Awaited once the brands are in; should those fail first, this failure is not a second one.
+    lists.catch(() => undefined);
+    return lists;
+  }
+
+  /** Brand, model and version from the draft, each with the list it was chosen from loaded again. */
+  private async restoreChoices(offer: NewOfferModel, lists?: DraftLists): Promise<void> {
+    const brand = this.brandEntry(offer.brand ?? undefined);
+    if (!brand) return;
+    this.setChoice(this.fields.brand, brand.id);
+    if (brand.items.length === 0) {
+      const models = lists?.brandId === brand.id ? lists.models : undefined;
+      fill(brand, models ?? (await VehicleModel.getModels(wholeNumber(brand.id))));
+    }
+    const model = this.modelEntry(brand, offer.model ?? undefined);
+    if (!model) return;
+    this.setChoice(this.fields.model, model.id);
+    if (model.items.length === 0) {
+      const versions = lists?.brandId === brand.id && lists.model === model.id ? lists.versions : undefined;
+      fill(model, versions ?? (await VehicleModel.getVersions(wholeNumber(brand.id), model.id)));
+    }
+    this.setChoice(this.fields.version, offer.version ?? undefined);
+  }
+
+  /**
+   * Portugal's catalogue comes from the plate: the lookup names the draft's model, and the
+   * per-model lookup brings its versions. When the lookup does not know the draft's model (an
+   * unknown plate gives every brand), the choices come back from the plain catalogue instead.
+   */
+  private async restorePortugueseCatalogue(offer: NewOfferModel): Promise<void> {
+    const plate = offer.plate!;
+    const look = await VehicleModel.findVehicleByPlate(plate, offer.plateDate);
+    const model = offer.model ? look[0]?.items.find((entry) => entry.id === offer.model) : undefined;
+    if (!model) {
+      this.catalogue = look;
+      await this.restoreChoices(offer);
+      return;
+    }
+    this.catalogue = await VehicleModel.findVehicleByPlate(plate, offer.plateDate, {
+      nameModel: model.name,
+    });
+    this.setChoice(this.fields.brand, offer.brand ?? undefined);
+    this.setChoice(this.fields.model, offer.model ?? undefined);
+    this.setChoice(this.fields.version, offer.version ?? undefined);
+  }
+
+  private async *selectBrand(brandId: string): AsyncGenerator<NewVehicleState, void, undefined> {
+    const only = this.catalogue.length === 1 ? this.catalogue[0] : undefined;
+    if (only && only.items.length > 0) return;
+    this.setChoice(this.fields.model, undefined);
+    this.setChoice(this.fields.version, undefined);
+    // The lists of an earlier choice are no longer shown: their answers are not waited for.
+    const signal = this.restartModelLoad();
+    const brand = this.brandEntry(brandId);
+    if (!brand || brand.items.length > 0) {
+      const loading = this.state instanceof LoadingModelsState || this.state instanceof LoadingVersionsState;
+      if (loading) yield new LoadedModelsState();
+      return;
+    }
+    yield new LoadingModelsState();
+    fill(brand, await VehicleModel.getModels(wholeNumber(brandId), signal));
+    yield new LoadedModelsState();
+  }
+
+  /** Cancels the loads of both lists; gives the signal of the next model load. */
+  private restartModelLoad(): AbortSignal {
+    this.modelLoad.abort();
+    this.versionLoad.abort();
+    this.modelLoad = new AbortController();
+    this.versionLoad = new AbortController();
+    return this.modelLoad.signal;
+  }
+
+  private async *selectModel(modelId: string): AsyncGenerator<NewVehicleState, void, undefined> {
+    const brand = this.brandEntry();
+    if (!brand) return;
+    if (brand.items.length === 1 && brand.items[0].items.length > 0) return;
+    this.setChoice(this.fields.version, undefined);
+    const model = this.modelEntry(brand, modelId);
+    this.versionLoad.abort();
+    this.versionLoad = new AbortController();
+    const signal = this.versionLoad.signal;
+    yield new LoadingVersionsState();
+    const plate = this.fields.plate.validValue;
+    if (this.spain || !plate) {
+      const versions = await VehicleModel.getVersions(wholeNumber(brand.id), modelId, signal);
+      if (model) fill(model, versions);
+    } else if (model) {
+      await this.lookUpModel(brand, model, plate, signal);
+    }
+    yield new LoadedModelsState();
+  }
+
+  /**
+   * Portugal's per-model lookup, merged into the model entry the user chose. When the lookup
+   * knows no versions of it (an unknown plate), the plain catalogue gives them.
+   */
+  private async lookUpModel(
+    brand: VehicleModelDataItem,
+    model: VehicleModelDataItem,
+    plate: string,
+    signal: AbortSignal,
+  ): Promise<void> {
+    const found = await VehicleModel.findVehicleByPlate(plate, this.fields.plateDate.validValue, {
+      nameModel: model.name,
+      signal,
+    });
+    const foundBrand = found.find((entry) => entry.id === brand.id);
+    const versions = foundBrand?.items.find((entry) => entry.id === model.name)?.items ?? [];
+    if (versions.length === 0) {
+      fill(model, await VehicleModel.getVersions(wholeNumber(brand.id), model.name, signal));
+      return;
+    }
+    for (const version of versions) {
+      if (!model.items.some((entry) => entry.id === version.id)) model.items.push(version);
+    }
+    // The vehicle data of the lookup that listed the models is missing when it gave no versions.
+    for (const [key, value] of Object.entries(foundBrand?.other ?? {})) {
+      if (!(key in brand.other)) brand.other[key] = value;
+    }
+  }
+
+  private async *selectVersion(versionId: string): AsyncGenerator<NewVehicleState, void, undefined> {
+    const brand = this.brandEntry();
+    const version = this.modelEntry(brand)?.items.find((entry) => entry.id === versionId);
+    if (brand && version) {
+      Object.assign(brand.other, version.other);
+      this.autoFill();
+    }
+    yield new LoadedVersionsState();
+  }
+
+  private autoFill(): void {
+    const first = this.catalogue[0];
+    if (first) autoFillFields(this.fields, first.other, this.spain);
+  }
+
+  // --- the plate lookup
+
+  private async findPlate(): Promise<void> {
+    if (this.finding) return;
+    const plate = this.fields.plate;
+    plate.showError = true;
+    await plate.settled();
+    if (plate.isValid) this.put(new _FindPlateEvent());
+  }
+
+  private async *lookUpPlate(): AsyncGenerator<NewVehicleState, void, undefined> {
+    if (this.finding) return;
+    this.finding = true;
+    try {
+      yield new FindingState();
+      // The lookup replaces the catalogue: the lists still loading belong to the old one.
+      this.restartModelLoad();
+      const { brand, model, version } = this.fields;
+      try {
+        this.setChoice(brand, undefined);
+        this.setChoice(model, undefined);
+        this.setChoice(version, undefined);
+        this.catalogue = await VehicleModel.findVehicleByPlate(
+          this.fields.plate.validValue ?? '',
+          this.fields.plateDate.validValue,
+        );
+        const onlyBrand = this.catalogue.length === 1 ? this.catalogue[0] : undefined;
+        if (onlyBrand) {
+          this.setChoice(brand, onlyBrand.id, true);
+          const onlyModel = onlyBrand.items.length === 1 ? onlyBrand.items[0] : undefined;
+          if (onlyModel) {
+            this.setChoice(model, onlyModel.id, true);
+            if (onlyModel.items.length === 1) this.setChoice(version, onlyModel.items[0].id, true);
+          }
+        }
+        this.autoFill();
+      } catch (error) {
+        // A plate the service cannot look up is not an error for the user: every brand is offered.
+        Log.ERROR(`plate lookup failed, offering every brand\n${String(error)}\n${stackOf(error) ?? ''}`);
+        this.catalogue = await VehicleModel.getBrands();
+      }
+      yield new FoundState();
+    } finally {
+      this.finding = false;
+    }
+  }
+
+  /** Whether a plate lookup is under way. */
+  get isFinding(): boolean {
+    return this.finding;
+  }
+
+  // --- the send
+
+  private async *send(): AsyncGenerator<NewVehicleState, void, undefined> {
+    if (this.sending) return;
+    this.sending = true;
+    yield new SendingState();
+    const form = this.form!;
+    const { imported, importedDate } = this.fields;
+    // A value given just before the press counts for it, and so does the import date's switched rule.
+    await Promise.all(form.fields.map((field) => field.settled()));
+    importedDate.checker =
+      imported.validValue === 'Sí' ? Validators.checkRequiredDate : Validators.checkNothingDate;
+    importedDate.change(importedDate.value, { stream: false, showError: importedDate.showError });
+    await importedDate.settled();
+    const valid = form.fields.every((field) => field.isValid);
+    this.sendForm();
+    if (!valid) this.sending = false;
+    yield new InitState();
+  }
+
+  private async *writeDraft(): AsyncGenerator<NewVehicleState, void, undefined> {
+    try {
+      yield new SendingState();
+      const offer = this.offer;
+      if (!offer) throw new Error('no draft to write the vehicle into');
+      const f = this.fields;
+      const value = <V, R>(field: BlocField<V, R>): R | null => field.validValue ?? null;
+      offer.plate = value(f.plate);
+      offer.plateDate = value(f.plateDate);
+      offer.brand = value(f.brand);
+      const brand = this.brandEntry();
+      if (!brand) throw new Error(`brand ${String(offer.brand)} is not in the catalogue`);
+      offer.brandName = brand.name;
+      offer.model = value(f.model);
+      offer.modelName = offer.model;
+      offer.version = value(f.version);
+      const version = this.modelEntry(brand)?.items.find((entry) => entry.id === offer.version);
+      if (!version) throw new Error(`version ${String(offer.version)} is not in the catalogue`);
+      offer.versionName = version.name;
+      offer.mileage = value(f.mileage);
+      offer.registerDate = value(f.registerDate);
+      offer.itvDate = value(f.itvDate);
+      offer.importedDate = value(f.importedDate) ?? null;
+      for (const name of DRAFT_TEXTS) offer[name] = value(f[name]);
+      await offer.save();
+      yield new SentState(offer);
+    } finally {
+      this.sending = false;
+    }
+  }
+}

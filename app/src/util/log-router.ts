@@ -1,0 +1,32 @@
+import { LEVELS } from '../foundation/levels';
+import type { LogEntry } from '../foundation/log';
+import { LogView } from '../foundation/log-view';
+import { Crashlytics } from './crashlytics';
+
+/** Where each log entry goes: the log history, and crash reporting by level. */
+export function routeLog(entry: LogEntry): void {
+  toHistory(entry);
+  toCrashReporting(entry);
+}
+
+function toCrashReporting(entry: LogEntry): void {
+  if (entry.level === LEVELS.FATAL || entry.level === LEVELS.ERROR) Crashlytics.FATAL(entry.message);
+  else Crashlytics.WARN(entry.message);
+}
+
+function toHistory(entry: LogEntry): void {
+  switch (entry.level) {
+    case LEVELS.FATAL:
+      return LogView.LVFATAL(entry.message);
+    case LEVELS.ERROR:
+      return LogView.LVERROR(entry.message);
+    case LEVELS.WARN:
+      return LogView.LVWARN(entry.message);
+    case LEVELS.INFO:
+      return LogView.LVINFO(entry.message);
+    case LEVELS.DEBUG:
+      return LogView.LVDEBUG(entry.message);
+    default:
+      return LogView.LVTRACE(entry.message);
+  }
+}
