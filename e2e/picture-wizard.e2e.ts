@@ -138,8 +138,13 @@ const centre = (m: { x: number; y: number; size: number }): [number, number] => 
 
 async function shoot(page: Page): Promise<void> {
   const wizard = page.getByTestId('wizard');
-  await wizard.getByTestId('wizard-shutter').click();
-  await expect(wizard.getByTestId('wizard-pending')).toBeVisible();
+  // A press that meets the camera while it is opening again takes nothing; the user presses again.
+  await expect(async () => {
+    if ((await wizard.getByTestId('wizard-pending').count()) === 0) {
+      await wizard.getByTestId('wizard-shutter').click({ timeout: 2000 });
+    }
+    await expect(wizard.getByTestId('wizard-pending')).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 15000 });
 }
 
 test('the guided series fills the eight slots in order, each picture upright for the way it was held', async ({
@@ -348,4 +353,36 @@ test('the flash: a camera whose stills have a flash fires it at every capture on
     () => (window as unknown as { __photoSettings: unknown[] }).__photoSettings,
   );
   expect(used).toEqual([{ fillLightMode: 'off' }, { fillLightMode: 'flash' }, { fillLightMode: 'off' }]);
+});
+
+test('a camera that stops by itself is opened again', async ({ page }) => {
+  const cdp = await sensors(page);
+  await startDraft(page);
+  void page.evaluate(() => window.__quotrix.openPictureWizard()).catch(() => undefined);
+  const wizard = page.getByTestId('wizard');
+  await expect(wizard.getByTestId('wizard-live')).toBeVisible();
+  await hold(cdp, page, 'up');
+  const first = await page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="wizard-live"]')!;
+    const track = (video.srcObject as MediaStream).getVideoTracks()[0];
+    // As the camera does when another app takes it.
+    track.stop();
+    track.dispatchEvent(new Event('ended'));
+    return track.id;
+  });
+  // A new, live camera comes in its place.
+  await expect
+    .poll(() =>
+      page.evaluate((first) => {
+        const video = document.querySelector<HTMLVideoElement>('[data-testid="wizard-live"]');
+        const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
+        return track !== undefined && track.readyState === 'live' && track.id !== first;
+      }, first),
+    )
+    .toBe(true);
+  await shoot(page);
+  const warned = await page.evaluate(() =>
+    window.__quotrix.history().some((e) => e.message.includes('camera stopped')),
+  );
+  expect(warned).toBe(true);
 });

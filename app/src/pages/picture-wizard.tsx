@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, close as closeIcon, flash, flashOff } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Log } from '../foundation/log';
 import { reportUncaught } from '../foundation/uncaught';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { T } from '../util/translations';
@@ -94,6 +95,8 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
   const validating = useRef(false);
   const closed = useRef(false);
 
+  // Counts the camera's openings: a camera that stops by itself is opened again.
+  const [opening, setOpening] = useState(0);
   useEffect(() => {
     let shown = true;
     let opened: CameraSession | undefined;
@@ -101,7 +104,12 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
       (session) => {
         opened = session;
         if (!shown) return session.release();
-        void session.setFlash(false);
+        void session.setFlash(flashOn);
+        session.onEnded(() => {
+          Log.WARN('the camera stopped, opening it again');
+          setCamera(undefined);
+          setOpening((n) => n + 1);
+        });
         setCamera(session);
       },
       // No camera, access refused: the area stays empty and the page can still be left.
@@ -111,7 +119,9 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
       shown = false;
       opened?.release();
     };
-  }, []);
+    // Only a new opening runs this again; the flash is read as it is at that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opening]);
 
   const close = (result?: File): void => {
     if (closed.current) return;

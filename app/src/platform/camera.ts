@@ -12,6 +12,8 @@ export interface CameraSession {
   setFlash(on: boolean): Promise<void>;
   /** One still as the camera encodes it (a JPEG where the browser can, else a PNG). */
   takePicture(): Promise<Blob>;
+  /** Calls back once when the camera stops by itself (taken by another app, a device error). */
+  onEnded(listener: () => void): void;
   /** Stops the camera; the session cannot be used after. */
   release(): void;
 }
@@ -114,6 +116,11 @@ class WebCameraSession implements CameraSession {
       if (lit) await this.setTorch(false).catch(() => undefined);
       this.taking = false;
     }
+  }
+
+  onEnded(listener: () => void): void {
+    // A track stopped by release() fires no "ended", so this hears only the camera's own stop.
+    this.track.addEventListener('ended', listener, { once: true });
   }
 
   release(): void {
