@@ -303,20 +303,21 @@ describe('time limits', () => {
 
   it('an upload outlives its limit while bytes still flow, and fails once they stop', async () => {
     const asked: string[] = [];
-    installPlatform({ http: shortenedTo(300, asked) });
+    // Generous margins: the machine may be busy, and a late first byte must not pass for silence.
+    installPlatform({ http: shortenedTo(800, asked) });
     try {
       await signedIn();
-      // About 1.2 s in all, never more than 0.1 s without a byte.
+      // About 2.5 s in all, never more than 0.1 s without a byte.
       service.handler = () => ({
         ...xmlReply(soapAnswer('setImagenTasacionAPP', '{"error":0,"idImagen":3}')),
-        trickle: { pieces: 12, everyMs: 100 },
+        trickle: { pieces: 25, everyMs: 100 },
       });
       const started = Date.now();
       expect(await Api.loggedRequestMap('setImagenTasacionAPP', { imagen: 'AAAA' })).toEqual({
         error: 0,
         idImagen: 3,
       });
-      expect(Date.now() - started).toBeGreaterThan(900);
+      expect(Date.now() - started).toBeGreaterThan(2000);
 
       service.handler = () => ({
         ...xmlReply(soapAnswer('setImagenTasacionAPP', '{}')),
@@ -326,12 +327,12 @@ describe('time limits', () => {
         (e: unknown) => e,
       );
       expect(failure).toBeInstanceOf(HttpTimeoutError);
-      expect(String(failure)).toContain('for 0.3 s');
+      expect(String(failure)).toContain('for 0.8 s');
 
       // The same slow answer fails an ordinary call, whose limit counts the whole exchange.
       service.handler = () => ({
         ...xmlReply(soapAnswer('getMarcasAPP', '[]')),
-        trickle: { pieces: 12, everyMs: 100 },
+        trickle: { pieces: 25, everyMs: 100 },
       });
       await expect(Api.loggedRequest('getMarcasAPP', {})).rejects.toThrow(HttpTimeoutError);
     } finally {
