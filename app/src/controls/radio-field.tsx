@@ -1,4 +1,4 @@
-import { IonRadio, IonRadioGroup } from './ionic-form-elements';
+import { IonRadio, IonRadioGroup } from './ionic-choice-elements';
 import { useId, useRef, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
 import type { ComboFieldOption } from './combo-field-option';

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { toBase64 } from './base64';
 
-const proto = Uint8Array.prototype as Uint8Array & { toBase64?: () => string };
+const proto = Uint8Array.prototype as unknown as { toBase64?: () => string };
 const own = Object.getOwnPropertyDescriptor(proto, 'toBase64');
 
 afterEach(() => {
   if (own) Object.defineProperty(proto, 'toBase64', own);
-  else delete proto.toBase64;
+  else Reflect.deleteProperty(proto, 'toBase64');
 });
 
 function bytes(length: number): Uint8Array {
@@ -18,7 +18,7 @@ function bytes(length: number): Uint8Array {
 describe('toBase64', () => {
   // Lengths around the fallback's piece size, where padding in the middle would corrupt the text.
   it.each([0, 1, 2, 3, 24575, 24576, 24577, 3 * 24576 + 2, 1_114_112])('%i bytes', (length) => {
-    delete proto.toBase64;
+    Reflect.deleteProperty(proto, 'toBase64');
     const data = bytes(length);
     expect(toBase64(data)).toBe(Buffer.from(data).toString('base64'));
     expect(toBase64(data.subarray(1))).toBe(Buffer.from(data.subarray(1)).toString('base64'));

@@ -58,6 +58,38 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/**
+ * No answer came at all: the device has no network, or nothing listens at the address. Shown as
+ * "no connection", which unlike other failures mends itself when the network comes back.
+ */
+export class NetworkUnreachableError extends Error {
+  override readonly name = 'NetworkUnreachableError';
+
+  constructor(
+    readonly url: string,
+    cause: unknown,
+  ) {
+    super(`no connection to ${url} (${String(cause)})`, { cause });
+  }
+
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
+}
+
+/** The browser knows it has no network at all (a true value proves nothing). */
+function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/**
+ * Whether an error is a request that found no network or no service to answer it; a failed fetch
+ * of other kinds (a page's code) counts too while the device has no network.
+ */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof NetworkUnreachableError || (error instanceof TypeError && deviceOffline());
+}
+
 function lowerCaseHeaders(entries: Iterable<[string, string]>): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of entries) headers[name.toLowerCase()] = value;
@@ -114,7 +146,11 @@ function postWatchingProgress(
     const timer = idleTimer(() => {
       signal?.removeEventListener('abort', cancel);
       xhr.abort();
-      reject(new HttpTimeoutError(url, timeoutMs, 'idle'));
+      reject(
+        deviceOffline()
+          ? new NetworkUnreachableError(url, undefined)
+          : new HttpTimeoutError(url, timeoutMs, 'idle'),
+      );
     }, timeoutMs);
     const end = (): void => {
       timer.stop();
@@ -138,7 +174,8 @@ function postWatchingProgress(
     };
     xhr.onerror = () => {
       end();
-      reject(new TypeError(`network error posting to ${url}`));
+      // XMLHttpRequest fails this way only when no answer came (no network, refused, reset).
+      reject(new NetworkUnreachableError(url, new TypeError(`network error posting to ${url}`)));
     };
     xhr.send(utf8(body));
   });
@@ -202,8 +239,10 @@ export class WebHttpClient implements HttpClient {
       const bytes = await readWatching(response, () => idle && timer.moved());
       return { status: response.status, headers: lowerCaseHeaders(response.headers.entries()), bytes };
     } catch (error) {
-      if (timedOut) throw new HttpTimeoutError(url, timeoutMs, limit);
+      if (timedOut && !deviceOffline()) throw new HttpTimeoutError(url, timeoutMs, limit);
       if (signal?.aborted) throw abortReason(signal);
+      // fetch rejects with a TypeError only when no answer came (no network, refused, reset).
+      if (error instanceof TypeError || deviceOffline()) throw new NetworkUnreachableError(url, error);
       throw error;
     } finally {
       timer.stop();
@@ -275,6 +314,8 @@ export class NativeHttpClient implements HttpClient {
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code === TIMEOUT_CODE)
         throw new HttpTimeoutError(url, timeoutMs, limit);
+      // The plugin's failures have no common type: the webview's own view of the network decides.
+      if (!isAbort(error) && deviceOffline()) throw new NetworkUnreachableError(url, error);
       throw error;
     } finally {
       clearTimeout(timer);
