@@ -176,7 +176,8 @@ test('a failed sending leaves the draft, its files and its stored copy; the send
     await route.continue();
   });
   await topPage(page).getByTestId('pictures-send').click();
-  await expect(page.locator('.kit-strip')).toContainText('Se ha producido un error');
+  // A connection reset is no answer at all: the strip says so.
+  await expect(page.locator('.kit-strip')).toContainText('No hay conexión con el servidor');
   await expect(topPage(page).getByTestId('pictures-send')).toBeVisible();
   await shot('failed');
   expect(await page.evaluate(() => window.__quotrix.SecurePersist.getValue('savedOfferses'))).toBe(before);
