@@ -1,4 +1,5 @@
 import { test, expect, topPage } from './fixtures';
+import { browserBack } from './journey';
 import {
   choose,
   continueButton,
@@ -146,7 +147,8 @@ test.describe('the vehicle page in Spain', () => {
       comments: 'Rayón en la puerta trasera',
     });
 
-    await pictures.getByTestId('pictures-back').click();
+    // The pictures step has no back control of its own: the browser's back (or the step tabs) leads back.
+    await browserBack(page);
     await expect(form).toBeVisible();
     await expect(form.getByTestId('vehicle.version').locator('ion-select')).toContainText(
       '2.0 TDI 150 CV Style',
