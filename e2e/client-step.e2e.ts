@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
+import { settled } from './journey';
 import { signIn, storedDrafts, type, vehiclePage } from './vehicle-form';
 
 /** Creates a client in the stand-in through the app's own pipeline, as another salesperson would have. */
@@ -103,6 +104,31 @@ test.describe('the client step in Spain', () => {
       dni: '',
       email: '',
     });
+  });
+
+  test('a search that fails says so and tries again, instead of saying nobody was found', async ({
+    page,
+    shot,
+  }) => {
+    const finder = await openFinder(page);
+    let down = true;
+    await page.route('**/app/ws_app/', (route) =>
+      down && route.request().postData()?.includes('getClientesAPP')
+        ? route.abort('connectionrefused')
+        : route.fallback(),
+    );
+    await type(finder, 'clientsfinder.phone', '622334455');
+    await finder.getByTestId('clientsfinder.find').click();
+    const clients = topPage(page).getByTestId('clients');
+    await expect(strip(page)).toHaveText('Se ha producido un error. Inténtalo de nuevo.');
+    await expect(clients).toContainText('No se ha podido buscar el cliente');
+    await expect(clients).not.toContainText('No hemos encontrado ningún cliente');
+    await settled(page);
+    await shot('search-failed');
+    down = false;
+    await clients.getByTestId('clients.retry').click();
+    await expect(clients).toContainText(/Resultados: 1/i);
+    await expect(clients.getByTestId('client-item')).toContainText('Begoña Ibáñez Peña');
   });
 
   test('no results offer a new search and a new client; the new client is created once', async ({

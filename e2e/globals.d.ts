@@ -2,6 +2,7 @@ import type { SecurePersist } from '../app/src/util/secure-persist';
 import type { UserSession } from '../app/src/util/user-session';
 import type { NewOfferModel } from '../app/src/model/new-offer-model';
 import type { DocumentsFolder } from '../app/src/platform/documents-folder';
+import type { PictureProcessor } from '../app/src/platform/picture-processor';
 import type { Api } from '../app/src/api/api';
 import type { VehicleModel } from '../app/src/model/vehicle-model';
 import type { Log } from '../app/src/foundation/log';
@@ -14,6 +15,7 @@ declare global {
       signIn(user: string, password: string, remember?: boolean): Promise<UserSession>;
       NewOfferModel: typeof NewOfferModel;
       documents: DocumentsFolder;
+      pictures: PictureProcessor;
       Api: typeof Api;
       VehicleModel: typeof VehicleModel;
       Log: typeof Log;
@@ -24,6 +26,12 @@ declare global {
       signOut(expired?: boolean): void;
       /** Replaces every page by the created-offer page, as the end of a sending does. */
       showCreatedOffer(): Promise<void>;
+      /** The byte length of one picture upload's request body, built as the sending builds it. */
+      uploadBody(bytes: Uint8Array): number;
+      /** The pictures step of a draft in memory, as the vehicle step opens it. */
+      openPictures(draftId: number): void;
+      /** The camera page: a guided series over the draft with that id, or a single shot. */
+      openPictureWizard(draftId?: number): Promise<{ name: string; size: number; type: string } | undefined>;
     };
   }
 }

@@ -122,6 +122,22 @@ for (const width of [320, 390]) {
           .map((row) => row.textContent),
       );
       expect(overlaps).toEqual([]);
+      // A label wraps between its words, never inside one ("Matriculaci-ón:").
+      const broken = await content.locator('.offer-table th').evaluateAll((labels) =>
+        labels.flatMap((label) => {
+          const text = label.firstChild!;
+          const words = [...(text.textContent ?? '').matchAll(/\S+/g)];
+          return words
+            .filter((word) => {
+              const range = document.createRange();
+              range.setStart(text, word.index);
+              range.setEnd(text, word.index + word[0].length);
+              return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size > 1;
+            })
+            .map((word) => word[0]);
+        }),
+      );
+      expect(broken).toEqual([]);
       await content.getByTestId('offer-vehicle').evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await page.waitForTimeout(200);
       await shot('tables');

@@ -1,4 +1,5 @@
 import { test, expect, topPage } from './fixtures';
+import { browserBack } from './journey';
 import {
   choose,
   continueButton,
@@ -146,7 +147,8 @@ test.describe('the vehicle page in Spain', () => {
       comments: 'Rayón en la puerta trasera',
     });
 
-    await pictures.getByTestId('pictures-back').click();
+    // The pictures step has no back control of its own: the browser's back (or the step tabs) leads back.
+    await browserBack(page);
     await expect(form).toBeVisible();
     await expect(form.getByTestId('vehicle.version').locator('ion-select')).toContainText(
       '2.0 TDI 150 CV Style',
@@ -307,6 +309,40 @@ test.describe('plate lookups in Spain', () => {
     expect(calls).toEqual(['getValoration']);
   });
 
+  for (const [what, action, chosen, next, option] of [
+    ['brand', 'getModels', 'vehicle.brand', 'vehicle.model', 'León'],
+    ['model', 'getVersions', 'vehicle.model', 'vehicle.version', '2.0 TDI 150 CV Style'],
+  ]) {
+    test(`a ${what} whose list failed to load can be chosen again once the service answers`, async ({
+      page,
+      shot,
+    }) => {
+      const form = await startAppraisal(page);
+      if (what === 'model') await choose(form, 'vehicle.brand', 'SEAT');
+      let down = true;
+      await page.route('**/app/ws_app/quotrix/', (route) =>
+        down && route.request().postData()?.includes(`"${action}"`)
+          ? route.abort('connectionrefused')
+          : route.fallback(),
+      );
+      await choose(form, chosen, what === 'brand' ? 'SEAT' : 'León');
+      await expect(topPage(page).locator('.kit-strip')).toHaveText(
+        'Se ha producido un error. Inténtalo de nuevo.',
+      );
+      // The choice whose list did not come goes back to the prompt, so that it can be made again.
+      await expect
+        .poll(() =>
+          selectText(form, chosen).evaluate((select) => (select as { value?: unknown }).value ?? null),
+        )
+        .toBeNull();
+      await shot(`${what}-failed`);
+      down = false;
+      await choose(form, chosen, what === 'brand' ? 'SEAT' : 'León');
+      await choose(form, next, option);
+      await expect(selectText(form, next)).toContainText(option);
+    });
+  }
+
   test('every validation error shows under its field', async ({ page, shot }) => {
     const form = await startAppraisal(page);
     await continueButton(form).click();
@@ -356,6 +392,42 @@ test.describe('a saved draft continued from the offers list', () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await shot('restored-320');
   });
+});
+
+test.describe('a saved draft continued while the catalogue cannot be reached', () => {
+  for (const [country, user, password, locale] of [
+    ['Spain', 'jose.nunez', 'jose-ES-2026', 'es-ES'],
+    ['Portugal', 'maria.conceicao', 'maria-PT-2026', 'pt-PT'],
+  ]) {
+    test.describe(country, () => {
+      test.use({ locale });
+      test('shows what the draft holds, not an empty form', async ({ page, shot }) => {
+        await signIn(page, user, password);
+        await page.evaluate(async () => {
+          const draft = await window.__quotrix.NewOfferModel.createOffer(0);
+          Object.assign(draft, {
+            plate: '1111XYZ',
+            mileage: 98000,
+            chassisNumber: 'VSSZZZKLZLR045678',
+            comments: 'Rayón en la puerta trasera',
+          });
+          await draft.save();
+        });
+        await page.reload();
+        await page.route('**/app/ws_app/quotrix/', (route) => route.abort('connectionrefused'));
+        await topPage(page).getByTestId('car-item-pending').click();
+        const form = topPage(page).getByTestId('new-vehicle');
+        await expect(topPage(page).locator('.kit-strip')).toBeVisible();
+        await expect(inputOf(form, 'vehicle.plate')).toHaveValue('1111XYZ');
+        await expect(inputOf(form, 'vehicle.mileage')).toHaveValue('98000');
+        await expect(inputOf(form, 'vehicle.chassisNumber')).toHaveValue('VSSZZZKLZLR045678');
+        await expect(form.getByTestId('vehicle.comments').locator('textarea')).toHaveValue(
+          'Rayón en la puerta trasera',
+        );
+        await shot('restored-down');
+      });
+    });
+  }
 });
 
 test.describe('the vehicle page in Portugal, with plates', () => {

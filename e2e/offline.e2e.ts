@@ -234,10 +234,11 @@ test.describe('the installed app', () => {
     const build =
       /^\/(index\.html|manifest\.webmanifest|icons\/icon-[\w-]+\.png|assets\/[\w.-]+\.(js|css|png|woff2?|svg))$/;
     expect(kept.filter((path) => !build.test(path))).toEqual([]);
-    // Every file of the build is among them: each page's code, the tables, fonts and pictures.
+    // Every file of the build is among them: each page's code, the Portuguese table (the Spanish one
+    // ships in the entry), fonts and pictures.
     const built = readdirSync(join(APP_DIR, 'assets')).map((file) => `/assets/${file}`);
     expect(built.filter((path) => !kept.includes(path))).toEqual([]);
-    for (const chunk of ['offers', 'new-vehicle', 'clients-finder', 'es', 'pt']) {
+    for (const chunk of ['offers', 'new-vehicle', 'clients-finder', 'pt']) {
       expect(
         built.some((path) => path.startsWith(`/assets/${chunk}-`)),
         chunk,

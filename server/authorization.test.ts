@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandIn, type StandIn } from './stand-in';
-import { soapCall } from './soap-test-client';
+import { clientSearchParams, soapCall } from './soap-test-client';
 import { DEMO_PASSWORDS, imageParam, signIn } from './demo-sessions';
 import { DEMO_CLIENTS } from './demo-data';
 import { drawVehicle } from './demo-pictures';
@@ -101,13 +101,7 @@ describe.each(ATTEMPTS)('a salesperson who %s of another', (_, kind, attempt) =>
 
 describe('clients', () => {
   const search = (user: string, telefono: string, email: string, dni: string) =>
-    call(user, 'getClientesAPP', [
-      ['nombre', ''],
-      ['apellidos', ''],
-      ['telefono', telefono],
-      ['email', email],
-      ['dni', dni],
-    ]);
+    call(user, 'getClientesAPP', clientSearchParams(telefono, email, dni));
   const create = (user: string) =>
     call(user, 'createClienteAPP', [
       ['nombre', 'Ana'],

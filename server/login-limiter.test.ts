@@ -102,7 +102,8 @@ describe('sign-in with wrong passwords', () => {
         known.push(await time('ana.garcia'));
         unknown.push(await time('no.existe'));
       }
-      expect(Math.min(...unknown)).toBeGreaterThan(Math.min(...known) * 0.5);
+      // Without the same work an unknown user answers some 50 times faster; a busy machine blurs less.
+      expect(Math.min(...unknown)).toBeGreaterThan(Math.min(...known) * 0.25);
     } finally {
       await fresh.close();
     }

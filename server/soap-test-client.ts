@@ -37,6 +37,17 @@ export function answerText(xml: string): string {
   return node.textContent ?? '';
 }
 
+/** The client search's parameters as the app sends them: name and surname always empty. */
+export function clientSearchParams(telefono: string, email: string, dni: string): [string, string][] {
+  return [
+    ['nombre', ''],
+    ['apellidos', ''],
+    ['telefono', telefono],
+    ['email', email],
+    ['dni', dni],
+  ];
+}
+
 export interface SoapResult {
   status: number;
   contentType: string | null;

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandIn, type StandIn } from './stand-in';
-import { postEnvelope, soapCall } from './soap-test-client';
+import { clientSearchParams, postEnvelope, soapCall } from './soap-test-client';
 import { drawDocument, drawVehicle } from './demo-pictures';
 import { DEMO_PASSWORDS as PASSWORDS, deviceToken, imageParam } from './demo-sessions';
 import { REFUSED } from './soap-actions';
@@ -212,13 +212,7 @@ describe('faults', () => {
 
 describe('clients', () => {
   const search = (user: string, telefono: string, email: string, dni: string) =>
-    call(user, 'getClientesAPP', [
-      ['nombre', ''],
-      ['apellidos', ''],
-      ['telefono', telefono],
-      ['email', email],
-      ['dni', dni],
-    ]);
+    call(user, 'getClientesAPP', clientSearchParams(telefono, email, dni));
 
   it.each([
     ['the phone', '622334455', '', '', ['Begoña']],

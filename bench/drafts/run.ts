@@ -30,39 +30,10 @@ async function seed(page: Page, size: number): Promise<number> {
     const day = (n: number) => new Date(2019, n % 12, 1 + (n % 28));
     for (let id = 1; id <= size; id++) {
       const d = new NewOfferModel(id, 100 + id);
-      const texts = [
-        'brand',
-        'model',
-        'version',
-        'color',
-        'chassisNumber',
-        'fuel',
-        'gearType',
-        'upholstery',
-        'engineStatus',
-        'movementStatus',
-        'gearStatus',
-        'steeringStatus',
-        'breaksStatus',
-        'transmisionStatus',
-        'clutchStatus',
-        'generalStatus',
-        'origin',
-        'publicService',
-        'mileageWarranted',
-        'maintenanceBook',
-        'isNew',
-        'imported',
-        'ivaType',
-        'damages',
-        'itvValid',
-        'secondKey',
-        'datePlateComments',
-        'equipment',
-        'dni',
-        'email',
-      ] as const;
-      for (const key of texts) Object.assign(d, { [key]: `${key} ${id}` });
+      // Every field a new draft leaves empty gets a text; those that hold a number, a date or a
+      // name get one of their own below.
+      for (const [key, value] of Object.entries(d))
+        if (value === null) Object.assign(d, { [key]: `${key} ${id}` });
       Object.assign(d, {
         plate: `${1000 + id}BCD`,
         brandName: 'KIA',

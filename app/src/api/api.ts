@@ -10,7 +10,7 @@ import { decodeBody } from './charset';
 import { ErrorException } from './errors';
 import { maskParams, maskText } from './log-mask';
 import { parseOrderedJson } from './ordered-json';
-import { ORDINARY_TIMEOUT_MS, UPLOAD_ACTIONS, timeoutFor } from './request-timeouts';
+import { ORDINARY_TIMEOUT_MS, UPLOAD_ACTIONS, limitFor } from './request-timeouts';
 import { SOAP_ENCODING, Soap } from './soap';
 
 export type SoapValue = string | number | boolean | null | undefined;
@@ -33,6 +33,8 @@ function checkedName(name: string): string {
 /** The value's plain text form, escaped for element content. */
 export function soapValueText(value: SoapValue): string {
   const text = value === null || value === undefined ? 'null' : String(value);
+  // One scan instead of three copies: an upload's megabytes of Base64 hold none of these.
+  if (!/[&<>]/.test(text)) return text;
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }
 
@@ -68,7 +70,7 @@ export class Api {
       Log.TRACE(`Requesting action ${action} with data: ${maskText(data, secretsOf(params))}`);
     }
     const document = await Soap.request(CompilationConfig.apiUrl, actionElement(action, params), {
-      timeoutMs: timeoutFor(action),
+      ...limitFor(action),
       knownSecrets: secretsOf(params),
       logContent: !upload,
       signal,

@@ -1,14 +1,23 @@
+import type { TimeLimit } from '../platform/http-client';
+
 /**
- * Limits for one whole HTTP exchange. The app never retries, so a dead connection must end in a
- * failure the user can see; uploads carry a picture or a video in Base64 over a mobile network and
- * get far longer.
+ * The app never retries, so a dead connection must end in a failure the user can see. Ordinary
+ * calls are limited as a whole exchange; uploads carry a picture or a video in Base64 over a mobile
+ * network and may take long, so they fail only when nothing has moved for a while.
  */
 export const ORDINARY_TIMEOUT_MS = 30_000;
-export const UPLOAD_TIMEOUT_MS = 180_000;
+export const UPLOAD_IDLE_MS = 60_000;
 
 /** The actions that carry a picture or a video. */
 export const UPLOAD_ACTIONS: ReadonlySet<string> = new Set(['setImagenTasacionAPP', 'setVideoTasacionAPP']);
 
-export function timeoutFor(action: string): number {
-  return UPLOAD_ACTIONS.has(action) ? UPLOAD_TIMEOUT_MS : ORDINARY_TIMEOUT_MS;
+export interface RequestLimit {
+  timeoutMs: number;
+  limit: TimeLimit;
+}
+
+export function limitFor(action: string): RequestLimit {
+  return UPLOAD_ACTIONS.has(action)
+    ? { timeoutMs: UPLOAD_IDLE_MS, limit: 'idle' }
+    : { timeoutMs: ORDINARY_TIMEOUT_MS, limit: 'whole' };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { ErrorException, LoginExpiredException } from './errors';
 import { Soap } from './soap';
-import { ORDINARY_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './request-timeouts';
+import { ORDINARY_TIMEOUT_MS, UPLOAD_IDLE_MS } from './request-timeouts';
 import { HttpTimeoutError, NetworkUnreachableError, installPlatform, type HttpClient } from '../platform';
 import { WebHttpClient } from '../platform/http-client';
 import {
@@ -255,12 +255,12 @@ describe('the failure table', () => {
 });
 
 describe('time limits', () => {
-  function shortenedTo(limitMs: number, asked: number[]): HttpClient {
+  function shortenedTo(limitMs: number, asked: string[]): HttpClient {
     const real = new WebHttpClient();
     return {
-      post: (url, body, headers, timeoutMs) => (
-        asked.push(timeoutMs),
-        real.post(url, body, headers, limitMs)
+      post: (url, body, headers, timeoutMs, signal, limit = 'whole') => (
+        asked.push(`${timeoutMs} ${limit}`),
+        real.post(url, body, headers, limitMs, signal, limit)
       ),
     };
   }
@@ -268,7 +268,7 @@ describe('time limits', () => {
   it.each(['before-headers', 'after-headers'] as const)(
     'a server that stalls %s ends in a timeout failure',
     async (stall) => {
-      const asked: number[] = [];
+      const asked: string[] = [];
       installPlatform({ http: shortenedTo(300, asked) });
       try {
         service.handler = () => ({ ...xmlReply(soapAnswer('getMarcasAPP', '[]')), stall });
@@ -277,23 +277,66 @@ describe('time limits', () => {
         expect(failure).toBeInstanceOf(HttpTimeoutError);
         expect(String(failure)).toContain('within 0.3 s');
         expect(Date.now() - started).toBeLessThan(5000);
-        expect(asked).toEqual([ORDINARY_TIMEOUT_MS]);
+        expect(asked).toEqual([`${ORDINARY_TIMEOUT_MS} whole`]);
       } finally {
         installPlatform({ http: new WebHttpClient() });
       }
     },
   );
 
-  it('gives picture and video uploads the longer limit', async () => {
-    const asked: number[] = [];
+  it('limits picture and video uploads by silence, not by length', async () => {
+    const asked: string[] = [];
     installPlatform({ http: shortenedTo(5000, asked) });
     try {
       answering('x', '{"error":0}');
       await Api.loggedRequestMap('setImagenTasacionAPP', { imagen: 'AAAA' });
       await Api.loggedRequestMap('setVideoTasacionAPP', { video: 'AAAA' });
       await Api.loggedRequestMap('createTasacionAPP', {});
-      expect(asked).toEqual([UPLOAD_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, ORDINARY_TIMEOUT_MS]);
-      expect(UPLOAD_TIMEOUT_MS).toBeGreaterThan(ORDINARY_TIMEOUT_MS);
+      expect(asked).toEqual([
+        `${UPLOAD_IDLE_MS} idle`,
+        `${UPLOAD_IDLE_MS} idle`,
+        `${ORDINARY_TIMEOUT_MS} whole`,
+      ]);
+      expect(UPLOAD_IDLE_MS).toBe(60_000);
+    } finally {
+      installPlatform({ http: new WebHttpClient() });
+    }
+  });
+
+  it('an upload outlives its limit while bytes still flow, and fails once they stop', async () => {
+    const asked: string[] = [];
+    // Generous margins: the machine may be busy, and a late first byte must not pass for silence.
+    installPlatform({ http: shortenedTo(800, asked) });
+    try {
+      await signedIn();
+      // About 2.5 s in all, never more than 0.1 s without a byte.
+      service.handler = () => ({
+        ...xmlReply(soapAnswer('setImagenTasacionAPP', '{"error":0,"idImagen":3}')),
+        trickle: { pieces: 25, everyMs: 100 },
+      });
+      const started = Date.now();
+      expect(await Api.loggedRequestMap('setImagenTasacionAPP', { imagen: 'AAAA' })).toEqual({
+        error: 0,
+        idImagen: 3,
+      });
+      expect(Date.now() - started).toBeGreaterThan(2000);
+
+      service.handler = () => ({
+        ...xmlReply(soapAnswer('setImagenTasacionAPP', '{}')),
+        stall: 'after-headers',
+      });
+      const failure = await Api.loggedRequestMap('setImagenTasacionAPP', { imagen: 'AAAA' }).catch(
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(HttpTimeoutError);
+      expect(String(failure)).toContain('for 0.8 s');
+
+      // The same slow answer fails an ordinary call, whose limit counts the whole exchange.
+      service.handler = () => ({
+        ...xmlReply(soapAnswer('getMarcasAPP', '[]')),
+        trickle: { pieces: 25, everyMs: 100 },
+      });
+      await expect(Api.loggedRequest('getMarcasAPP', {})).rejects.toThrow(HttpTimeoutError);
     } finally {
       installPlatform({ http: new WebHttpClient() });
     }

@@ -4,6 +4,7 @@ import { decodeBody } from './charset';
 import { LoginExpiredException } from './errors';
 import { maskText } from './log-mask';
 import { ORDINARY_TIMEOUT_MS } from './request-timeouts';
+import type { TimeLimit } from '../platform/http-client';
 import { readXml, type XmlDocument } from './xml-reader';
 
 export const SOAP_ENCODING = 'http://schemas.xmlsoap.org/soap/encoding/';
@@ -23,8 +24,9 @@ export function envelope(content: string): string {
 }
 
 export interface SoapRequestOptions {
-  /** The limit of the whole exchange. */
+  /** The time limit, and whether it counts the whole exchange or silence only. */
   timeoutMs?: number;
+  limit?: TimeLimit;
   /** Values masked wherever they appear in the logged copies. */
   knownSecrets?: readonly unknown[];
   /** False for uploads: picture and video data never reach the log. */
@@ -44,7 +46,13 @@ export class Soap {
     content: string,
     options: SoapRequestOptions = {},
   ): Promise<SoapDocument> {
-    const { timeoutMs = ORDINARY_TIMEOUT_MS, knownSecrets = [], logContent = true, signal } = options;
+    const {
+      timeoutMs = ORDINARY_TIMEOUT_MS,
+      limit = 'whole',
+      knownSecrets = [],
+      logContent = true,
+      signal,
+    } = options;
     const body = envelope(content);
     Log.TRACE(
       logContent
@@ -57,6 +65,7 @@ export class Soap {
       { 'Content-Type': 'text/xml; charset=utf-8', Accept: 'text/xml' },
       timeoutMs,
       signal,
+      limit,
     );
     const text = decodeBody(response.bytes, response.headers['content-type'], 'latin1');
     Log.TRACE(`result ${response.status}:${maskText(text, knownSecrets)}`);

@@ -1,14 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startStandIn, type StandIn } from '../../../server/stand-in';
-import { Log } from '../foundation/log';
-import { installPlatform } from '../platform';
-import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
-import { MemoryDocumentsFolder } from '../platform/memory-documents-folder';
+import { describe, expect, it, vi } from 'vitest';
 import { UserSession } from '../util/user-session';
-import { ApiSession } from '../api/api-session';
 import { SecurePersist } from '../util/secure-persist';
 import { T } from '../util/translations';
 import { ClientModel } from '../model/client-model';
@@ -16,40 +7,24 @@ import { NewOfferModel } from '../model/new-offer-model';
 import type { Bloc } from '../state/bloc';
 import type { Comparer } from '../state/comparer';
 import { collectStates } from '../test-support/collect-states';
+import { standInForTests } from '../test-support/stand-in-harness';
 import type { FailDataState } from '../state/shared-states';
 import * as finder from './client-bloc';
 import * as results from './clients-bloc';
 import * as creation from './new-client-bloc';
 
 // The three controllers of the client step against the stand-in service.
-let service: StandIn;
-const dataDir = mkdtempSync(join(tmpdir(), 'quotrix-client-step-'));
-const requests: string[] = [];
-
-beforeAll(async () => {
-  service = await startStandIn({ port: 0, dataDir, log: (line) => requests.push(line.split(':')[0]) });
-  vi.stubEnv('VITE_SERVICE_URL', service.url);
-});
-afterAll(async () => {
-  await service.close();
-  vi.unstubAllEnvs();
-});
-beforeEach(() => {
-  installPlatform({ store: new MemoryEncryptedStore(), documents: new MemoryDocumentsFolder() });
-  UserSession.resetForTests();
-  NewOfferModel.resetForTests();
-  Log.resetForTests().console = () => undefined;
-});
+const standIn = standInForTests();
 
 async function signIn(country: 'ES' | 'PT'): Promise<void> {
-  if (country === 'ES') await ApiSession.signIn('ana.garcia', 'ana-ES-2026', false);
-  else await ApiSession.signIn('joao.goncalves', 'joao-PT-2026', false);
+  if (country === 'ES') await standIn.signIn('ana.garcia', 'ana-ES-2026');
+  else await standIn.signIn('joao.goncalves', 'joao-PT-2026');
 }
 
 /** Runs the step and gives the names of the states it delivered, once nothing more follows. */
 async function step<S extends Comparer>(bloc: Bloc<Comparer, S>, act: () => void, states = 1): Promise<S[]> {
   const seen = collectStates(bloc);
-  requests.length = 0;
+  standIn.requests.length = 0;
   act();
   if (states > 0) await seen.until((s) => s.length >= states, 15_000);
   // Settled: no new state for a while, and none of the busy ones last (a loaded machine is slow).
@@ -104,7 +79,7 @@ describe('ClientBloc', () => {
     } else {
       expect(bloc.phone.error).toBe(T('form.write.valid.phone'));
     }
-    expect(requests).toEqual([]);
+    expect(standIn.actions()).toEqual([]);
   });
 });
 
@@ -114,7 +89,7 @@ describe('ClientsBloc', () => {
     const bloc = new results.ClientsBloc();
     const states = await step(bloc, () => bloc.put(new results.InitPage('', '622334455', '')));
     expect(names(states)).toEqual(['LoadingState', 'InitState']);
-    expect(requests).toEqual(['SOAP getClientesAPP']);
+    expect(standIn.actions()).toEqual(['SOAP getClientesAPP']);
     expect(bloc.clients.map((c) => c.nombre)).toEqual(['Begoña']);
   });
 
@@ -178,7 +153,7 @@ describe('NewClientBloc', () => {
     fill(bloc, '655000001');
     const states = await step(bloc, () => bloc.put(new creation.SendEvent()));
     expect(names(states)).toEqual(['SendingState', 'SentState']);
-    expect(requests).toEqual(['SOAP createClienteAPP']);
+    expect(standIn.actions()).toEqual(['SOAP createClienteAPP']);
     const [client] = await ClientModel.find('', '655000001', '');
     expect([client.email, client.dni]).toEqual(['', '']);
     const draft = (states[1] as creation.SentState).offer;
@@ -201,7 +176,7 @@ describe('NewClientBloc', () => {
     const first = await step(bloc, () => bloc.put(new creation.SendEvent()));
     const again = await step(bloc, () => bloc.put(new creation.SendEvent()));
     expect(names(again)).toEqual(['SendingState', 'SentState']);
-    expect(requests).toEqual([]);
+    expect(standIn.actions()).toEqual([]);
     const [a, b] = [first[1], again[1]].map((s) => (s as creation.SentState).offer);
     expect(b.id).not.toBe(a.id);
     expect(b.idClient).toBe(a.idClient);
@@ -210,7 +185,7 @@ describe('NewClientBloc', () => {
     // A changed value is another person.
     bloc.name.change('Ane');
     const changed = await step(bloc, () => bloc.put(new creation.SendEvent()));
-    expect(requests).toEqual(['SOAP createClienteAPP']);
+    expect(standIn.actions()).toEqual(['SOAP createClienteAPP']);
     expect((changed[1] as creation.SentState).offer.idClient).not.toBe(a.idClient);
     expect(await ClientModel.find('', '655000002', '')).toHaveLength(2);
   });
@@ -224,7 +199,7 @@ describe('NewClientBloc', () => {
       bloc.put(new creation.SendEvent());
     });
     expect(names(states)).toEqual(['SendingState', 'SentState']);
-    expect(requests).toEqual(['SOAP createClienteAPP']);
+    expect(standIn.actions()).toEqual(['SOAP createClienteAPP']);
   });
 
   it.each([
@@ -255,6 +230,6 @@ describe('NewClientBloc', () => {
     spoil(bloc);
     expect(await step(bloc, () => bloc.put(new creation.SendEvent()), 0)).toEqual([]);
     expect(bloc[field].error).toBe(T(key));
-    expect(requests).toEqual([]);
+    expect(standIn.actions()).toEqual([]);
   });
 });

@@ -68,6 +68,8 @@ export class ClientsBloc extends Bloc<ClientsEvent, ClientsState> {
   clients: ClientModel[] = [];
   /** The ticked client, set by the page. */
   selectedClientId: number | undefined;
+  /** Whether the service answered the latest search: a failed one has found nobody yet. */
+  answered = false;
 
   get initialState(): ClientsState {
     return new InitState();
@@ -95,8 +97,10 @@ export class ClientsBloc extends Bloc<ClientsEvent, ClientsState> {
   }
 
   private async *search({ dni, phone, email }: InitPage): AsyncGenerator<ClientsState, void, undefined> {
+    this.answered = false;
     yield new LoadingState();
     this.clients = await ClientModel.find(dni, phone, email);
+    this.answered = true;
     yield new InitState();
   }
 

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startStandIn, type StandIn } from '../../../server/stand-in';
-import { Log } from '../foundation/log';
-import { installPlatform } from '../platform';
-import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
-import { MemoryDocumentsFolder } from '../platform/memory-documents-folder';
+import { describe, expect, it, vi } from 'vitest';
 import { UserSession } from '../util/user-session';
 import { ApiSession } from '../api/api-session';
 import { SecurePersist } from '../util/secure-persist';
 import { T } from '../util/translations';
 import { NewOfferModel } from '../model/new-offer-model';
 import { collectStates } from '../test-support/collect-states';
+import { standInForTests } from '../test-support/stand-in-harness';
 import {
   FindPlateEvent,
   InitPage,
@@ -23,24 +16,7 @@ import {
 } from './new-vehicle-bloc';
 
 // The vehicle controller against the stand-in service: its states, its requests and the stored draft.
-let service: StandIn;
-const dataDir = mkdtempSync(join(tmpdir(), 'quotrix-new-vehicle-bloc-'));
-const requests: string[] = [];
-
-beforeAll(async () => {
-  service = await startStandIn({ port: 0, dataDir, log: (line) => requests.push(line.split(':')[0]) });
-  vi.stubEnv('VITE_SERVICE_URL', service.url);
-});
-afterAll(async () => {
-  await service.close();
-  vi.unstubAllEnvs();
-});
-beforeEach(() => {
-  installPlatform({ store: new MemoryEncryptedStore(), documents: new MemoryDocumentsFolder() });
-  UserSession.resetForTests();
-  NewOfferModel.resetForTests();
-  Log.resetForTests().console = () => undefined;
-});
+const standIn = standInForTests();
 
 type Seen = ReturnType<typeof collectStates<NewVehicleState>>;
 
@@ -57,7 +33,7 @@ async function open(
     draft(offer);
     await offer.save();
   }
-  requests.length = 0;
+  standIn.requests.length = 0;
   const bloc = new NewVehicleBloc();
   const seen = collectStates(bloc);
   bloc.put(new InitPage(offer));
@@ -68,7 +44,7 @@ async function open(
 /** Runs the step and gives the states it delivered, once nothing more follows. */
 async function step(seen: Seen, act: () => void, { settle = 80, states = 0 } = {}): Promise<string[]> {
   const before = seen.states.length;
-  requests.length = 0;
+  standIn.requests.length = 0;
   act();
   // Opening a page delivers its first state only after its requests.
   if (states > 0) await seen.until((s) => s.length >= before + states, 15_000);
@@ -175,7 +151,7 @@ describe('NewVehicleBloc in Spain', () => {
   it('starts a new draft with every brand and no models or versions', async () => {
     const { bloc, seen } = await open(SPAIN);
     expect(seen.names()).toEqual(['LoadedBrandsState']);
-    expect(requests).toEqual(['valuation getMakes']);
+    expect(standIn.actions()).toEqual(['valuation getMakes']);
     expect(bloc.catalogue.map((b) => b.name)).toContain('SEAT');
     expect(bloc.catalogue.every((b) => b.items.length === 0)).toBe(true);
     expect([bloc.fields.brand.value, bloc.fields.model.value, bloc.fields.version.value]).toEqual([
@@ -189,21 +165,21 @@ describe('NewVehicleBloc in Spain', () => {
     const { bloc, seen } = await open(SPAIN);
     const f = bloc.fields;
     expect(await step(seen, () => f.brand.change('30'))).toEqual(['LoadingModelsState', 'LoadedModelsState']);
-    expect(requests).toEqual(['valuation getModels']);
+    expect(standIn.actions()).toEqual(['valuation getModels']);
     expect(bloc.brandEntry()?.items.map((m) => m.id)).toEqual(['Ibiza', 'León']);
 
     expect(await step(seen, () => f.model.change('León'))).toEqual([
       'LoadingVersionsState',
       'LoadedModelsState',
     ]);
-    expect(requests).toEqual(['valuation getVersions']);
+    expect(standIn.actions()).toEqual(['valuation getVersions']);
     expect(await step(seen, () => f.version.change('30012'))).toEqual(['LoadedVersionsState']);
-    expect(requests).toEqual([]);
+    expect(standIn.actions()).toEqual([]);
 
     // Another brand and back: the first one's models are not asked for again, the choices are cleared.
     await step(seen, () => f.brand.change('4'));
     expect(await step(seen, () => f.brand.change('30'))).toEqual([]);
-    expect(requests).toEqual([]);
+    expect(standIn.actions()).toEqual([]);
     expect([f.model.value, f.version.value]).toEqual([undefined, undefined]);
   });
 
@@ -235,7 +211,7 @@ describe('NewVehicleBloc in Spain', () => {
       'SendingState',
       'SentState',
     ]);
-    expect(requests).toEqual([]);
+    expect(standIn.actions()).toEqual([]);
     expectVehicle(await stored(offer.id), SPAIN_STORED);
     expect((seen.states.at(-1) as SentState).offer).toBe(offer);
 
@@ -246,7 +222,7 @@ describe('NewVehicleBloc in Spain', () => {
       'SendingState',
       'SentState',
     ]);
-    expect(requests).toEqual([]);
+    expect(standIn.actions()).toEqual([]);
     expectVehicle(await stored(offer.id), SPAIN_STORED);
     expect([f.brand.value, f.model.value, f.version.value]).toEqual(['30', 'León', '30012']);
     expect(bloc.modelEntry()?.items).toHaveLength(3);
@@ -292,14 +268,14 @@ describe('NewVehicleBloc in Spain', () => {
 
     NewOfferModel.resetForTests();
     const [draft] = (await NewOfferModel.loadOffers()).filter((d) => d.id === id);
-    requests.length = 0;
+    standIn.requests.length = 0;
     const bloc = new NewVehicleBloc();
     const seen = collectStates(bloc);
     expect(await step(seen, () => bloc.put(new InitPage(draft)), { states: 1 })).toEqual([
       'LoadedBrandsState',
     ]);
     // Asked for together.
-    expect([...requests].sort()).toEqual([
+    expect(standIn.actions().sort()).toEqual([
       'valuation getMakes',
       'valuation getModels',
       'valuation getVersions',
@@ -316,9 +292,9 @@ describe('NewVehicleBloc in Spain', () => {
       f.model.change(f.model.value);
       f.version.change(f.version.value);
     });
-    expect(requests).toEqual([]);
+    expect(standIn.actions()).toEqual([]);
     expect(await step(seen, () => bloc.put(new SendEvent()))).toContain('SentState');
-    expect(requests).toEqual([]);
+    expect(standIn.actions()).toEqual([]);
     expectVehicle(await stored(id), SPAIN_STORED);
   });
 
@@ -399,7 +375,7 @@ describe('NewVehicleBloc in Spain', () => {
     const f = bloc.fields;
     f.plate.change(plate);
     expect(await step(seen, () => bloc.put(new FindPlateEvent()))).toEqual(['FindingState', 'FoundState']);
-    expect(requests).toEqual(['valuation getValoration']);
+    expect(standIn.actions()).toEqual(['valuation getValoration']);
     expect([f.brand.value, f.model.value, f.version.value]).toEqual(choices);
     const day = (d: Date | undefined) => (d ? [d.getFullYear(), d.getMonth(), d.getDate()] : null);
     expect({
@@ -420,7 +396,7 @@ describe('NewVehicleBloc in Spain', () => {
     const { bloc, seen } = await open(SPAIN);
     bloc.fields.plate.change(plate);
     expect(await step(seen, () => bloc.put(new FindPlateEvent()))).toEqual(['FindingState', 'FoundState']);
-    expect(requests).toEqual(['valuation getValoration', 'valuation getMakes']);
+    expect(standIn.actions()).toEqual(['valuation getValoration', 'valuation getMakes']);
     expect(bloc.catalogue.length).toBeGreaterThan(3);
     expect(bloc.fields.brand.value).toBeUndefined();
   });
@@ -429,13 +405,13 @@ describe('NewVehicleBloc in Spain', () => {
     const { bloc, seen } = await open(SPAIN);
     expect(await step(seen, () => bloc.put(new FindPlateEvent()))).toEqual([]);
     expect(bloc.fields.plate.error).toBe(T('form.write.value'));
-    expect(requests).toEqual([]);
+    expect(standIn.actions()).toEqual([]);
     bloc.fields.plate.change('1234KLM');
     await step(seen, () => {
       bloc.put(new FindPlateEvent());
       bloc.put(new FindPlateEvent());
     });
-    expect(requests).toEqual(['valuation getValoration']);
+    expect(standIn.actions()).toEqual(['valuation getValoration']);
   });
 
   it('ends in FailSendState when the catalogue cannot be loaded', async () => {
@@ -468,7 +444,7 @@ describe('NewVehicleBloc in Portugal', () => {
   it('starts a new draft with an empty catalogue and asks for nothing', async () => {
     const { bloc, seen } = await open(PORTUGAL);
     expect(seen.names()).toEqual(['LoadedBrandsState']);
-    expect(requests).toEqual([]);
+    expect(standIn.actions()).toEqual([]);
     expect(bloc.catalogue).toEqual([]);
   });
 
@@ -483,7 +459,7 @@ describe('NewVehicleBloc in Portugal', () => {
       'LoadingVersionsState',
       'LoadedModelsState',
     ]);
-    expect(requests).toEqual(['valuation getVersionasMatriculaFromModelo']);
+    expect(standIn.actions()).toEqual(['valuation getVersionasMatriculaFromModelo']);
     expect(bloc.modelEntry()?.items.map((v) => v.id)).toEqual(['27001', '27002']);
     expect(await step(seen, () => f.version.change('27002'))).toEqual(['LoadedVersionsState']);
     expect([f.chassisNumber.value, f.fuel.value, f.gearType.value, f.imported.value]).toEqual([
@@ -536,13 +512,16 @@ describe('NewVehicleBloc in Portugal', () => {
 
     NewOfferModel.resetForTests();
     const [draft] = (await NewOfferModel.loadOffers()).filter((d) => d.id === offer.id);
-    requests.length = 0;
+    standIn.requests.length = 0;
     const again = new NewVehicleBloc();
     const seenAgain = collectStates(again);
     expect(await step(seenAgain, () => again.put(new InitPage(draft)), { states: 1 })).toEqual([
       'LoadedBrandsState',
     ]);
-    expect(requests).toEqual(['valuation getValoration', 'valuation getVersionasMatriculaFromModelo']);
+    expect(standIn.actions()).toEqual([
+      'valuation getValoration',
+      'valuation getVersionasMatriculaFromModelo',
+    ]);
     const f = again.fields;
     expect([f.brand.value, f.model.value, f.version.value]).toEqual(['20', 'Ceed', '20002']);
     expect(again.modelEntry()?.items.map((v) => v.id)).toEqual(['20001', '20002']);
@@ -561,7 +540,7 @@ describe('NewVehicleBloc in Portugal', () => {
       'LoadedModelsState',
     ]);
     // The per-model lookup does not know the plate either (and gives every brand): the catalogue does.
-    expect(requests).toEqual([
+    expect(standIn.actions()).toEqual([
       'valuation getVersionasMatriculaFromModelo',
       'valuation getMakes',
       'valuation getVersions',

@@ -352,8 +352,32 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
       return;
     }
     yield new LoadingModelsState();
-    fill(brand, await VehicleModel.getModels(wholeNumber(brandId), signal));
+    fill(
+      brand,
+      await this.unchosenOnFailure(
+        this.fields.brand,
+        signal,
+        VehicleModel.getModels(wholeNumber(brandId), signal),
+      ),
+    );
     yield new LoadedModelsState();
+  }
+
+  /**
+   * A choice whose list failed to come goes back to the prompt: the same option could not be
+   * chosen again otherwise, and the next list would stay empty once the service answers.
+   */
+  private async unchosenOnFailure<T>(
+    field: BlocField<string, string>,
+    signal: AbortSignal,
+    load: Promise<T>,
+  ): Promise<T> {
+    try {
+      return await load;
+    } catch (error) {
+      if (!signal.aborted) this.setChoice(field, undefined);
+      throw error;
+    }
   }
 
   /** Cancels the loads of both lists; gives the signal of the next model load. */
@@ -377,10 +401,14 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     yield new LoadingVersionsState();
     const plate = this.fields.plate.validValue;
     if (this.spain || !plate) {
-      const versions = await VehicleModel.getVersions(wholeNumber(brand.id), modelId, signal);
+      const versions = await this.unchosenOnFailure(
+        this.fields.model,
+        signal,
+        VehicleModel.getVersions(wholeNumber(brand.id), modelId, signal),
+      );
       if (model) fill(model, versions);
     } else if (model) {
-      await this.lookUpModel(brand, model, plate, signal);
+      await this.unchosenOnFailure(this.fields.model, signal, this.lookUpModel(brand, model, plate, signal));
     }
     yield new LoadedModelsState();
   }

@@ -14,7 +14,7 @@ export function ClientBlock({ name, phone }: { name: string; phone: string }): R
       <TitleContent text={name} />
       <button
         type="button"
-        className="car-card-phone"
+        className="car-card-phone kit-hit-area"
         data-testid="car-phone"
         aria-label={phone ? `${T('a11y.call')} ${phone}` : T('a11y.call')}
         onClick={(event) => {
@@ -45,7 +45,7 @@ export function CardLink({
   return (
     <button
       type="button"
-      className="car-card-link"
+      className="car-card-link kit-hit-area"
       data-testid={testId}
       onClick={(event) => {
         event.stopPropagation();

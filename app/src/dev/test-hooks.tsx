@@ -13,6 +13,10 @@ import { VehicleModel } from '../model/vehicle-model';
 import { BlocProvider } from '../state/bloc-provider';
 import { LogoutEvent, SessionBloc } from '../controllers/session-bloc';
 import { Routes } from '../util/routes';
+import { imageParam } from '../model/appraisal-upload';
+import { actionElement } from '../api/api';
+import { envelope } from '../api/soap';
+import { utf8 } from '../platform/http-client';
 
 /** Opens the kit gallery as the only page; `only` names one section (its file name). */
 async function openKit(only?: string): Promise<void> {
@@ -48,12 +52,35 @@ export function installTestHooks(): void {
       pushBrokenPage: () => void pageStack.push(() => <Broken />, 'Broken'),
       NewOfferModel,
       documents: platform.documents,
+      pictures: platform.pictures,
       Api,
       VehicleModel,
       openKit,
       // Signs out as the sign-out confirmation does (expired: as an expired login does).
       signOut: (expired = false) => new BlocProvider().getBloc(SessionBloc).put(new LogoutEvent(expired)),
       showCreatedOffer: () => Routes.replaceAll('createdOffer'),
+      // The request body of one picture upload, built as the sending builds it, as bytes on the wire.
+      uploadBody: (bytes: Uint8Array) =>
+        utf8(
+          envelope(
+            actionElement('setImagenTasacionAPP', {
+              access_token: 'token',
+              imagen: imageParam(bytes, false),
+            }),
+          ),
+        ).length,
+      // Opens the pictures step of a stored draft, as the vehicle step's continue does.
+      openPictures: (draftId: number) => {
+        const offer = NewOfferModel.currentOffers.find((o) => o.id === draftId);
+        if (!offer) throw new Error(`no draft ${draftId}`);
+        void Routes.push('pictures', { offer });
+      },
+      // Opens the camera page over the stack: a guided series over the draft, or a single shot.
+      openPictureWizard: async (draftId?: number) => {
+        const offer = NewOfferModel.currentOffers.find((o) => o.id === draftId);
+        const file = await Routes.push<'pictureWizard', File>('pictureWizard', { offer });
+        return file && { name: file.name, size: file.size, type: file.type };
+      },
     },
   });
   const kit = new URLSearchParams(location.search).get('kit');

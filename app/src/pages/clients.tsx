@@ -56,6 +56,26 @@ export function Clients({ dni, phone, email }: { dni: string; phone: string; ema
     </>
   );
 
+  const failed = (): ReactNode => (
+    <>
+      <StepTitle text={T('clients.failed')} />
+      <div className="client-step-actions">
+        <RoundedButton
+          label={T('clients.retry')}
+          onPressed={() => bloc.put(new InitPage(dni, phone, email))}
+          testId="clients.retry"
+        />
+        <BarDivider />
+        <RoundedButton
+          label={T('clients.back')}
+          style={ROUNDED_BUTTON_STYLES.LIGHTBLUE}
+          onPressed={() => void Routes.pop()}
+          testId="clients.back"
+        />
+      </div>
+    </>
+  );
+
   const results = (): ReactNode => (
     <>
       <StepTitle text={S('clients.results', bloc.clients.length)} />
@@ -94,6 +114,8 @@ export function Clients({ dni, phone, email }: { dni: string; phone: string; ema
       {kestrel.builder((state) =>
         state === undefined || state instanceof LoadingState ? (
           <StepBusy />
+        ) : !bloc.answered ? (
+          failed()
         ) : bloc.clients.length === 0 ? (
           noResults()
         ) : (

@@ -22,10 +22,13 @@ export const loadLogin = once(() => import('./login').then((m) => m.Login));
 export const loadOffer = once(() => import('./offer').then((m) => m.Offer));
 export const loadCreatedOffer = once(() => import('./created-offer').then((m) => m.CreatedOffer));
 export const loadNewVehicle = once(() => import('./new-vehicle').then((m) => m.NewVehicle));
+export const loadPictures = once(() => import('./pictures').then((m) => m.Pictures));
+export const loadEditDocs = once(() => import('./edit-docs').then((m) => m.EditDocs));
+export const loadEditImages = once(() => import('./edit-images').then((m) => m.EditImages));
+export const loadPictureWizard = once(() => import('./picture-wizard').then((m) => m.PictureWizard));
 export const loadClientsFinder = once(() => import('./clients-finder').then((m) => m.ClientsFinder));
 export const loadClients = once(() => import('./clients').then((m) => m.Clients));
 export const loadNewClient = once(() => import('./new-client').then((m) => m.NewClient));
-export const loadPictures = once(() => import('./pictures').then((m) => m.Pictures));
 
 /** Which page each route shows; the pages of the steps still to come have none yet. */
 export const pageRoutes: RouteTable = {
@@ -39,9 +42,9 @@ export const pageRoutes: RouteTable = {
   clients: loadClients,
   newClient: loadNewClient,
   pictures: loadPictures,
-  editDocs: null,
-  editImages: null,
-  pictureWizard: null,
+  editDocs: loadEditDocs,
+  editImages: loadEditImages,
+  pictureWizard: loadPictureWizard,
 };
 
 /**

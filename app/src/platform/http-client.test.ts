@@ -138,6 +138,22 @@ describe('NativeHttpClient', () => {
     );
   });
 
+  it('leaves an idle limit to the plugin, whose limits count silence, so a long upload is not cut', async () => {
+    const slow: RawHttpPlugin = {
+      post: () => new Promise((resolve) => setTimeout(() => resolve({ status: 200, data: '' }), 150)),
+    };
+    expect((await new NativeHttpClient(slow).post('https://h/', '', {}, 50, undefined, 'idle')).status).toBe(
+      200,
+    );
+    const silent: RawHttpPlugin = {
+      post: () => Promise.reject(Object.assign(new Error('no answer within 50 ms'), { code: 'TIMEOUT' })),
+    };
+    const error: unknown = await new NativeHttpClient(silent)
+      .post('https://h/', '', {}, 50, undefined, 'idle')
+      .catch((e: unknown) => e);
+    expect(String(error)).toContain('nothing sent to or received from https://h/ for 0.05 s');
+  });
+
   it('passes other plugin failures on unchanged while the webview has a network', async () => {
     const failure = new Error('Unable to resolve host');
     const broken: RawHttpPlugin = { post: () => Promise.reject(failure) };

@@ -6,7 +6,13 @@ export interface HttpResponse {
 }
 
 /**
- * Posts a text body (sent as UTF-8) and returns the whole answer, or fails within timeoutMs. An
+ * How a time limit counts: 'whole' limits the whole exchange; 'idle' fails only when no byte has
+ * gone out or come in for that long, so a long upload over a slow but live connection goes through.
+ */
+export type TimeLimit = 'whole' | 'idle';
+
+/**
+ * Posts a text body (sent as UTF-8) and returns the whole answer, or fails at its time limit. An
  * aborted `signal` ends the exchange at once with the signal's reason (an `AbortError`).
  */
 export interface HttpClient {
@@ -16,6 +22,7 @@ export interface HttpClient {
     headers: Record<string, string>,
     timeoutMs: number,
     signal?: AbortSignal,
+    limit?: TimeLimit,
   ): Promise<HttpResponse>;
 }
 
@@ -35,8 +42,13 @@ export class HttpTimeoutError extends Error {
   constructor(
     readonly url: string,
     readonly timeoutMs: number,
+    readonly limit: TimeLimit = 'whole',
   ) {
-    super(`no answer from ${url} within ${timeoutMs / 1000} s`);
+    super(
+      limit === 'idle'
+        ? `nothing sent to or received from ${url} for ${timeoutMs / 1000} s`
+        : `no answer from ${url} within ${timeoutMs / 1000} s`,
+    );
   }
 
   override toString(): string {
@@ -82,6 +94,113 @@ function lowerCaseHeaders(entries: Iterable<[string, string]>): Record<string, s
   return headers;
 }
 
+/**
+ * The body as UTF-8. Bodies are nearly all ASCII, so a buffer of the text's length (and a little)
+ * usually holds it, which is about twice as fast for an upload's megabytes as `encode`.
+ */
+export function utf8(text: string): Uint8Array<ArrayBuffer> {
+  const buffer = new Uint8Array(text.length + 1024);
+  const { read, written } = new TextEncoder().encodeInto(text, buffer);
+  return read === text.length ? buffer.subarray(0, written) : new TextEncoder().encode(text);
+}
+
+/** Parses XMLHttpRequest's header block: one "name: value" per line. */
+function headerBlock(text: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of text.trim().split(/[\r\n]+/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+/** A timer that fails the exchange after timeoutMs without a call to `moved`. */
+function idleTimer(onIdle: () => void, timeoutMs: number): { moved(): void; stop(): void } {
+  let timer = setTimeout(onIdle, timeoutMs);
+  return {
+    moved() {
+      clearTimeout(timer);
+      timer = setTimeout(onIdle, timeoutMs);
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
+/** XMLHttpRequest reports the upload's progress, which fetch does not: the idle limit needs it. */
+function postWatchingProgress(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+  signal?: AbortSignal,
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const cancel = (): void => {
+      timer.stop();
+      xhr.abort();
+      reject(abortReason(signal!));
+    };
+    const timer = idleTimer(() => {
+      signal?.removeEventListener('abort', cancel);
+      xhr.abort();
+      reject(
+        deviceOffline()
+          ? new NetworkUnreachableError(url, undefined)
+          : new HttpTimeoutError(url, timeoutMs, 'idle'),
+      );
+    }, timeoutMs);
+    const end = (): void => {
+      timer.stop();
+      signal?.removeEventListener('abort', cancel);
+    };
+    signal?.addEventListener('abort', cancel, { once: true });
+    xhr.open('POST', url);
+    xhr.responseType = 'arraybuffer';
+    xhr.withCredentials = false;
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = () => timer.moved();
+    xhr.onprogress = () => timer.moved();
+    xhr.onreadystatechange = () => timer.moved();
+    xhr.onload = () => {
+      end();
+      resolve({
+        status: xhr.status,
+        headers: headerBlock(xhr.getAllResponseHeaders()),
+        bytes: new Uint8Array(xhr.response as ArrayBuffer),
+      });
+    };
+    xhr.onerror = () => {
+      end();
+      // XMLHttpRequest fails this way only when no answer came (no network, refused, reset).
+      reject(new NetworkUnreachableError(url, new TypeError(`network error posting to ${url}`)));
+    };
+    xhr.send(utf8(body));
+  });
+}
+
+/** The answer's body read piece by piece, each piece counting as movement. */
+async function readWatching(response: Response, moved: () => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    moved();
+    pieces.push(value);
+    length += value.length;
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.length;
+  }
+  return bytes;
+}
+
 export class WebHttpClient implements HttpClient {
   async post(
     url: string,
@@ -89,35 +208,42 @@ export class WebHttpClient implements HttpClient {
     headers: Record<string, string>,
     timeoutMs: number,
     signal?: AbortSignal,
+    limit: TimeLimit = 'whole',
   ): Promise<HttpResponse> {
     signal?.throwIfAborted();
+    if (limit === 'idle' && typeof XMLHttpRequest !== 'undefined') {
+      return postWatchingProgress(url, body, headers, timeoutMs, signal);
+    }
+    const idle = limit === 'idle';
     const abort = new AbortController();
     const cancel = (): void => abort.abort(abortReason(signal!));
     signal?.addEventListener('abort', cancel, { once: true });
     let timedOut = false;
-    // The limit covers the whole exchange, body included: a server that stalls mid-answer fails too.
-    const timer = setTimeout(() => {
+    // A whole limit covers the exchange, body included: a server that stalls mid-answer fails too.
+    // Without XMLHttpRequest (node) an idle limit can watch only the answer's pieces.
+    const timer = idleTimer(() => {
       timedOut = true;
       abort.abort();
     }, timeoutMs);
     try {
       const response = await fetch(url, {
         method: 'POST',
-        body: new TextEncoder().encode(body),
+        body: utf8(body),
         headers,
         signal: abort.signal,
         credentials: 'omit',
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (idle) timer.moved();
+      const bytes = await readWatching(response, () => idle && timer.moved());
       return { status: response.status, headers: lowerCaseHeaders(response.headers.entries()), bytes };
     } catch (error) {
-      if (timedOut && !deviceOffline()) throw new HttpTimeoutError(url, timeoutMs);
+      if (timedOut && !deviceOffline()) throw new HttpTimeoutError(url, timeoutMs, limit);
       if (signal?.aborted) throw abortReason(signal);
       // fetch rejects with a TypeError only when no answer came (no network, refused, reset).
       if (error instanceof TypeError || deviceOffline()) throw new NetworkUnreachableError(url, error);
       throw error;
     } finally {
-      clearTimeout(timer);
+      timer.stop();
       signal?.removeEventListener('abort', cancel);
     }
   }
@@ -170,20 +296,22 @@ export class NativeHttpClient implements HttpClient {
     headers: Record<string, string>,
     timeoutMs: number,
     signal?: AbortSignal,
+    limit: TimeLimit = 'whole',
   ): Promise<HttpResponse> {
     signal?.throwIfAborted();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancel: (() => void) | undefined;
-    // The plugin cannot stop a request under way: a cancelled one is left to end unread.
-    const limit = new Promise<never>((_, fail) => {
-      timer = setTimeout(() => fail(new HttpTimeoutError(url, timeoutMs)), timeoutMs);
+    // The plugin cannot stop a request under way: a cancelled one is left to end unread. Its
+    // connect and read limits count silence on the socket, which is the idle limit already.
+    const ending = new Promise<never>((_, fail) => {
+      if (limit === 'whole') timer = setTimeout(() => fail(new HttpTimeoutError(url, timeoutMs)), timeoutMs);
       cancel = () => fail(abortReason(signal!));
       signal?.addEventListener('abort', cancel, { once: true });
     });
     try {
       const answer = await Promise.race([
         this.rawHttp().then((plugin) => plugin.post({ url, body, headers, timeoutMs })),
-        limit,
+        ending,
       ]);
       return {
         status: answer.status,
@@ -192,7 +320,7 @@ export class NativeHttpClient implements HttpClient {
       };
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code === TIMEOUT_CODE)
-        throw new HttpTimeoutError(url, timeoutMs);
+        throw new HttpTimeoutError(url, timeoutMs, limit);
       // The plugin's failures have no common type: the webview's own view of the network decides.
       if (!isAbort(error) && deviceOffline()) throw new NetworkUnreachableError(url, error);
       throw error;

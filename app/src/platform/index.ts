@@ -3,11 +3,15 @@ import type { OrientationSensor } from './orientation';
 import type { Launcher } from './launcher';
 import type { DocumentsFolder } from './documents-folder';
 import type { HttpClient } from './http-client';
+import type { PictureProcessor } from './picture-processor';
+import type { Camera } from './camera';
+import type { GalleryPicker } from './gallery-picker';
 import { WebEncryptedStore } from './web-encrypted-store';
 import { WebOrientationSensor } from './orientation';
 import { WebLauncher } from './launcher';
 import { WebDocumentsFolder } from './web-documents-folder';
 import { WebHttpClient } from './http-client';
+import { WebGalleryPicker } from './gallery-picker';
 import type { AppInfo } from './app-info';
 import { WebAppInfo } from './app-info';
 import type { MailComposer } from './mail-composer';
@@ -27,6 +31,11 @@ export type { Launcher } from './launcher';
 export type { DocumentsFolder, ShownPicture } from './documents-folder';
 export { BLOCK_SIZE, DOCUMENTS, documentsPath, readBlocks } from './documents-folder';
 export type { HttpClient, HttpResponse } from './http-client';
+export type { EncodedPicture, PictureProcessor } from './picture-processor';
+export type { Camera, CameraSession } from './camera';
+export { CameraError } from './camera-error';
+export type { GalleryPicker } from './gallery-picker';
+export { EXIF_HEAD_BYTES, exifOrientation } from './exif-orientation';
 export { HttpTimeoutError, NetworkUnreachableError, isUnreachable } from './http-client';
 export { bindServiceAddress } from './service-address';
 export type { AppInfo, AppPackage } from './app-info';
@@ -41,10 +50,31 @@ export interface Platform {
   launcher: Launcher;
   documents: DocumentsFolder;
   http: HttpClient;
+  pictures: PictureProcessor;
+  camera: Camera;
+  gallery: GalleryPicker;
   appInfo: AppInfo;
   mail: MailComposer;
   push: PushMessaging;
   crashReporter: CrashReporter;
+}
+
+/**
+ * A facility whose code is fetched on first use, so that start-up does not load it; every method of
+ * such a facility is asynchronous, so callers cannot tell.
+ */
+function later<T extends object>(load: () => Promise<T>): T {
+  let made: Promise<T> | undefined;
+  return new Proxy({} as T, {
+    get:
+      (_target, name) =>
+      async (...args: unknown[]): Promise<unknown> => {
+        made ??= load();
+        made.catch(() => (made = undefined));
+        const facility = await made;
+        return (facility[name as keyof T] as (...a: unknown[]) => unknown).apply(facility, args);
+      },
+  });
 }
 
 function isNative(): boolean {
@@ -78,6 +108,12 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
   launcher: () => (isNative() ? native().launcher() : new WebLauncher()),
   documents: () => (isNative() ? native().documents() : new WebDocumentsFolder()),
   http: () => (isNative() ? native().http() : new WebHttpClient()),
+  // The webview decodes and encodes as a browser does, so the one worker serves both.
+  pictures: () => later(() => import('./picture-processor').then((m) => new m.WebPictureProcessor())),
+  // The webview's getUserMedia, with the shell's camera permission.
+  camera: () => later(() => import('./camera').then((m) => new m.WebCamera())),
+  // Loaded with start-up: the picker must open within the press that asked for it.
+  gallery: () => new WebGalleryPicker(),
   appInfo: () => (isNative() ? native().appInfo() : new WebAppInfo()),
   mail: () => (isNative() ? native().mail() : new WebMailComposer(platform.launcher)),
   push: () => (firebase() ? native().push() : new WebPushMessaging(platform.store, serviceUrl)),

@@ -21,7 +21,8 @@ export interface RouteParams {
   pictures: { offer: NewOfferModel };
   editDocs: { offer: NewOfferModel };
   editImages: { offer: NewOfferModel };
-  pictureWizard: { offer: NewOfferModel };
+  /** With a draft, the guided series over its vehicle slots; without, a single shot. */
+  pictureWizard: { offer?: NewOfferModel };
 }
 
 export type RouteName = keyof RouteParams;

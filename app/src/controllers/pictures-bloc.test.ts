@@ -1,0 +1,493 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DOMParser } from '@xmldom/xmldom';
+import { startStandIn, type StandIn } from '../../../server/stand-in';
+import { Log } from '../foundation/log';
+import { installPlatform, type HttpClient } from '../platform';
+import { WebHttpClient } from '../platform/http-client';
+import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
+import { MemoryDocumentsFolder } from '../platform/memory-documents-folder';
+import { SecurePersist } from '../util/secure-persist';
+import { UserSession } from '../util/user-session';
+import { NewOfferModel } from '../model/new-offer-model';
+import { collectStates } from '../test-support/collect-states';
+import { soapAnswer } from '../api/fixtures/test-service';
+import { FailSendState } from '../state/shared-states';
+import { ApiSession } from '../api/api-session';
+import {
+  ChangeImagesEvent,
+  InitPage,
+  PicturesBloc,
+  SendEvent,
+  UploadingAssets,
+  type PicturesState,
+} from './pictures-bloc';
+
+// The sending against the stand-in service: the states, the calls that reached it, what it stored.
+let service: StandIn;
+const dataDir = mkdtempSync(join(tmpdir(), 'quotrix-pictures-bloc-'));
+let folder: MemoryDocumentsFolder;
+
+interface Call {
+  action: string;
+  params: Record<string, string>;
+}
+/** Every SOAP call the app made, with its parameters. */
+const calls: Call[] = [];
+/** An answer put in the service's place for one action: the odd answers it never gives itself. */
+let odd: { action: string; json: string } | undefined;
+
+function parsed(body: string): Call {
+  const document = new DOMParser().parseFromString(body, 'text/xml');
+  const element = Array.from(document.getElementsByTagName('soapenv:Body')[0].childNodes).find(
+    (n) => n.nodeType === 1,
+  ) as unknown as Element;
+  const params: Record<string, string> = {};
+  for (const child of Array.from(element.childNodes)) {
+    if (child.nodeType === 1) params[child.nodeName] = child.textContent ?? '';
+  }
+  return { action: element.nodeName.replace('urn:', ''), params };
+}
+
+const recording: HttpClient = {
+  async post(url, body, headers, timeoutMs, signal, limit) {
+    const call = parsed(body);
+    calls.push(call);
+    if (odd && odd.action === call.action) {
+      return {
+        status: 200,
+        headers: { 'content-type': 'text/xml; charset=utf-8' },
+        bytes: new TextEncoder().encode(soapAnswer(call.action, odd.json)),
+      };
+    }
+    return new WebHttpClient().post(url, body, headers, timeoutMs, signal, limit);
+  },
+};
+
+beforeAll(async () => {
+  service = await startStandIn({ dataDir, valuationDelayMs: 200 });
+  vi.stubEnv('VITE_SERVICE_URL', service.url);
+});
+afterAll(async () => {
+  await service.close();
+  vi.unstubAllEnvs();
+});
+beforeEach(() => {
+  folder = new MemoryDocumentsFolder();
+  installPlatform({ store: new MemoryEncryptedStore(), documents: folder, http: recording });
+  UserSession.resetForTests();
+  NewOfferModel.resetForTests();
+  Log.resetForTests().console = () => undefined;
+  calls.length = 0;
+  odd = undefined;
+});
+
+/** A small file that the service takes for a JPEG, different for every n. */
+function jpeg(n: number): Uint8Array {
+  return new Uint8Array([0xff, 0xd8, 0xff, 0xe0, n & 0xff, (n >> 8) & 0xff, 0xff, 0xd9]);
+}
+
+let fileNumber = 0;
+async function file(bytes: Uint8Array): Promise<string> {
+  const path = `documents/${1700000000000 + fileNumber++}image.jpg`;
+  await folder.write(path, bytes);
+  return path;
+}
+
+function setPath(slot: Record<string, string | null>, path: string): void {
+  slot[Object.keys(slot)[0]] = path;
+}
+
+interface DraftShape {
+  images?: number;
+  requiredDocs?: number;
+  optionalDocs?: number;
+  video?: Uint8Array[];
+}
+
+const SPAIN = {
+  plate: '1234KLM',
+  chassisNumber: 'U5YPC81ADKL123456',
+  brandName: 'KIA',
+  modelName: 'Sportage',
+  versionName: '1.6 T-GDi 150 CV Drive',
+  version: '11111',
+  fuel: 'Gasolina',
+  gearType: 'Manual',
+  color: 'Blanco',
+  upholstery: 'Tela',
+  mileage: 45000,
+  origin: '1',
+  itvDate: new Date(2025, 2, 7),
+  plateDate: new Date(2019, 4, 3),
+  registerDate: new Date(2026, 11, 20),
+  secondKey: 'Sí',
+  engineStatus: 'Bueno',
+  movementStatus: 'Bueno',
+  gearStatus: 'Bueno',
+  steeringStatus: 'Bueno',
+  breaksStatus: 'Regular',
+  transmisionStatus: 'Bueno',
+  clutchStatus: 'Bueno',
+  generalStatus: 'Bueno',
+  publicService: 'No',
+  mileageWarranted: 'Sí',
+  maintenanceBook: 'Sí',
+  isNew: 'No',
+  imported: 'No',
+  importedDate: null,
+  ivaType: 'REBU',
+  damages: 'No',
+  itvValid: 'Sí',
+  comments: 'Arañazo en la puerta & <retrovisor>',
+  datePlateComments: null,
+  equipment: 'Navegador',
+};
+
+async function draft(idClient: number, shape: DraftShape, fields: object = SPAIN): Promise<NewOfferModel> {
+  const offer = await NewOfferModel.createOffer(idClient);
+  Object.assign(offer, fields);
+  const { images = 8, requiredDocs = 2, optionalDocs = 0, video } = shape;
+  for (let i = 0; i < images; i++) setPath(offer.images[i], await file(jpeg(i)));
+  const [required, optional] = Object.values(offer.docs);
+  for (let i = 0; i < requiredDocs; i++) setPath(required[i], await file(jpeg(100 + i)));
+  for (let i = 0; i < optionalDocs; i++) setPath(optional[i], await file(jpeg(200 + i)));
+  if (video) {
+    const path = 'documents/1700000000999video.mp4';
+    const whole = new Uint8Array(video.reduce((n, part) => n + part.length, 0));
+    let at = 0;
+    for (const part of video) whole.set(part, (at += part.length) - part.length);
+    await folder.write(path, whole);
+    offer.videos = [path];
+  }
+  await offer.save();
+  return offer;
+}
+
+async function signIn(user: string, password: string): Promise<void> {
+  await ApiSession.signIn(user, password, false);
+  calls.length = 0;
+}
+
+function start(offer: NewOfferModel) {
+  const bloc = new PicturesBloc();
+  const seen = collectStates(bloc);
+  bloc.offer = offer;
+  bloc.put(new InitPage(offer));
+  return { bloc, seen };
+}
+
+const ended = (states: PicturesState[]) =>
+  states.some((s) => s.constructor.name === 'SentState' || s instanceof FailSendState);
+
+function progress(states: PicturesState[]): number[] {
+  return states.filter((s) => s instanceof UploadingAssets).map((s) => (s as UploadingAssets).progress);
+}
+
+function stored(id: number): Record<string, unknown> {
+  const state = JSON.parse(readFileSync(join(dataDir, 'state.json'), 'utf8')) as {
+    offers: { id_tasaciones: number; sent?: Record<string, unknown> }[];
+  };
+  return state.offers.find((o) => o.id_tasaciones === id)!.sent!;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
+
+describe('PicturesBloc: the send check', () => {
+  it.each([
+    ['seven pictures and both required documents', { images: 7 }],
+    ['eight pictures and one required document', { requiredDocs: 1 }],
+    ['eight pictures and only optional documents', { requiredDocs: 0, optionalDocs: 2 }],
+  ])('%s: only ValidatingState, no request', async (_, shape) => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const { bloc, seen } = start(await draft(0, shape));
+    await seen.until((s) => s.length >= 2);
+    bloc.put(new SendEvent());
+    await seen.until((s) => s.length >= 3);
+    await settle();
+    bloc.put(new SendEvent());
+    await settle();
+    expect(seen.names()).toEqual(['LoadingState', 'PageReadyState', 'ValidatingState']);
+    expect(calls).toEqual([]);
+  });
+
+  it('ChangeImagesEvent redraws the page through two states', async () => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const { bloc, seen } = start(await draft(0, { images: 0 }));
+    await seen.until((s) => s.length >= 2);
+    bloc.put(new ChangeImagesEvent());
+    await seen.until((s) => s.length >= 4);
+    expect(seen.names().slice(2)).toEqual(['LoadingState', 'InitState']);
+  });
+});
+
+describe('PicturesBloc: the sending', () => {
+  it('8 pictures and 2 documents: progress in tenths, the appraisal for Spain, the draft removed', async () => {
+    await signIn('ana.garcia', 'ana-ES-2026');
+    const offer = await draft(102, {});
+    const files = offer.files;
+    const { bloc, seen } = start(offer);
+    await seen.until((s) => s.length >= 2);
+    bloc.put(new SendEvent());
+    await seen.until(ended);
+    await settle();
+
+    expect(seen.names().slice(2, 3)).toEqual(['ValidatingState']);
+    expect(seen.names().at(-1)).toBe('SentState');
+    // Floating-point tenths, and the final 1 not delivered twice.
+    expect(progress(seen.states)).toEqual([...Array(11).keys()].map((i) => i / 10));
+    expect(calls.map((c) => c.action)).toEqual([
+      ...Array<string>(10).fill('setImagenTasacionAPP'),
+      'createTasacionAPP',
+    ]);
+    // Each picture once, in slot order, with its kind, the whole file in Base64 and the fixed name.
+    const uploaded = calls.slice(0, 10).map((c) => JSON.parse(c.params.imagen) as Record<string, string>);
+    expect(uploaded.map((u) => Object.keys(u))).toEqual(
+      Array(10).fill(['documentacion', 'imagen', 'nombre_original']),
+    );
+    expect(uploaded.map((u) => u.documentacion)).toEqual([...Array(8).fill('0'), '1', '1']);
+    expect(uploaded[9].imagen).toBe(`data:image/jpg;base64,${Buffer.from(jpeg(101)).toString('base64')}`);
+    expect(uploaded.every((u) => u.nombre_original === 'image.jpg')).toBe(true);
+    expect(Object.keys(calls[10].params)).toEqual(['access_token', 'data']);
+
+    const sent = JSON.parse(calls[10].params.data) as Record<string, unknown>;
+    const fotos = sent.fotos as number[];
+    expect(fotos).toHaveLength(10);
+    expect(sent).toEqual({
+      id_clientes: 102,
+      matricula: '1234KLM',
+      bastidor: 'U5YPC81ADKL123456',
+      marca: 'KIA',
+      modelo: 'Sportage',
+      version: '1.6 T-GDi 150 CV Drive',
+      combustible: 'Gasolina',
+      transmision: 'Manual',
+      color: 'Blanco',
+      tapiceria: 'Tela',
+      kilometros: 45000,
+      id_procedencias: '1',
+      fecha_ultima_itv: '2025-03-07',
+      fecha_matriculacion: '2019-05-03',
+      fecha_entrada: '2026-12-20',
+      estado_motor: 'Bueno',
+      estado_movilidad: 'Bueno',
+      estado_caja_de_cambios: 'Bueno',
+      estado_direccion: 'Bueno',
+      estado_frenos: 'Regular',
+      estado_transmision: 'Bueno',
+      estado_embrague: 'Bueno',
+      estado_general: 'Bueno',
+      servicio_publico: 'No',
+      kilómetros_garantizados: 'Sí',
+      service_book: 'Sí',
+      vehiculo_comprado_nuevo: 'No',
+      tipo_iva: 'REBU',
+      danios_estructurales: 'No',
+      itv_vigor: 'Sí',
+      observaciones: 'Arañazo en la puerta & <retrovisor>',
+      motivo_fecha_matriculacion_distinta: null,
+      equipamiento: 'Navegador',
+      desperfectos: [],
+      fotos,
+      video: null,
+    });
+    // The member order is the service's.
+    expect(Object.keys(sent).slice(0, 8)).toEqual([
+      'id_clientes',
+      'matricula',
+      'bastidor',
+      'marca',
+      'modelo',
+      'version',
+      'combustible',
+      'transmision',
+    ]);
+    expect(Object.keys(sent).slice(-4)).toEqual(['equipamiento', 'desperfectos', 'fotos', 'video']);
+
+    // The service took it as sent; the draft, its files and its stored copy are gone.
+    const [newest] = (await listOf()) as Record<string, unknown>[];
+    expect(stored(Number(newest.id_tasaciones))).toEqual(sent);
+    expect(NewOfferModel.currentOffers).toEqual([]);
+    expect(JSON.parse((await SecurePersist.getValue('savedOfferses'))!)).toEqual([]);
+    for (const path of files) expect(await folder.exists(path)).toBe(false);
+  });
+
+  it('Portugal, 8 + 3 + a video: total 12, the video in chunks with its id chained', async () => {
+    await signIn('joao.goncalves', 'joao-PT-2026');
+    const MiB = 1_048_576;
+    // 17 blocks of 65,536 bytes pass the threshold: two chunks of 1,114,112 bytes and a rest.
+    const video = [new Uint8Array(2 * 1_114_112).fill(7), new Uint8Array(1000).fill(9)];
+    const offer = await draft(
+      202,
+      { optionalDocs: 1, video },
+      {
+        ...SPAIN,
+        plate: '12-AB-34',
+        version: '27012',
+        imported: 'Sí',
+        importedDate: new Date(2018, 0, 9),
+        plateDate: null,
+      },
+    );
+    const { bloc, seen } = start(offer);
+    await seen.until((s) => s.length >= 2);
+    bloc.put(new SendEvent());
+    await seen.until(ended, 15000);
+    await settle();
+
+    expect(seen.names().at(-1)).toBe('SentState');
+    expect(progress(seen.states)).toEqual([...Array(12).keys()].map((i) => i / 12).concat([1]));
+    const chunks = calls.filter((c) => c.action === 'setVideoTasacionAPP');
+    expect(chunks.map((c) => Buffer.from(c.params.code, 'base64').length)).toEqual([
+      1_114_112, 1_114_112, 1000,
+    ]);
+    expect(1_114_112).toBeGreaterThan(MiB);
+    const id = chunks[1].params.idVideo;
+    expect(chunks.map((c) => c.params.idVideo)).toEqual(['0', id, id]);
+    expect(chunks.map((c) => c.params.nombreVideo)).toEqual(Array(3).fill('1700000000999video.mp4'));
+
+    const sent = JSON.parse(calls.at(-1)!.params.data) as Record<string, unknown>;
+    expect(sent).toEqual({
+      id_clientes: 202,
+      matricula: '12-AB-34',
+      bastidor: 'U5YPC81ADKL123456',
+      marca: 'KIA',
+      modelo: 'Sportage',
+      version: '1.6 T-GDi 150 CV Drive',
+      tylacode: '27012',
+      combustible: 'Gasolina',
+      transmision: 'Manual',
+      color: 'Blanco',
+      tapiceria: 'Tela',
+      kilometros: 45000,
+      id_procedencias: '1',
+      fecha_ultima_itv: '2025-03-07',
+      fecha_entrada: '2026-12-20',
+      second_key: 'Sí',
+      service_book: 'Sí',
+      imported: 'Sí',
+      fecha_importacion: '2018-01-09',
+      observaciones: 'Arañazo en la puerta & <retrovisor>',
+      equipamiento: 'Navegador',
+      desperfectos: [],
+      fotos: sent.fotos,
+      video: Number(id),
+    });
+    expect((sent.fotos as number[]).length).toBe(11);
+    expect(Object.keys(sent).indexOf('tylacode')).toBe(6);
+  });
+
+  it.each([
+    ['Spain', 'jose.nunez', 'jose-ES-2026', SPAIN],
+    [
+      'Portugal',
+      'maria.conceicao',
+      'maria-PT-2026',
+      { ...SPAIN, imported: 'No', importedDate: new Date(2018, 0, 9) },
+    ],
+  ])(
+    '%s without client search: no "id_clientes", no import date unless imported',
+    async (_, user, password, fields) => {
+      await signIn(user, password);
+      const { bloc, seen } = start(await draft(0, {}, fields));
+      await seen.until((s) => s.length >= 2);
+      bloc.put(new SendEvent());
+      await seen.until(ended);
+      expect(seen.names().at(-1)).toBe('SentState');
+      const sent = JSON.parse(calls.at(-1)!.params.data) as Record<string, unknown>;
+      expect(sent).not.toHaveProperty('id_clientes');
+      expect(sent).not.toHaveProperty('fecha_importacion');
+      expect(Object.keys(sent)[0]).toBe('matricula');
+    },
+  );
+
+  it('a picture answered without an id is left out of "fotos" and the sending goes on', async () => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    odd = { action: 'setImagenTasacionAPP', json: '{"idImagen":null}' };
+    const { bloc, seen } = start(await draft(0, {}));
+    await seen.until((s) => s.length >= 2);
+    bloc.put(new SendEvent());
+    await seen.until(ended);
+    expect(seen.names().at(-1)).toBe('SentState');
+    expect(progress(seen.states)).toHaveLength(11);
+    expect(JSON.parse(calls.at(-1)!.params.data)).toMatchObject({ fotos: [] });
+  });
+
+  it.each([
+    ['a failing video', '{"error":4,"descripcion_error":"no"}'],
+    ['an "idVideo" that is not a text', '{"idVideo":7}'],
+  ])('%s is logged and the appraisal goes with "video" null', async (_, json) => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const errors: string[] = [];
+    Log.resetForTests().console = (level, line) => level.name === 'ERROR' && errors.push(line);
+    odd = { action: 'setVideoTasacionAPP', json };
+    const { bloc, seen } = start(await draft(0, { video: [new Uint8Array(10)] }));
+    await seen.until((s) => s.length >= 2);
+    bloc.put(new SendEvent());
+    await seen.until(ended);
+    expect(seen.names().at(-1)).toBe('SentState');
+    expect(progress(seen.states)).toEqual([...Array(11).keys()].map((i) => i / 11).concat([1]));
+    expect(JSON.parse(calls.at(-1)!.params.data)).toMatchObject({ video: null });
+    expect(errors.some((line) => line.includes('ErrorException'))).toBe(true);
+  });
+
+  it('an empty video sends no chunk and names no video', async () => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const { bloc, seen } = start(await draft(0, { video: [] }));
+    await seen.until((s) => s.length >= 2);
+    bloc.put(new SendEvent());
+    await seen.until(ended);
+    expect(seen.names().at(-1)).toBe('SentState');
+    expect(calls.some((c) => c.action === 'setVideoTasacionAPP')).toBe(false);
+    expect(JSON.parse(calls.at(-1)!.params.data)).toMatchObject({ video: null });
+  });
+});
+
+async function listOf(): Promise<unknown[]> {
+  const { Api } = await import('../api/api');
+  return Api.loggedRequestArray('getTasacionesAPP', {});
+}
+
+describe('PicturesBloc: a failed sending leaves the draft as it was', () => {
+  it.each([
+    ['an upload the service refuses', undefined, true],
+    ['"idImagen" as a text', { action: 'setImagenTasacionAPP', json: '{"idImagen":"12"}' }, false],
+    [
+      'a failing create call',
+      { action: 'createTasacionAPP', json: '{"error":5,"descripcion_error":"Error"}' },
+      false,
+    ],
+    [
+      'an expired login',
+      {
+        action: 'createTasacionAPP',
+        json: '{"error":0,"descripcion_error":"El token de acceso ha caducado"}',
+      },
+      false,
+    ],
+  ])('%s', async (_, answer, notJpeg) => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const offer = await draft(0, {});
+    if (notJpeg) await folder.write(Object.values(offer.images[3])[0]!, new TextEncoder().encode('<svg/>'));
+    const before = await SecurePersist.getValue('savedOfferses');
+    const files = new Map(folder.files);
+    const listed = (await listOf()).length;
+    odd = answer;
+    const { bloc, seen } = start(offer);
+    await seen.until((s) => s.length >= 2);
+    bloc.put(new SendEvent());
+    await seen.until(ended);
+    await settle();
+
+    expect(seen.names().at(-1)).toBe('FailSendState');
+    expect(seen.names()).not.toContain('SentState');
+    expect(NewOfferModel.currentOffers).toEqual([offer]);
+    expect(offer.numImages).toBe(8);
+    expect(await SecurePersist.getValue('savedOfferses')).toBe(before);
+    expect(folder.files).toEqual(files);
+    odd = undefined;
+    expect((await listOf()).length).toBe(listed);
+  });
+});

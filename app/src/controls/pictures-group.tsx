@@ -1,0 +1,95 @@
+import { IonIcon } from '@ionic/react';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import type { PictureSlot } from '../model/new-offer-model';
+import { T } from '../util/translations';
+import { useStoredPicture } from '../util/stored-picture';
+import { Assets } from './assets';
+import { CircularButton } from './circular-button';
+import './pictures-group.css';
+
+type SlotAction = (group: string, slot: string) => void;
+
+function Thumbnail({ path, placeholder }: { path: string | null; placeholder: string }): ReactNode {
+  const src = useStoredPicture(path);
+  if (!path) return <span className="pictures-thumb">{Assets.image(placeholder, 36, undefined, 36)}</span>;
+  return (
+    <span className="pictures-thumb">
+      {src && <img src={src} alt="" className="pictures-thumb-picture" data-testid="slot-picture" />}
+    </span>
+  );
+}
+
+/** One slot: its picture or placeholder, its title, the add control and, with a picture, the remove control. */
+function addPictureItem(
+  group: string,
+  slot: PictureSlot,
+  documents: boolean,
+  onAdd: SlotAction,
+  onRemove: SlotAction,
+): ReactNode {
+  const [title, path] = Object.entries(slot)[0];
+  return (
+    <div
+      className="pictures-slot"
+      key={title}
+      data-testid="picture-slot"
+      data-slot={title}
+      data-filled={path !== null}
+    >
+      <Thumbnail path={path} placeholder={documents ? 'assets/img/docs.png' : 'assets/img/camera.png'} />
+      <b className="pictures-slot-title">{title}</b>
+      <span className="pictures-slot-gap" />
+      <CircularButton
+        icon={documents ? 'assets/img/whiteshare.png' : 'assets/img/whitecamera.png'}
+        highlighted
+        label={T(documents ? 'a11y.addDocument' : 'a11y.addPicture')}
+        onPressed={() => onAdd(group, title)}
+        testId="slot-add"
+      />
+      {path !== null ? (
+        <CircularButton
+          icon="assets/img/whitetrash.png"
+          label={T('a11y.removePicture')}
+          onPressed={() => onRemove(group, title)}
+          testId="slot-remove"
+        />
+      ) : (
+        <span className="pictures-slot-blank" />
+      )}
+    </div>
+  );
+}
+
+/** A collapsible list of picture slots; the slots are the draft's own, so it shows their current paths. */
+export function PicturesGroup({
+  title,
+  slots,
+  documents,
+  onAdd,
+  onRemove,
+}: {
+  title: string;
+  slots: readonly PictureSlot[];
+  documents: boolean;
+  onAdd: SlotAction;
+  onRemove: SlotAction;
+}): ReactNode {
+  const [expanded, setExpanded] = useState(true);
+  return (
+    <section className="pictures-group" data-testid="pictures-group" data-group={title}>
+      <button
+        type="button"
+        className="pictures-group-header"
+        aria-expanded={expanded}
+        onClick={() => setExpanded(!expanded)}
+      >
+        <b>{title}</b>
+        <span aria-hidden="true" className="icon-box">
+          <IonIcon icon={expanded ? chevronUp : chevronDown} />
+        </span>
+      </button>
+      {expanded && slots.map((slot) => addPictureItem(title, slot, documents, onAdd, onRemove))}
+    </section>
+  );
+}

@@ -1,0 +1,86 @@
+import { Log } from '../foundation/log';
+import { Json, JsonPretty } from '../foundation/extensions';
+import { toBase64 } from '../foundation/base64';
+import { parseWholeNumber } from '../foundation/number-text';
+import { Api } from '../api/api';
+import { ErrorException } from '../api/errors';
+import { platform, readBlocks } from '../platform';
+
+/** A video chunk goes once the buffer holds more than this. */
+export const VIDEO_CHUNK_BYTES = 1_048_576;
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * Uploads one picture or document photo ("setImagenTasacionAPP"); the service's id of it, or
+ * undefined when the answer names none. An id of another kind is a broken answer.
+ */
+export async function uploadImage(path: string, isDocument: boolean): Promise<number | undefined> {
+  const imagen = imageParam(await platform.documents.read(path), isDocument);
+  const answer = await Api.loggedRequestMap('setImagenTasacionAPP', { imagen });
+  const id = answer['idImagen'];
+  if (id === undefined || id === null) return undefined;
+  if (typeof id !== 'number' || !Number.isInteger(id)) {
+    throw new ErrorException(
+      'INVALID_JSON_RESPONSE',
+      `"idImagen" is not a whole number: ${JSON.stringify(id)}`,
+    );
+  }
+  return id;
+}
+
+/** The "imagen" parameter of an upload: the picture's kind, its bytes as a data address, a fixed name. */
+export function imageParam(bytes: Uint8Array, isDocument: boolean): string {
+  // The compact JSON of {documentacion, imagen, nombre_original}, joined around the Base64 text
+  // rather than scanned for escapes: its alphabet has none, and a picture's megabytes cost time.
+  const head = Json({ documentacion: isDocument ? '1' : '0', imagen: 'data:image/jpg;base64,' }).slice(0, -2);
+  return `${head}${toBase64(bytes)}","nombre_original":"image.jpg"}`;
+}
+
+/** Sends one chunk of a video ("setVideoTasacionAPP"); the id for the next chunk. */
+export async function sendVideoData(path: string, bytes: Uint8Array, previousId: number): Promise<number> {
+  const nombreVideo = lastSegment(path);
+  Log.TRACE(JsonPretty({ nombreVideo, idVideo: previousId }));
+  const answer = await Api.loggedRequestMap('setVideoTasacionAPP', {
+    nombreVideo,
+    code: toBase64(bytes),
+    idVideo: previousId,
+  });
+  const id = answer['idVideo'];
+  if (id === undefined || id === null) return previousId;
+  if (typeof id !== 'string') {
+    throw new ErrorException('INVALID_JSON_RESPONSE', `"idVideo" is not a text: ${JSON.stringify(id)}`);
+  }
+  if (id === 'null') return previousId;
+  return parseWholeNumber(id) ?? previousId;
+}
+
+/**
+ * Uploads a video in chunks of just over 1 MiB, read block by block so that the file is never held
+ * whole; the service's id of it (0 when the file is empty and nothing was sent).
+ */
+export async function uploadVideo(path: string): Promise<number> {
+  let id = 0;
+  let pieces: Uint8Array[] = [];
+  let length = 0;
+  const flush = async (): Promise<void> => {
+    const buffer = new Uint8Array(length);
+    let offset = 0;
+    for (const piece of pieces) {
+      buffer.set(piece, offset);
+      offset += piece.length;
+    }
+    pieces = [];
+    length = 0;
+    id = await sendVideoData(path, buffer, id);
+  };
+  for await (const block of readBlocks(platform.documents, path)) {
+    pieces.push(block);
+    length += block.length;
+    if (length > VIDEO_CHUNK_BYTES) await flush();
+  }
+  if (length > 0) await flush();
+  return id;
+}

@@ -1,0 +1,325 @@
+import { IonIcon } from '@ionic/react';
+import { chevronBack, chevronForward, close as closeIcon, flash, flashOff } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Log } from '../foundation/log';
+import { reportUncaught } from '../foundation/uncaught';
+import type { NewOfferModel } from '../model/new-offer-model';
+import { T } from '../util/translations';
+import { DeviceOrientationBuilder } from '../util/util';
+import { Routes } from '../util/routes';
+import { openCamera, showFile, takePicture, type CameraSession } from '../util/picture-camera';
+import { saveFileToDocuments } from '../util/picture-files';
+import { usePageBase } from '../controls/page-base';
+import { Scaffold } from '../controls/scaffold';
+import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
+import { Assets } from '../controls/assets';
+import { AbortWizard } from '../dialogs/abort-wizard';
+import './picture-wizard.css';
+
+/** The guide of each guided shot, in slot order. */
+export const GUIDES = [
+  'assets/img/exteriorfrontal.png',
+  'assets/img/exteriortrasera.png',
+  'assets/img/exteriorfrontolateral.png',
+  'assets/img/maletero.png',
+  'assets/img/ruedasllantas.png',
+  'assets/img/salpicadero.png',
+  'assets/img/cuadroluceskms.png',
+  'assets/img/interior.png',
+] as const;
+
+/** The angles at which the phone is upright or upside down; every other, unknown included, is landscape. */
+function isPortrait(angle: number): boolean {
+  return angle === 0 || angle === Math.PI;
+}
+
+function pathOf(slot: Record<string, string | null> | undefined): string | null {
+  return slot ? (Object.values(slot)[0] ?? null) : null;
+}
+
+/** A picture file shown while it waits to be validated; its address is freed when it goes. */
+function PendingPicture({ file, angle }: { file: File; angle: number }): ReactNode {
+  const [src, setSrc] = useState<string>();
+  useEffect(() => {
+    const shown = showFile(file);
+    setSrc(shown.src);
+    return shown.release;
+  }, [file]);
+  const scale = isPortrait(angle) ? 1 : 4 / 3;
+  return (
+    <img
+      className="wizard-layer wizard-pending"
+      src={src}
+      alt=""
+      data-testid="wizard-pending"
+      style={{ transform: `rotate(${angle}rad) scale(${scale})` }}
+    />
+  );
+}
+
+function LivePreview({ camera }: { camera: CameraSession }): ReactNode {
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    element.srcObject = camera.stream;
+    element.play().catch(() => undefined);
+    return () => {
+      element.srcObject = null;
+    };
+  }, [camera]);
+  return (
+    <video
+      ref={video}
+      className="wizard-layer wizard-live"
+      data-testid="wizard-live"
+      muted
+      playsInline
+      autoPlay
+    />
+  );
+}
+
+/**
+ * The camera page: a guided series over the draft's eight vehicle slots when given a draft, else a
+ * single shot whose picture is the page's result. Every still is cut to 4:3 and turned upright.
+ */
+export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
+  const key = usePageBase('PictureWizard');
+  const wizard = offer !== undefined;
+  const [flashOn, setFlashOn] = useState(false);
+  const [camera, setCamera] = useState<CameraSession>();
+  const [pending, setPending] = useState<File>();
+  const [step, setStep] = useState(0);
+  const [, redraw] = useState(0);
+  const validating = useRef(false);
+  const closed = useRef(false);
+
+  // Counts the camera's openings: a camera that stops by itself is opened again.
+  const [opening, setOpening] = useState(0);
+  useEffect(() => {
+    let shown = true;
+    let opened: CameraSession | undefined;
+    openCamera().then(
+      (session) => {
+        opened = session;
+        if (!shown) return session.release();
+        void session.setFlash(flashOn);
+        session.onEnded(() => {
+          Log.WARN('the camera stopped, opening it again');
+          setCamera(undefined);
+          setOpening((n) => n + 1);
+        });
+        setCamera(session);
+      },
+      // No camera, access refused: the area stays empty and the page can still be left.
+      (error: unknown) => reportUncaught(error),
+    );
+    return () => {
+      shown = false;
+      opened?.release();
+    };
+    // Only a new opening runs this again; the flash is read as it is at that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opening]);
+
+  const close = (result?: File): void => {
+    if (closed.current) return;
+    closed.current = true;
+    void Routes.pop(result);
+  };
+
+  const onFlash = (): void => {
+    const next = !flashOn;
+    setFlashOn(next);
+    if (camera) void camera.setFlash(next).catch(reportUncaught);
+  };
+
+  const onBack = (): void => {
+    if (!wizard) return close();
+    void AbortWizard.show().then((leave) => leave && close());
+  };
+
+  const onTakePicture = (angle: number): void => {
+    if (!camera) return;
+    takePicture(camera, angle).then((file) => setPending(file), reportUncaught);
+  };
+
+  const onValidate = async (): Promise<void> => {
+    if (!pending || validating.current) return;
+    if (!wizard) return close(pending);
+    validating.current = true;
+    try {
+      const slot = offer.images[step];
+      const title = Object.keys(slot)[0];
+      const copy = await saveFileToDocuments(pending);
+      const earlier = slot[title];
+      slot[title] = copy;
+      try {
+        await offer.save();
+      } catch (error) {
+        // The draft keeps what is stored, so the slot goes back to it.
+        slot[title] = earlier;
+        throw error;
+      }
+      setPending(undefined);
+      if (step < GUIDES.length - 1) setStep(step + 1);
+      else close();
+    } catch (error) {
+      reportUncaught(error);
+    } finally {
+      validating.current = false;
+      redraw((n) => n + 1);
+    }
+  };
+
+  const getCameraView = (angle: number): ReactNode => {
+    const width = isPortrait(angle) ? '100vw' : 'calc(100vw * 9 / 16)';
+    const box = (content: ReactNode): ReactNode => (
+      <div className="wizard-preview" style={{ width }} data-testid="wizard-camera">
+        {content}
+      </div>
+    );
+    if (!camera) return box(null);
+    return box(
+      <>
+        {pending ? <PendingPicture file={pending} angle={angle} /> : <LivePreview camera={camera} />}
+        {wizard && !pending && (
+          <img
+            className="wizard-layer wizard-guide"
+            src={Assets.url(GUIDES[step])}
+            alt=""
+            data-testid="wizard-guide"
+            data-guide={GUIDES[step]}
+            style={{ transform: `rotate(${angle}rad)` }}
+          />
+        )}
+      </>,
+    );
+  };
+
+  const getNavigation = (): ReactNode => {
+    const hasPath = pathOf(offer?.images[step]) !== null;
+    return (
+      <div className="wizard-nav">
+        {step > 0 ? (
+          <button
+            type="button"
+            className="wizard-nav-button"
+            onClick={() => setStep(step - 1)}
+            data-testid="wizard-prev"
+          >
+            <span aria-hidden="true" className="icon-box">
+              <IonIcon icon={chevronBack} />
+            </span>
+            {T('button.prev')}
+          </button>
+        ) : (
+          <span />
+        )}
+        {step < GUIDES.length - 1 && hasPath ? (
+          <button
+            type="button"
+            className="wizard-nav-button"
+            onClick={() => setStep(step + 1)}
+            data-testid="wizard-next"
+          >
+            {T('button.next')}
+            <span aria-hidden="true" className="icon-box">
+              <IonIcon icon={chevronForward} />
+            </span>
+          </button>
+        ) : (
+          <span />
+        )}
+      </div>
+    );
+  };
+
+  const getActions = (angle: number): ReactNode =>
+    pending ? (
+      <div className="wizard-validate">
+        <b>{T('pictures.validate.image')}</b>
+        <div className="wizard-validate-row">
+          <button
+            type="button"
+            className="wizard-choice"
+            onClick={() => setPending(undefined)}
+            data-testid="wizard-repeat"
+          >
+            {Assets.image('assets/img/picturerepeat.png', undefined, undefined, 34)}
+            <span>{T('pictures.validate.repeat')}</span>
+          </button>
+          <button
+            type="button"
+            className="wizard-choice"
+            onClick={() => void onValidate()}
+            data-testid="wizard-validate"
+          >
+            {Assets.image('assets/img/picturevalidate.png', undefined, undefined, 34)}
+            <span>{T('pictures.validate.validate')}</span>
+          </button>
+        </div>
+      </div>
+    ) : (
+      <button
+        type="button"
+        className="wizard-shutter"
+        onClick={() => onTakePicture(angle)}
+        aria-label={T('a11y.takePicture')}
+        data-testid="wizard-shutter"
+      >
+        {Assets.image('assets/img/take_picture.png', undefined, undefined, 70)}
+      </button>
+    );
+
+  return (
+    <Scaffold scaffoldKey={key} topBar={<TopBar scaffoldKey={key} type={TOP_BAR_TYPES.TITLE} back />}>
+      <DeviceOrientationBuilder
+        build={(angle) => (
+          <div className="wizard" data-testid="wizard" data-angle={angle} data-step={step}>
+            <div className="wizard-top-space" />
+            <div className="wizard-controls">
+              <button
+                type="button"
+                className="wizard-icon"
+                onClick={onFlash}
+                aria-label={T(flashOn ? 'a11y.flashOn' : 'a11y.flashOff')}
+                aria-pressed={flashOn}
+                data-testid="wizard-flash"
+              >
+                <span aria-hidden="true" className="icon-box">
+                  <IonIcon icon={flashOn ? flash : flashOff} />
+                </span>
+              </button>
+              <button
+                type="button"
+                className="wizard-icon"
+                onClick={onBack}
+                aria-label={T('a11y.closeCamera')}
+                data-testid="wizard-close"
+              >
+                <span aria-hidden="true" className="icon-box">
+                  <IonIcon icon={closeIcon} />
+                </span>
+              </button>
+            </div>
+            <div className="wizard-gap-2" />
+            {wizard && (
+              <b className="wizard-caption" data-testid="wizard-caption">
+                {`${step + 1}/${offer.images.length} ${Object.keys(offer.images[step])[0]}`}
+              </b>
+            )}
+            <div className="wizard-gap" />
+            {getCameraView(angle)}
+            <div className="wizard-gap" />
+            {wizard && getNavigation()}
+            <div className="wizard-gap-2" />
+            <div className="wizard-actions">{getActions(angle)}</div>
+            <div className="wizard-gap" />
+          </div>
+        )}
+      />
+    </Scaffold>
+  );
+}

@@ -1,0 +1,81 @@
+import { cropFrame, quarterTurnMatrix } from './crop-frame';
+import type { PictureJob, PictureReply } from './picture-processor';
+
+// Decoding, cutting and encoding a 12-megapixel still takes long enough to freeze the screen,
+// so it runs here, away from the page's event loop.
+
+/** The best JPEG the encoder makes: quality 100. */
+const QUALITY = 1;
+
+async function decode(bytes: ArrayBuffer): Promise<ImageBitmap> {
+  // A gallery picture may carry an EXIF orientation; decoding applies it, so it is drawn upright.
+  return createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
+}
+
+async function encode(canvas: OffscreenCanvas): Promise<ArrayBuffer> {
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: QUALITY });
+  return blob.arrayBuffer();
+}
+
+function draw(
+  image: ImageBitmap,
+  rect: { x: number; y: number; width: number; height: number },
+  quarterTurns: number,
+  outWidth: number,
+  outHeight: number,
+): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(outWidth, outHeight);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D drawing context for the picture');
+  context.imageSmoothingEnabled = false;
+  context.setTransform(...quarterTurnMatrix(quarterTurns, rect.width, rect.height));
+  context.drawImage(image, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
+  return canvas;
+}
+
+async function run(job: PictureJob): Promise<PictureReply> {
+  const image = await decode(job.bytes);
+  try {
+    if (job.kind === 'upright') {
+      const whole = { x: 0, y: 0, width: image.width, height: image.height };
+      const bytes = await encode(draw(image, whole, 0, image.width, image.height));
+      return { id: job.id, ok: true, bytes, width: image.width, height: image.height };
+    }
+    const frame = cropFrame(image.width, image.height, job.angle);
+    const canvas = draw(image, frame, frame.quarterTurns, frame.outWidth, frame.outHeight);
+    const bytes = await encode(canvas);
+    return {
+      id: job.id,
+      ok: true,
+      bytes,
+      width: frame.outWidth,
+      height: frame.outHeight,
+      trace: frame.trace,
+    };
+  } finally {
+    image.close();
+  }
+}
+
+/** The worker's side of its channel to the page. */
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<PictureJob>) => void) | null;
+  postMessage(message: PictureReply, transfer: Transferable[]): void;
+};
+
+scope.onmessage = (event) => {
+  const job = event.data;
+  run(job).then(
+    (reply) => scope.postMessage(reply, reply.ok ? [reply.bytes] : []),
+    (error: unknown) =>
+      scope.postMessage(
+        {
+          id: job.id,
+          ok: false,
+          error: String(error),
+          stack: error instanceof Error ? (error.stack ?? '') : '',
+        },
+        [],
+      ),
+  );
+};

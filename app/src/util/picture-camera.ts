@@ -1,0 +1,39 @@
+import { Log } from '../foundation/log';
+import { CameraError, platform, type CameraSession } from '../platform';
+import { pictureFile } from './picture-files';
+
+export type { CameraSession } from '../platform';
+
+/** Opens the camera for the picture page; a camera that cannot open fails with the reason. */
+export function openCamera(): Promise<CameraSession> {
+  return platform.camera.open();
+}
+
+/**
+ * One still, cut to its centred 4:3 frame and turned upright for the orientation angle, as a
+ * JPEG file not yet stored. Nothing when a capture is already under way or the camera fails (logged
+ * at ERROR); a still that cannot be decoded or encoded fails, for the caller's error handler.
+ */
+export async function takePicture(camera: CameraSession, angle: number): Promise<File | undefined> {
+  if (camera.isTakingPicture) {
+    Log.WARN('picture is taking');
+    return undefined;
+  }
+  let still: Blob;
+  try {
+    still = await camera.takePicture();
+  } catch (error) {
+    if (!(error instanceof CameraError)) throw error;
+    Log.ERROR(`${String(error)}\n${error.stack ?? ''}`);
+    return undefined;
+  }
+  const cropped = await platform.pictures.crop(new Uint8Array(await still.arrayBuffer()), angle);
+  if (cropped.trace) Log.TRACE(cropped.trace);
+  return pictureFile(cropped.bytes);
+}
+
+/** An address to show a picture file that is not stored yet; release it when it is no longer shown. */
+export function showFile(file: Blob): { src: string; release(): void } {
+  const src = URL.createObjectURL(file);
+  return { src, release: () => URL.revokeObjectURL(src) };
+}

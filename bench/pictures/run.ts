@@ -1,0 +1,185 @@
+/**
+ * The picture work of the app, in one run:
+ * 1. the crop of a 4000 x 3000 still (held upright and on its side) in the app's Web Worker, against
+ *    `sharp` doing the same cut, turn and quality-100 encode on the same file (goal: at most 2x), and
+ *    the longest main-thread task while the Worker runs at 4x CPU throttling (goal: none over 50 ms);
+ * 2. the request body of a 5 MiB picture upload (Base64, JSON, envelope, UTF-8) as the sending builds
+ *    it, against the JSON of the Base64 text alone (goal: at least 100 MiB/s).
+ * Run: npx tsx bench/pictures/run.ts   (builds the e2e app first when dist-e2e is missing)
+ */
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import sharp from 'sharp';
+import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/chromium';
+import { startStandIn } from '../../server/stand-in';
+import { cropFrame } from '../../app/src/platform/crop-frame';
+
+const root = resolve(import.meta.dirname, '..', '..');
+const appDir = resolve(root, 'dist-e2e');
+const RUNS = 7;
+const WIDTH = 3000;
+const HEIGHT = 4000;
+
+if (!existsSync(resolve(appDir, 'index.html'))) {
+  execSync('npx vite build --mode e2e', { cwd: root, stdio: 'inherit' });
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const fixed = (n: number, digits = 1): string => n.toFixed(digits);
+
+/** The same cut, turn and encode as the Worker, done by sharp. */
+async function sharpCrop(file: Buffer, angle: number): Promise<Buffer> {
+  const frame = cropFrame(WIDTH, HEIGHT, angle);
+  return sharp(file)
+    .extract({ left: frame.x, top: frame.y, width: frame.width, height: frame.height })
+    .rotate(frame.quarterTurns * 90)
+    .jpeg({ quality: 100 })
+    .toBuffer();
+}
+
+const service = await startStandIn({ appDir });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: CHROMIUM_ARGS,
+  headless: true,
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(service.url);
+  await page.locator('[data-page="Welcome"]').waitFor({ state: 'attached' });
+  await page.evaluate('globalThis.__name = (f) => f');
+
+  // A 12-megapixel still as a phone held upright takes it: taller than wide, with detail everywhere.
+  const still = Buffer.from(
+    await page.evaluate(
+      async ({ width, height }) => {
+        const canvas = new OffscreenCanvas(width, height);
+        const g = canvas.getContext('2d')!;
+        const gradient = g.createLinearGradient(0, 0, width, height);
+        gradient.addColorStop(0, '#4a7fb8');
+        gradient.addColorStop(1, '#c9a56b');
+        g.fillStyle = gradient;
+        g.fillRect(0, 0, width, height);
+        let seed = 7;
+        const random = (): number => (seed = (seed * 16807) % 2147483647) / 2147483647;
+        for (let i = 0; i < 4000; i++) {
+          g.fillStyle = `hsl(${random() * 360}, 60%, ${30 + random() * 40}%)`;
+          g.fillRect(random() * width, random() * height, 10 + random() * 120, 10 + random() * 120);
+        }
+        const bytes = new Uint8Array(
+          await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
+        );
+        let binary = '';
+        for (let i = 0; i < bytes.length; i += 0x8000)
+          binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(binary);
+      },
+      { width: WIDTH, height: HEIGHT },
+    ),
+    'base64',
+  );
+  console.log(`still: ${WIDTH}x${HEIGHT}, ${fixed(still.length / 1048576, 2)} MiB JPEG`);
+
+  for (const [name, angle] of [
+    ['upright', 0],
+    ['on its side', Math.PI / 2],
+  ] as const) {
+    const worker = await page.evaluate(
+      async ({ b64, angle, runs }) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const times: number[] = [];
+        let size = '';
+        await window.__quotrix.pictures.crop(bytes, angle); // starts the Worker
+        for (let i = 0; i < runs; i++) {
+          const start = performance.now();
+          const out = await window.__quotrix.pictures.crop(bytes, angle);
+          times.push(performance.now() - start);
+          size = `${out.width}x${out.height}`;
+        }
+        return { times, size };
+      },
+      { b64: still.toString('base64'), angle, runs: RUNS },
+    );
+    const sharpTimes: number[] = [];
+    let sharpSize = '';
+    await sharpCrop(still, angle);
+    for (let i = 0; i < RUNS; i++) {
+      const start = performance.now();
+      const out = await sharpCrop(still, angle);
+      sharpTimes.push(performance.now() - start);
+      const meta = await sharp(out).metadata();
+      sharpSize = `${meta.width}x${meta.height}`;
+    }
+    const w = median(worker.times);
+    const s = median(sharpTimes);
+    console.log(
+      `crop ${name}: Worker ${fixed(w)} ms (${worker.size}), sharp ${fixed(s)} ms (${sharpSize}), ratio ${fixed(w / s, 2)}x (goal <= 2x)`,
+    );
+  }
+
+  // The screen while the Worker crops, with the CPU slowed 4x as on a modest phone.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const longTasks = await page.evaluate(
+    async ({ b64 }) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const tasks: number[] = [];
+      const observer = new PerformanceObserver((list) =>
+        list.getEntries().forEach((e) => tasks.push(e.duration)),
+      );
+      observer.observe({ type: 'longtask', buffered: false });
+      const start = performance.now();
+      await window.__quotrix.pictures.crop(bytes, Math.PI / 2);
+      const total = performance.now() - start;
+      await new Promise((r) => setTimeout(r, 100));
+      observer.disconnect();
+      return { tasks, total };
+    },
+    { b64: still.toString('base64') },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const longest = Math.max(0, ...longTasks.tasks);
+  console.log(
+    `4x throttled crop: ${fixed(longTasks.total)} ms in the Worker; main-thread tasks over 50 ms: ${longTasks.tasks.length}, longest ${fixed(longest)} ms (goal: none over 50 ms)`,
+  );
+
+  // One upload's request body for a 5 MiB picture.
+  const upload = await page.evaluate(
+    async ({ runs }) => {
+      const bytes = new Uint8Array(5 * 1048576);
+      crypto.getRandomValues(bytes.subarray(0, 65536));
+      for (let i = 65536; i < bytes.length; i += 65536) bytes.copyWithin(i, 0, 65536);
+      const app: number[] = [];
+      const reference: number[] = [];
+      let length = 0;
+      window.__quotrix.uploadBody(bytes);
+      for (let i = 0; i < runs; i++) {
+        let start = performance.now();
+        length = window.__quotrix.uploadBody(bytes);
+        app.push(performance.now() - start);
+        const text = (bytes as Uint8Array & { toBase64(): string }).toBase64();
+        start = performance.now();
+        JSON.stringify({ imagen: text });
+        reference.push(performance.now() - start);
+      }
+      return {
+        app,
+        reference,
+        length,
+        native: typeof (bytes as { toBase64?: unknown }).toBase64 === 'function',
+      };
+    },
+    { runs: RUNS },
+  );
+  const a = median(upload.app);
+  const r = median(upload.reference);
+  console.log(
+    `5 MiB upload body: ${fixed(a)} ms, ${fixed(5 / (a / 1000))} MiB/s (goal >= 100), body ${fixed(upload.length / 1048576, 2)} MiB; ` +
+      `reference (JSON of the Base64 text alone) ${fixed(r)} ms, ratio ${fixed(a / r, 2)}x; native toBase64: ${upload.native}`,
+  );
+} finally {
+  await browser.close();
+  await service.close();
+}
