@@ -201,7 +201,11 @@ const PARTS: Part[] = [
       return tasksOf(page, async () => {
         await page.mouse.click(at.x, at.y);
         const option = page.locator('ion-popover').getByRole('radio', { name: 'Verde', exact: true });
-        await option.waitFor();
+        // A tap that the settling scroll moved off the box is made again, by Playwright this time.
+        await option.waitFor({ timeout: 3000 }).catch(async () => {
+          await vehicleForm(page).getByTestId('vehicle.color').locator('ion-select').click();
+          await option.waitFor();
+        });
         // The list's opening animation ends before the tap, as a person's would.
         await page.waitForTimeout(400);
         const choice = await spot(option);
