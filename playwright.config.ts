@@ -21,6 +21,9 @@ export default defineConfig({
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    // The built app keeps its files through a service worker, whose answers page.route cannot
+    // see: the offline tests allow it for themselves.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
   },

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { yamlTables } from './scripts/yaml-tables.ts';
 import { securePolicy } from './scripts/content-security-policy.ts';
+import { offlineShell } from './scripts/offline-shell.ts';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -13,9 +14,10 @@ const sideEffectFree =
 
 export default defineConfig(({ mode }) => ({
   root,
-  publicDir: false,
+  // Files kept under fixed names: the installed app's icons.
+  publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react(), yamlTables(), securePolicy()],
+  plugins: [react(), yamlTables(), securePolicy(), offlineShell()],
   resolve: { conditions: ['browser'] },
   build: {
     outDir: fileURLToPath(new URL(mode === 'e2e' ? './dist-e2e' : './dist', import.meta.url)),

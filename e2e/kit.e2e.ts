@@ -236,14 +236,23 @@ test.describe('each dialog button does what it says', () => {
 test.describe('failure states show their strips', () => {
   const strip = (page: Page) => topPage(page).locator('.kit-strip');
 
-  test('a send failure shows only the red generic error, whatever its message', async ({ page, shot }) => {
-    await openKit(page);
-    await topPage(page).getByTestId('put-failSend').click();
-    await expect(strip(page)).toHaveText('Se ha producido un error. Inténtalo de nuevo.');
-    await expect(strip(page)).toHaveCSS('background-color', 'rgb(183, 33, 38)');
-    await expect(strip(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await shot('error-strip');
-  });
+  for (const [failure, button, text] of [
+    ['a send failure', 'put-failSend', 'Se ha producido un error. Inténtalo de nuevo.'],
+    [
+      'a send failure with no connection',
+      'put-offline',
+      'No hay conexión con el servidor. Comprueba tu conexión a internet e inténtalo de nuevo.',
+    ],
+  ]) {
+    test(`${failure} shows only its red strip, whatever its message`, async ({ page, shot }) => {
+      await openKit(page);
+      await topPage(page).getByTestId(button).click();
+      await expect(strip(page)).toHaveText(text);
+      await expect(strip(page)).toHaveCSS('background-color', 'rgb(183, 33, 38)');
+      await expect(strip(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+      await shot('error-strip');
+    });
+  }
 
   test('a data failure shows its own message on the orange strip', async ({ page, shot }) => {
     await openKit(page);

@@ -172,14 +172,16 @@ test.describe('sign-in page', () => {
     expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome', 'Login']);
   });
 
-  test('with the service down the red "generic.error" strip shows; the retry signs in', async ({
+  test('with the service out of reach the red "no connection" strip shows; the retry signs in', async ({
     page,
     shot,
   }) => {
     await openLogin(page);
     await page.route('**/app/ws_app/', (route) => route.abort('connectionrefused'));
     await signIn(page, 'ana.garcia', 'ana-ES-2026', false);
-    await expect(strip(page)).toHaveText('Se ha producido un error. Inténtalo de nuevo.');
+    await expect(strip(page)).toHaveText(
+      'No hay conexión con el servidor. Comprueba tu conexión a internet e inténtalo de nuevo.',
+    );
     await expect(strip(page)).toHaveCSS('background-color', RED);
     await expect(button(page)).toHaveAttribute('aria-busy', 'false');
     await shot('390');

@@ -422,9 +422,10 @@ test.describe('with the service stopped, then started again', () => {
     await own.close();
     await pullToRefresh(page, firstRow(page));
     const failed = topPage(page).getByTestId('offers-failed');
-    await expect(failed).toBeVisible();
+    // A stopped service answers nothing: the list says so as "no connection".
+    await expect(failed).toContainText('Sin conexión, no se pueden cargar las tasaciones enviadas.');
     await expect(topPage(page).locator('.kit-strip')).toHaveText(
-      'Se ha producido un error. Inténtalo de nuevo.',
+      'No hay conexión con el servidor. Comprueba tu conexión a internet e inténtalo de nuevo.',
     );
     await expect(topPage(page).getByTestId('offers-busy')).toHaveCount(0);
     await shot('list-failed');

@@ -1,16 +1,11 @@
-import { test, expect } from './fixtures';
+import { resolve } from 'node:path';
+import { test, expect, topPage } from './fixtures';
+import { startStandIn, type StandIn } from '../server/stand-in';
 import { envelope, soapCall } from '../server/soap-test-client';
-
-async function signIn(url: string, user: string, password: string): Promise<string> {
-  const answer = await soapCall(url, 'loginUsuarioAPP', [
-    ['user', user],
-    ['password', password],
-  ]);
-  return (answer.json as { access_token: string }).access_token;
-}
+import { signIn } from '../server/demo-sessions';
 
 test('the browser decodes every picture of a sent appraisal', async ({ page, service, shot }) => {
-  const token = await signIn(service.url, 'ana.garcia', 'ana-ES-2026');
+  const token = await signIn(service.url, 'ana.garcia');
   const list = (await soapCall(service.url, 'getTasacionesAPP', [['access_token', token]])).json as {
     id_tasaciones: string;
   }[];
@@ -35,9 +30,9 @@ test('a picture the browser encodes and uploads is served back as the same JPEG'
   page,
   service,
 }) => {
-  const token = await signIn(service.url, 'joao.goncalves', 'joao-PT-2026');
+  const token = await signIn(service.url, 'joao.goncalves');
   await page.goto(`${service.url}/imagenes/tasaciones/demo-document-1.jpg`);
-  const served = await page.evaluate(
+  const idImagen = await page.evaluate(
     async ({ token, template }) => {
       const canvas = document.createElement('canvas');
       canvas.width = 120;
@@ -63,10 +58,7 @@ test('a picture the browser encodes and uploads is served back as the same JPEG'
       const { idImagen } = JSON.parse(xml.getElementsByTagName('return')[0].textContent!) as {
         idImagen: number;
       };
-      const picture = new Image();
-      picture.src = `/imagenes/tasaciones/img-${idImagen}.jpg`;
-      await picture.decode();
-      return { idImagen, width: picture.naturalWidth, height: picture.naturalHeight };
+      return idImagen;
     },
     {
       token,
@@ -76,6 +68,61 @@ test('a picture the browser encodes and uploads is served back as the same JPEG'
       ]),
     },
   );
-  expect(Number.isInteger(served.idImagen)).toBe(true);
-  expect([served.width, served.height]).toEqual([120, 80]);
+  expect(Number.isInteger(idImagen)).toBe(true);
+  // The picture's address is handed out with the appraisal that holds it.
+  const created = await soapCall(service.url, 'createTasacionAPP', [
+    ['access_token', token],
+    ['data', JSON.stringify({ matricula: '12-AB-34', fotos: [idImagen], video: null })],
+  ]);
+  const { id_tasaciones } = created.json as { id_tasaciones: string };
+  const offer = await soapCall(service.url, 'getTasacionAPP', [
+    ['access_token', token],
+    ['id_tasaciones', id_tasaciones],
+  ]);
+  const [{ fichero }] = (offer.json as { fotos: { fichero: string }[] }).fotos;
+  expect(fichero).toMatch(/\/imagenes\/tasaciones\/img-[0-9a-f]{32}\.jpg$/);
+  const size = await page.evaluate(async (address) => {
+    const picture = new Image();
+    picture.src = address;
+    await picture.decode();
+    return [picture.naturalWidth, picture.naturalHeight];
+  }, fichero);
+  expect(size).toEqual([120, 80]);
+});
+
+test.describe('after too many wrong passwords', () => {
+  let own: StandIn;
+
+  test.beforeAll(async () => {
+    own = await startStandIn({
+      appDir: resolve(import.meta.dirname, '..', 'dist-e2e'),
+      loginLimits: { freeFailures: 2, firstWaitMs: 60_000, maxWaitMs: 60_000, forgetAfterMs: 60_000 },
+    });
+  });
+
+  test.afterAll(() => own.close());
+
+  test('even the right password shows the orange "login.invalid" strip', async ({ page, shot }) => {
+    await page.goto(own.url);
+    await topPage(page).getByTestId('welcome-seller').click();
+    const login = page.locator('[data-page="Login"]');
+    const strip = login.locator('.kit-strip');
+    const signIn = async (password: string) => {
+      await login.getByTestId('login-user').locator('input').fill('jose.nunez');
+      await login.getByTestId('login-password').locator('input').fill(password);
+      await login.getByTestId('login-button').click();
+      await expect(login.getByTestId('login-button')).toHaveAttribute('aria-busy', 'false');
+    };
+    for (const password of ['wrong-once', 'wrong-twice']) {
+      await signIn(password);
+      await expect(strip).toHaveText('El usuario o la contraseña no son correctos.');
+    }
+    const answer = page.waitForResponse((r) => r.url().endsWith('/app/ws_app/'));
+    await signIn('jose-ES-2026');
+    expect(await (await answer).text()).toContain('Demasiados intentos fallidos');
+    await expect(strip).toHaveText('El usuario o la contraseña no son correctos.');
+    await expect(strip).toHaveCSS('background-color', 'rgb(255, 183, 77)');
+    expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome', 'Login']);
+    await shot('refused');
+  });
 });

@@ -12,7 +12,8 @@ test('a first start shows the splash page, then the welcome page', async ({ page
   expect(history.some((m) => m.includes('build page Splash'))).toBe(true);
   expect(history.some((m) => m.includes('build page Welcome'))).toBe(true);
   expect(consoleLines[0]).toBe('initializiling app...');
-  const logged = consoleLines.slice(1);
+  // The suite blocks the service worker; the browser's own line about it is not the app's.
+  const logged = consoleLines.slice(1).filter((line) => !line.includes('blocked by Playwright'));
   expect(logged.some((line) => line.includes('build page Welcome'))).toBe(true);
   for (const line of logged) expect(line).toMatch(STAMP);
 });

@@ -54,6 +54,8 @@ try {
     fail(`port ${port} on 127.0.0.1 is in use: stop what runs there, or choose another with --port N`);
   }
   if (code === 'EACCES') fail(`port ${port} on 127.0.0.1 is not allowed: choose another with --port N`);
+  // A data folder it cannot read stops the service with the reason, not a stack trace.
+  if (error instanceof Error) fail(`The stand-in service did not start: ${error.message}`);
   throw error;
 }
 writeFileSync(join(service.dataDir, MARKER), 'Data of the Quotrix stand-in service; `--fresh` clears it.\n');

@@ -1,4 +1,5 @@
-import { verifyPassword } from './passwords';
+import { NO_USER_HASH, verifyPassword } from './passwords';
+import type { LoginLimiter } from './login-limiter';
 import { SoapFault, type SoapCall } from './soap-envelope';
 import type { ServiceStore, ServiceUser, StoredOffer } from './store';
 import { CATALOGUE, type DemoClient } from './demo-data';
@@ -12,6 +13,16 @@ function failure(code: number, text: string): Record<string, unknown> {
   return { error: code, descripcion_error: text };
 }
 
+/**
+ * The one answer to everything a salesperson may not see or use: another salesperson's
+ * appraisal, picture or video, a client of the other country, an id that does not exist, and
+ * the client actions without client search. Telling these apart would tell what exists.
+ */
+export const REFUSED = failure(ERROR.NOT_FOUND, 'No existe o no tiene permiso');
+
+const WRONG_LOGIN = failure(ERROR.LOGIN, 'Usuario o contraseña incorrectos');
+const TOO_MANY_LOGINS = failure(ERROR.LOGIN, 'Demasiados intentos fallidos: espere unos segundos');
+
 /** An action's answer: a JSON value, or the empty text. */
 export type ActionAnswer = { json: unknown } | { empty: true };
 
@@ -20,19 +31,23 @@ export interface ActionContext {
   /** The service's own address, for the picture addresses it hands out. */
   baseUrl: string;
   tokenLifetimeMs: number;
+  /** Counts wrong passwords per user name and address. */
+  logins: LoginLimiter;
   /** Called with each appraisal the app creates (it is valued later). */
   offerCreated(offer: StoredOffer): void;
   /** One line per request, never with a password, token or picture. */
   log(line: string): void;
 }
 
+type Answer = ActionAnswer | Promise<ActionAnswer>;
+
 /** An action; logged ones need a live access token and run for its user. */
 type Action = {
   /** Parameters every call must carry (besides "access_token" for logged actions). */
   required: string[];
 } & (
-  | { logged: false; run(ctx: ActionContext, params: Map<string, string>): ActionAnswer }
-  | { logged: true; run(ctx: ActionContext, params: Map<string, string>, user: ServiceUser): ActionAnswer }
+  | { logged: false; run(ctx: ActionContext, params: Map<string, string>, address: string): Answer }
+  | { logged: true; run(ctx: ActionContext, params: Map<string, string>, user: ServiceUser): Answer }
 );
 
 const json = (value: unknown): ActionAnswer => ({ json: value });
@@ -64,7 +79,7 @@ function clientFields(client: DemoClient | undefined, keys: 'list' | 'detail'): 
   };
 }
 
-function listItem(ctx: ActionContext, offer: StoredOffer): Record<string, unknown> {
+function listItem(ctx: ActionContext, offer: StoredOffer, user: ServiceUser): Record<string, unknown> {
   return {
     id_tasaciones: String(offer.id_tasaciones),
     matricula: offer.matricula,
@@ -73,13 +88,13 @@ function listItem(ctx: ActionContext, offer: StoredOffer): Record<string, unknow
     kilometros: String(offer.kilometros),
     precio_tasacion: offer.precio_tasacion,
     url_img_vehiculo: offer.fotos.length > 0 ? pictureUrl(ctx, offer.fotos[0]) : '',
-    ...clientFields(ctx.store.client(offer.id_clientes), 'list'),
+    ...clientFields(ctx.store.client(offer.id_clientes, user.country), 'list'),
     fecha_matriculacion: offer.fecha_matriculacion,
     fecha_alta: offer.fecha_alta,
   };
 }
 
-function detail(ctx: ActionContext, offer: StoredOffer): Record<string, unknown> {
+function detail(ctx: ActionContext, offer: StoredOffer, user: ServiceUser): Record<string, unknown> {
   const pictures = (names: string[]) => names.map((name) => ({ fichero: pictureUrl(ctx, name) }));
   return {
     id_tasaciones: String(offer.id_tasaciones),
@@ -92,7 +107,7 @@ function detail(ctx: ActionContext, offer: StoredOffer): Record<string, unknown>
     kilometros: String(offer.kilometros),
     precio_tasacion: offer.precio_tasacion,
     url_img_vehiculo: offer.fotos.length > 0 ? pictureUrl(ctx, offer.fotos[0]) : '',
-    ...clientFields(ctx.store.client(offer.id_clientes), 'detail'),
+    ...clientFields(ctx.store.client(offer.id_clientes, user.country), 'detail'),
     fecha_matriculacion: offer.fecha_matriculacion,
     fecha_alta: offer.fecha_alta,
     fotos: pictures(offer.fotos),
@@ -145,20 +160,20 @@ function createOffer(ctx: ActionContext, user: ServiceUser, sent: Record<string,
   const documentacion: string[] = [];
   for (const id of photoIds as number[]) {
     const image = ctx.store.image(id);
-    if (!image || image.user !== user.user)
-      return json(failure(ERROR.NOT_FOUND, `La imagen ${id} no existe`));
+    if (!image || image.user !== user.user) return json(REFUSED);
     (image.document ? documentacion : fotos).push(image.name);
   }
   const video = sent.video ?? null;
   if (video !== null) {
     const stored = Number.isInteger(video) ? ctx.store.video(video as number) : undefined;
-    if (!stored || stored.user !== user.user)
-      return json(failure(ERROR.NOT_FOUND, `El vídeo ${String(video)} no existe`));
+    if (!stored || stored.user !== user.user) return json(REFUSED);
   }
+  // 0 is the app's "no client"; any other client must be one of the salesperson's country, and
+  // only a salesperson with client search names clients at all.
   const clientId =
-    user.clientSearch && Number.isInteger(sent.id_clientes) ? (sent.id_clientes as number) : null;
-  if (clientId !== null && !ctx.store.client(clientId)) {
-    return json(failure(ERROR.NOT_FOUND, `El cliente ${clientId} no existe`));
+    Number.isInteger(sent.id_clientes) && sent.id_clientes !== 0 ? (sent.id_clientes as number) : null;
+  if (clientId !== null && (!user.clientSearch || !ctx.store.client(clientId, user.country))) {
+    return json(REFUSED);
   }
   const mileage = text(sent.kilometros) ?? '';
   const offer = ctx.store.addOffer({
@@ -183,13 +198,23 @@ function createOffer(ctx: ActionContext, user: ServiceUser, sent: Record<string,
   return json({ id_tasaciones: String(offer.id_tasaciones) });
 }
 
-function login(ctx: ActionContext, params: Map<string, string>): ActionAnswer {
-  const user = ctx.store.user(params.get('user') ?? '');
-  if (!user || !verifyPassword(params.get('password') ?? '', user.password)) {
-    return json(failure(ERROR.LOGIN, 'Usuario o contraseña incorrectos'));
+async function login(
+  ctx: ActionContext,
+  params: Map<string, string>,
+  address: string,
+): Promise<ActionAnswer> {
+  const name = params.get('user') ?? '';
+  if (ctx.logins.waitMs(name, address) > 0) return json(TOO_MANY_LOGINS);
+  const user = ctx.store.user(name);
+  // An unknown user costs the same hash as a known one, so the answer's time tells nothing.
+  const valid = await verifyPassword(params.get('password') ?? '', user?.password ?? NO_USER_HASH);
+  if (!user || !valid) {
+    ctx.logins.failed(name, address);
+    return json(WRONG_LOGIN);
   }
+  ctx.logins.succeeded(name, address);
   return json({
-    access_token: ctx.store.issueToken(user.user, ctx.tokenLifetimeMs),
+    access_token: await ctx.store.issueToken(user.user, ctx.tokenLifetimeMs),
     versionAPI: user.country,
     busca_terceros: user.clientSearch ? '1' : '0',
   });
@@ -216,9 +241,14 @@ export const ACTIONS: Record<string, Action> = {
     required: ['telefono', 'email', 'dni'],
     logged: true,
     run: (ctx, params, user) => {
+      if (!user.clientSearch) return json(REFUSED);
       const phone = (params.get('telefono') ?? '').replace(/\s/g, '');
       const email = (params.get('email') ?? '').trim().toLowerCase();
       const dni = (params.get('dni') ?? '').trim().toUpperCase();
+      // A search without criteria would hand out the whole country's clients.
+      if (phone === '' && email === '' && dni === '') {
+        return json(failure(ERROR.PARAMETER, 'Indique el teléfono, el e-mail o el DNI del cliente'));
+      }
       const found = ctx.store
         .clients(user.country)
         .filter(
@@ -245,6 +275,7 @@ export const ACTIONS: Record<string, Action> = {
     required: ['nombre', 'apellidos', 'telefono'],
     logged: true,
     run: (ctx, params, user) => {
+      if (!user.clientSearch) return json(REFUSED);
       const nombre = (params.get('nombre') ?? '').trim();
       if (nombre === '') return json(failure(ERROR.PARAMETER, 'El nombre del cliente es obligatorio'));
       const client = ctx.store.addClient({
@@ -264,7 +295,7 @@ export const ACTIONS: Record<string, Action> = {
     logged: true,
     run: (ctx, _params, user) => {
       const offers = ctx.store.offersOf(user.user);
-      return json(offers.length === 0 ? { numTasaciones: 0 } : offers.map((o) => listItem(ctx, o)));
+      return json(offers.length === 0 ? { numTasaciones: 0 } : offers.map((o) => listItem(ctx, o, user)));
     },
   },
 
@@ -274,8 +305,8 @@ export const ACTIONS: Record<string, Action> = {
     run: (ctx, params, user) => {
       const id = wholeNumber(params.get('id_tasaciones') ?? '');
       const offer = id === undefined ? undefined : ctx.store.offer(id);
-      if (!offer || offer.user !== user.user) return json(failure(ERROR.NOT_FOUND, 'La tasación no existe'));
-      return json(detail(ctx, offer));
+      if (!offer || offer.user !== user.user) return json(REFUSED);
+      return json(detail(ctx, offer, user));
     },
   },
 
@@ -328,7 +359,7 @@ export const ACTIONS: Record<string, Action> = {
       const extension =
         /\.([A-Za-z0-9]{1,5})$/.exec(params.get('nombreVideo') ?? '')?.[1].toLowerCase() ?? 'bin';
       const video = ctx.store.appendVideo(user.user, id, extension, chunk);
-      if (!video) return json(failure(ERROR.NOT_FOUND, `El vídeo ${id} no existe`));
+      if (!video) return json(REFUSED);
       return json({ idVideo: String(video.id) });
     },
   },
@@ -344,8 +375,8 @@ export const ACTIONS: Record<string, Action> = {
   },
 };
 
-/** Answers one call; an action the service does not have is a fault. */
-export function answerCall(ctx: ActionContext, call: SoapCall): ActionAnswer {
+/** Answers one call from `address`; an action the service does not have is a fault. */
+export async function answerCall(ctx: ActionContext, call: SoapCall, address: string): Promise<ActionAnswer> {
   if (!Object.hasOwn(ACTIONS, call.action)) {
     throw new SoapFault(
       'SOAP-ENV:Client',
@@ -355,7 +386,7 @@ export function answerCall(ctx: ActionContext, call: SoapCall): ActionAnswer {
   const action = ACTIONS[call.action];
   const missing = action.required.find((name) => !call.params.has(name));
   if (missing) return json(failure(ERROR.PARAMETER, `Falta el parámetro ${missing}`));
-  if (!action.logged) return action.run(ctx, call.params);
+  if (!action.logged) return action.run(ctx, call.params, address);
   const user = ctx.store.userOfToken(call.params.get('access_token') ?? '');
   if (!user) return json(TOKEN_EXPIRED);
   return action.run(ctx, call.params, user);

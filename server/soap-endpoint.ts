@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLarge, readBody } from './http-body';
+import { BodyTooLarge, closeAfterAnswer, readBody } from './http-body';
 import { answerCall, type ActionAnswer, type ActionContext } from './soap-actions';
 import { SoapFault, readSoapRequest, writeSoapFault, writeSoapResponse } from './soap-envelope';
 
@@ -24,6 +24,7 @@ export function soapRoute(ctx: ActionContext) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     if (new URL(req.url ?? '/', 'http://localhost').pathname !== SOAP_PATH) return false;
     let action = '';
+    let tooLarge = false;
     try {
       if (req.method !== 'POST')
         throw new SoapFault('SOAP-ENV:Client', 'Bad Request: the service takes POST only');
@@ -31,12 +32,15 @@ export function soapRoute(ctx: ActionContext) {
       try {
         body = await readBody(req, MAX_REQUEST_BYTES);
       } catch (error) {
-        if (error instanceof BodyTooLarge) throw new SoapFault('SOAP-ENV:Client', error.message);
+        if (error instanceof BodyTooLarge) {
+          tooLarge = true;
+          throw new SoapFault('SOAP-ENV:Client', error.message);
+        }
         throw error;
       }
       const call = readSoapRequest(body.toString('utf8'));
       action = call.action;
-      const answer = answerCall(ctx, call);
+      const answer = await answerCall(ctx, call, req.socket.remoteAddress ?? '');
       ctx.log(`SOAP ${call.action}: ${outcome(answer)}`);
       res.writeHead(200, { 'Content-Type': XML });
       res.end(writeSoapResponse(call.action, 'json' in answer ? JSON.stringify(answer.json) : ''));
@@ -47,8 +51,9 @@ export function soapRoute(ctx: ActionContext) {
           : new SoapFault('SOAP-ENV:Server', 'Internal error of the service');
       if (!(error instanceof SoapFault)) console.error(`stand-in: action ${action || '?'} failed`, error);
       ctx.log(`SOAP fault: ${fault.message}`);
-      res.writeHead(500, { 'Content-Type': XML });
-      res.end(writeSoapFault(fault));
+      const send = () => res.writeHead(500, { 'Content-Type': XML }).end(writeSoapFault(fault));
+      if (tooLarge) closeAfterAnswer(req, res, send);
+      else send();
     }
     return true;
   };

@@ -5,14 +5,8 @@ import { join } from 'node:path';
 import { startStandIn, type StandIn } from './stand-in';
 import { postEnvelope, soapCall } from './soap-test-client';
 import { drawDocument, drawVehicle } from './demo-pictures';
-
-const PASSWORDS: Record<string, string> = {
-  'ana.garcia': 'ana-ES-2026',
-  'jose.nunez': 'jose-ES-2026',
-  'luis.pena': 'luis-ES-2026',
-  'joao.goncalves': 'joao-PT-2026',
-  'maria.conceicao': 'maria-PT-2026',
-};
+import { DEMO_PASSWORDS as PASSWORDS, deviceToken, imageParam } from './demo-sessions';
+import { REFUSED } from './soap-actions';
 
 const TOKEN_TEXT = '{"error":0,"descripcion_error":"El token de acceso ha caducado"}';
 
@@ -29,17 +23,6 @@ async function login(url: string, user: string, password = PASSWORDS[user]) {
 /** A logged call as the app makes it: the access token first. */
 function call(user: string, action: string, params: [string, string][] = []) {
   return soapCall(service.url, action, [['access_token', tokens[user]], ...params]);
-}
-
-function imageParam(jpeg: Buffer, document: boolean): [string, string] {
-  return [
-    'imagen',
-    JSON.stringify({
-      documentacion: document ? '1' : '0',
-      imagen: `data:image/jpg;base64,${jpeg.toString('base64')}`,
-      nombre_original: 'image.jpg',
-    }),
-  ];
 }
 
 /** Listens to a device's server-sent events; `received` is the text up to the end of the first message. */
@@ -61,6 +44,16 @@ async function listen(device: string): Promise<{ received: Promise<string>; stop
     return text;
   })();
   return { received, stop: () => controller.abort() };
+}
+
+interface Stored {
+  images: { id: number; name: string }[];
+  videos: { id: number; name: string }[];
+  offers: { id_tasaciones: number; sent?: unknown }[];
+}
+
+function storedState(): Stored {
+  return JSON.parse(readFileSync(join(service.dataDir, 'state.json'), 'utf8')) as Stored;
 }
 
 beforeAll(async () => {
@@ -232,7 +225,6 @@ describe('clients', () => {
     ['the identity number, in any case', '', '', '12345678z', ['Íñigo']],
     ['the e-mail, in any case', '', 'Ramon.Gomez@example.es', '', ['Ramón']],
     ['phone and identity number together', '622334455', '', '12345678Z', []],
-    ['no criteria', '', '', '', ['Íñigo', 'Begoña', 'María José', 'Ramón']],
   ])('finds Spanish clients by %s', async (_, telefono, email, dni, names) => {
     const answer = (await search('ana.garcia', telefono, email, dni)).json;
     if (names.length === 0) {
@@ -240,6 +232,13 @@ describe('clients', () => {
     } else {
       expect((answer as { nombre: string }[]).map((c) => c.nombre)).toEqual(names);
     }
+  });
+
+  it('answers a search without criteria with an error answer, not the whole country', async () => {
+    expect((await search('ana.garcia', ' ', '', '')).json).toEqual({
+      error: 2,
+      descripcion_error: 'Indique el teléfono, el e-mail o el DNI del cliente',
+    });
   });
 
   it('answers every client with the six fields, the id as a text', async () => {
@@ -375,10 +374,7 @@ describe('sent appraisals, brands and models', () => {
       which === 'jose.nunez'
         ? String(((await call('jose.nunez', 'getTasacionesAPP')).json as Item[])[0].id_tasaciones)
         : which;
-    expect((await call('ana.garcia', 'getTasacionAPP', [['id_tasaciones', id]])).json).toEqual({
-      error: 3,
-      descripcion_error: 'La tasación no existe',
-    });
+    expect((await call('ana.garcia', 'getTasacionAPP', [['id_tasaciones', id]])).json).toEqual(REFUSED);
   });
 
   it('lists the brands with whole-number ids and the models of one', async () => {
@@ -402,9 +398,11 @@ describe('sent appraisals, brands and models', () => {
 });
 
 describe('sending an appraisal', () => {
+  const joaoDevice = deviceToken();
+
   it('registers a device with an empty answer', async () => {
     const result = await call('joao.goncalves', 'registerCodDispositivoAPP', [
-      ['codDispositivo', 'device-joao-0123456789abcdef'],
+      ['codDispositivo', joaoDevice],
     ]);
     expect(result.status).toBe(200);
     expect(result.text).toBe('');
@@ -416,7 +414,8 @@ describe('sending an appraisal', () => {
       idImagen: number;
     };
     expect(Number.isInteger(answer.idImagen)).toBe(true);
-    expect(readFileSync(join(service.dataDir, 'pictures', `img-${answer.idImagen}.jpg`))).toEqual(jpeg);
+    const name = storedState().images.find((i) => i.id === answer.idImagen)!.name;
+    expect(readFileSync(join(service.dataDir, 'pictures', name))).toEqual(jpeg);
 
     const notJpeg = await call('ana.garcia', 'setImagenTasacionAPP', [
       imageParam(Buffer.from('<svg/>'), false),
@@ -442,16 +441,16 @@ describe('sending an appraisal', () => {
       ['idVideo', id],
     ]);
     expect(second.json).toEqual({ idVideo: id });
-    expect(readFileSync(join(service.dataDir, 'videos', `video-${id}.mp4`), 'utf8')).toBe(
-      'first chunk,second chunk',
-    );
+    const name = storedState().videos.find((v) => v.id === Number(id))!.name;
+    expect(name).toMatch(/^video-[0-9a-f]{32}\.mp4$/);
+    expect(readFileSync(join(service.dataDir, 'videos', name), 'utf8')).toBe('first chunk,second chunk');
 
     const foreign = await call('jose.nunez', 'setVideoTasacionAPP', [
       ['nombreVideo', 'v.mp4'],
       ['code', 'AAAA'],
       ['idVideo', id],
     ]);
-    expect(foreign.json).toMatchObject({ error: 3 });
+    expect(foreign.json).toEqual(REFUSED);
   });
 
   it('creates the appraisal, lists it waiting, values it after the delay and pushes its id', async () => {
@@ -464,7 +463,7 @@ describe('sending an appraisal', () => {
       await upload(drawVehicle('Branco', 1), false),
     ];
     const documents = [await upload(drawDocument(0), true)];
-    const push = await listen('device-joao-0123456789abcdef');
+    const push = await listen(joaoDevice);
 
     const data = {
       id_clientes: 202,
@@ -499,15 +498,11 @@ describe('sending an appraisal', () => {
       string,
       unknown
     >;
-    expect(detail.fotos).toEqual(
-      pictures.map((p) => ({ fichero: `${service.url}/imagenes/tasaciones/img-${p}.jpg` })),
-    );
-    expect(detail.documentacion).toEqual([
-      { fichero: `${service.url}/imagenes/tasaciones/img-${documents[0]}.jpg` },
-    ]);
-    const state = JSON.parse(readFileSync(join(service.dataDir, 'state.json'), 'utf8')) as {
-      offers: { id_tasaciones: number; sent?: unknown }[];
-    };
+    const address = (image: number) =>
+      `${service.url}/imagenes/tasaciones/${storedState().images.find((i) => i.id === image)!.name}`;
+    expect(detail.fotos).toEqual(pictures.map((p) => ({ fichero: address(p) })));
+    expect(detail.documentacion).toEqual([{ fichero: address(documents[0]) }]);
+    const state = storedState();
     expect(state.offers.find((o) => o.id_tasaciones === Number(id))?.sent).toEqual(data);
 
     const text = await push.received;
@@ -521,13 +516,13 @@ describe('sending an appraisal', () => {
   });
 
   it.each([
-    ['a picture that is not theirs', () => ({ fotos: [999999], video: null }), 3],
-    ['"fotos" that is not a list of ids', () => ({ fotos: ['1'], video: null }), 4],
-    ['a video that does not exist', () => ({ fotos: [], video: 424242 }), 3],
-  ])('refuses an appraisal with %s and stores nothing', async (_, data, code) => {
+    ['a picture that does not exist', { fotos: [999999], video: null }, REFUSED],
+    ['"fotos" that is not a list of ids', { fotos: ['1'], video: null }, { error: 4 }],
+    ['a video that does not exist', { fotos: [], video: 424242 }, REFUSED],
+  ])('refuses an appraisal with %s and stores nothing', async (_, data, refusal) => {
     const before = ((await call('maria.conceicao', 'getTasacionesAPP')).json as unknown[]).length;
-    const created = await call('maria.conceicao', 'createTasacionAPP', [['data', JSON.stringify(data())]]);
-    expect(created.json).toMatchObject({ error: code });
+    const created = await call('maria.conceicao', 'createTasacionAPP', [['data', JSON.stringify(data)]]);
+    expect(created.json).toMatchObject(refusal);
     expect(((await call('maria.conceicao', 'getTasacionesAPP')).json as unknown[]).length).toBe(before);
   });
 
@@ -542,7 +537,7 @@ describe('state across restarts', () => {
   it('keeps clients, tokens and appraisals in its data folder', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quotrix-restart-'));
     const first = await startStandIn({ dataDir });
-    const token = ((await login(first.url, 'luis.pena')).json as { access_token: string }).access_token;
+    const token = ((await login(first.url, 'ana.garcia')).json as { access_token: string }).access_token;
     await soapCall(first.url, 'createClienteAPP', [
       ['access_token', token],
       ['nombre', 'Çelia'],
@@ -555,6 +550,7 @@ describe('state across restarts', () => {
       'crash-reports',
       'pictures',
       'state.json',
+      'state.previous.json',
       'users.json',
       'videos',
     ]);
@@ -618,9 +614,10 @@ describe('hooks for tests', () => {
   );
 
   it('sends a push message to a listening device only', async () => {
-    const push = await listen('device-hook-0123456789abcdef');
-    expect(service.sendPush('device-hook-0123456789abcdef', { data: { showOffer: '42' } })).toBe(1);
-    expect(service.sendPush('nobody-listens', { data: { showOffer: '42' } })).toBe(0);
+    const device = deviceToken();
+    const push = await listen(device);
+    expect(service.sendPush(device, { data: { showOffer: '42' } })).toBe(1);
+    expect(service.sendPush(deviceToken(), { data: { showOffer: '42' } })).toBe(0);
     expect(await push.received).toContain('event: message\ndata: {"data":{"showOffer":"42"}}\n\n');
     push.stop();
   });

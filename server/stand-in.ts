@@ -1,10 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { existsSync, mkdtempSync, mkdirSync, readFileSync, copyFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serveStatic } from './static-files';
-import { ServiceStore, type ServiceUser } from './store';
+import { ServiceStore, demoPictureNames, type ServiceUser } from './store';
+import { loadUsers } from './users-file';
 import { PushChannel, type PushMessage } from './push-channel';
 import { Valuer } from './valuer';
 import { soapRoute } from './soap-endpoint';
@@ -12,6 +13,8 @@ import { valuationRoute } from './valuation-endpoint';
 import { picturesRoute } from './pictures-route';
 import { CrashReports, type StoredCrashReport } from './crash-reports';
 import type { ActionContext } from './soap-actions';
+import { LoginLimiter, LOGIN_LIMITS, type LoginLimits } from './login-limiter';
+import { refuseMalformedPath, SECURITY_HEADERS } from './request-guards';
 
 export interface StandInOptions {
   /** 0 picks a free port. */
@@ -30,6 +33,8 @@ export interface StandInOptions {
   extraOffersUser?: string;
   /** Where one line per request goes; nowhere by default. */
   log?: (line: string) => void;
+  /** How many wrong passwords a user name may have from one address, and the waits after them. */
+  loginLimits?: LoginLimits;
 }
 
 export interface StandIn {
@@ -53,13 +58,6 @@ export type Route = (req: IncomingMessage, res: ServerResponse) => boolean | Pro
 
 const repoRoot = resolve(import.meta.dirname, '..');
 
-/** The users file lives in the data folder, so that an operator can add users there. */
-function loadUsers(dataDir: string): ServiceUser[] {
-  const file = join(dataDir, 'users.json');
-  if (!existsSync(file)) copyFileSync(join(import.meta.dirname, 'demo-users.json'), file);
-  return JSON.parse(readFileSync(file, 'utf8')) as ServiceUser[];
-}
-
 /**
  * The stand-in for the dealer group's service, on loopback only: the SOAP endpoint, the valuation
  * endpoint, the appraisals' pictures, the push channel and the built app. `routes` are tried before
@@ -68,7 +66,8 @@ function loadUsers(dataDir: string): ServiceUser[] {
 export async function startStandIn(options: StandInOptions = {}, routes: Route[] = []): Promise<StandIn> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quotrix-service-'));
   mkdirSync(dataDir, { recursive: true });
-  const store = new ServiceStore(dataDir, loadUsers(dataDir));
+  const notice = options.log ?? console.warn;
+  const store = new ServiceStore(dataDir, loadUsers(dataDir, notice), notice);
   if (options.extraOffers)
     store.seedExtraOffers(options.extraOffers, options.extraOffersUser ?? 'ana.garcia');
   const push = new PushChannel();
@@ -78,6 +77,7 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
     store,
     baseUrl: '',
     tokenLifetimeMs: options.tokenLifetimeMs ?? 12 * 60 * 60 * 1000,
+    logins: new LoginLimiter(options.loginLimits ?? LOGIN_LIMITS),
     offerCreated: (offer) => valuer.schedule(offer),
     log: options.log ?? (() => undefined),
   };
@@ -86,12 +86,14 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
   const serviceRoutes: Route[] = [
     soapRoute(ctx),
     valuationRoute(store, ctx.log),
-    picturesRoute(store),
+    picturesRoute(store, demoPictureNames()),
     push.route,
     crashes.route,
   ];
   const statics = serveStatic(options.appDir ?? join(repoRoot, 'dist'));
   const server: Server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    if (refuseMalformedPath(req, res)) return;
     void (async () => {
       for (const route of [...routes, ...serviceRoutes]) if (await route(req, res)) return;
       statics(req, res);

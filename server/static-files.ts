@@ -1,6 +1,8 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { contentSecurityPolicy } from './content-security-policy';
+import { decodedPath } from './request-guards';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,9 +22,14 @@ const TYPES: Record<string, string> = {
 /** Serves the built app; unknown paths fall back to index.html, as a single-page app expects. */
 export function serveStatic(root: string) {
   const base = resolve(root);
+  let policy: string | undefined;
   return (req: IncomingMessage, res: ServerResponse): void => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const wanted = normalize(join(base, decodeURIComponent(url.pathname)));
+    const path = decodedPath(req);
+    if (path === undefined) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request: malformed path');
+      return;
+    }
+    const wanted = normalize(join(base, path));
     // A path that climbs out of the app's folder is never served.
     if (wanted !== base && !wanted.startsWith(base + sep)) {
       res.writeHead(403).end();
@@ -37,7 +44,10 @@ export function serveStatic(root: string) {
     }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const immutable = file.includes(`${sep}assets${sep}`);
+    // Read on first use, as the app may be built after the service starts.
+    policy ??= existsSync(join(base, 'index.html')) ? contentSecurityPolicy(base) : undefined;
     res.writeHead(200, {
+      ...(policy ? { 'Content-Security-Policy': policy } : {}),
       'Content-Type': type,
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     });

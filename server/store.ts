@@ -1,7 +1,17 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync, appendFileSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { DEMO_CLIENTS, DEMO_OFFERS, type Country, type DemoClient, type DemoOffer } from './demo-data';
+import { StateFile, writeFileDurably } from './state-file';
 
 export interface ServiceUser {
   user: string;
@@ -52,6 +62,7 @@ export interface StoredVideo {
 
 interface State {
   nextId: { offer: number; client: number; image: number; video: number };
+  /** Live access tokens by their SHA-256 hash: the file never holds a usable token. */
   tokens: Record<string, { user: string; expires: number }>;
   /** Push device tokens; a device belongs to the user who registered it last. */
   devices: { device: string; user: string }[];
@@ -61,12 +72,37 @@ interface State {
   videos: StoredVideo[];
 }
 
-const DEMO_PICTURE = /^demo-(vehicle-[A-Za-z]+|document)-\d+\.jpg$/;
-const UPLOADED_PICTURE = /^img-\d+\.jpg$/;
+/** A crowd of sign-ins shares one state write at most this often. */
+const TOKEN_WRITE_INTERVAL_MS = 200;
 
-/** Whether a picture name is one the service hands out (and so safe to look up). */
-export function isPictureName(name: string): boolean {
-  return DEMO_PICTURE.test(name) || UPLOADED_PICTURE.test(name);
+/** Uploaded pictures are named with 128 random bits, so that their public addresses cannot be guessed. */
+const UPLOADED_PICTURE = /^img-[0-9a-f]{32}\.jpg$/;
+
+function uploadedPictureName(): string {
+  return `img-${randomBytes(16).toString('hex')}.jpg`;
+}
+
+export function isUploadedPictureName(name: string): boolean {
+  return UPLOADED_PICTURE.test(name);
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+const HASHED_TOKEN = /^[0-9a-f]{64}$/;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isState(value: unknown): value is State {
+  if (!isObject(value) || !isObject(value.nextId) || !isObject(value.tokens)) return false;
+  const ids = value.nextId;
+  return (
+    ['offer', 'client', 'image', 'video'].every((k) => Number.isInteger(ids[k])) &&
+    ['devices', 'clients', 'offers', 'images', 'videos'].every((k) => Array.isArray(value[k]))
+  );
 }
 
 function demoPictures(demo: DemoOffer, seed: number): Pick<StoredOffer, 'fotos' | 'documentacion'> {
@@ -79,6 +115,11 @@ function demoPictures(demo: DemoOffer, seed: number): Pick<StoredOffer, 'fotos' 
     fotos,
     documentacion: Array.from({ length: demo.documents }, (_, i) => `demo-document-${i % 4}.jpg`),
   };
+}
+
+/** The names of the drawn demo pictures, the only ones the service draws. */
+export function demoPictureNames(): Set<string> {
+  return new Set(seedOffers().flatMap((o) => [...o.fotos, ...(o.documentacion ?? [])]));
 }
 
 function seedOffers(): StoredOffer[] {
@@ -106,18 +147,25 @@ function seedOffers(): StoredOffer[] {
  */
 export class ServiceStore {
   private readonly state: State;
-  private readonly file: string;
+  private readonly file: StateFile<State>;
   private extra: StoredOffer[] = [];
+  /** Callers of `saveSoon` waiting for the next write. */
+  private waiting: { done(): void; fail(error: unknown): void }[] = [];
+  private lastWrite = -Infinity;
 
+  /** `log` hears what the store did at start over a state file it could not read. */
   constructor(
     readonly dataDir: string,
     readonly users: ServiceUser[],
+    log: (line: string) => void = console.warn,
   ) {
-    this.file = join(dataDir, 'state.json');
+    this.file = new StateFile(join(dataDir, 'state.json'), isState, log);
     mkdirSync(join(dataDir, 'pictures'), { recursive: true });
     mkdirSync(join(dataDir, 'videos'), { recursive: true });
-    if (existsSync(this.file)) {
-      this.state = JSON.parse(readFileSync(this.file, 'utf8')) as State;
+    const stored = this.file.read();
+    if (stored) {
+      this.state = stored;
+      this.upgrade();
     } else {
       const offers = seedOffers();
       this.state = {
@@ -156,29 +204,103 @@ export class ServiceStore {
     });
   }
 
+  /**
+   * Brings a state file of an earlier version up to date: tokens kept in the clear become
+   * hashes, and uploaded pictures with sequential names get random ones.
+   */
+  private upgrade(): void {
+    let changed = false;
+    for (const [key, entry] of Object.entries(this.state.tokens)) {
+      if (HASHED_TOKEN.test(key)) continue;
+      delete this.state.tokens[key];
+      this.state.tokens[hashToken(key)] = entry;
+      changed = true;
+    }
+    // A picture gets its new name beside the old one, which goes only once the state names the new.
+    const renamed = new Map<string, string>();
+    const old: string[] = [];
+    for (const image of this.state.images) {
+      if (UPLOADED_PICTURE.test(image.name)) continue;
+      const name = uploadedPictureName();
+      const file = join(this.dataDir, 'pictures', image.name);
+      if (/^img-\d+\.jpg$/.test(image.name) && existsSync(file)) {
+        linkSync(file, this.pictureFile(name));
+        old.push(file);
+      }
+      renamed.set(image.name, name);
+      image.name = name;
+    }
+    if (renamed.size > 0) {
+      const rename = (names: string[]) => names.map((n) => renamed.get(n) ?? n);
+      for (const offer of this.state.offers) {
+        offer.fotos = rename(offer.fotos);
+        if (offer.documentacion) offer.documentacion = rename(offer.documentacion);
+      }
+      changed = true;
+    }
+    if (changed || this.purgeTokens()) this.save();
+    for (const file of old) rmSync(file);
+  }
+
+  /** Drops expired tokens; true when there were any. */
+  private purgeTokens(): boolean {
+    const now = Date.now();
+    let purged = false;
+    for (const [key, value] of Object.entries(this.state.tokens)) {
+      if (value.expires > now) continue;
+      delete this.state.tokens[key];
+      purged = true;
+    }
+    return purged;
+  }
+
   private save(): void {
-    const temporary = `${this.file}.tmp`;
-    writeFileSync(temporary, JSON.stringify(this.state, null, 1));
-    renameSync(temporary, this.file);
+    this.purgeTokens();
+    this.file.write(this.state);
+  }
+
+  /**
+   * Writes the state soon, and resolves once it is on disk: at once after a quiet while, else
+   * once a short interval has passed since the last such write, for every change made meanwhile. A
+   * crowd of sign-ins so shares its writes, and their flushes to disk, instead of queueing one each.
+   */
+  private saveSoon(): Promise<void> {
+    return new Promise((done, fail) => {
+      this.waiting.push({ done, fail });
+      if (this.waiting.length > 1) return;
+      const flush = () => {
+        const waiting = this.waiting;
+        this.waiting = [];
+        try {
+          this.save();
+          this.lastWrite = performance.now();
+          for (const w of waiting) w.done();
+        } catch (error) {
+          for (const w of waiting) w.fail(error);
+        }
+      };
+      const wait = this.lastWrite + TOKEN_WRITE_INTERVAL_MS - performance.now();
+      if (wait > 0) setTimeout(flush, wait);
+      else setImmediate(flush);
+    });
   }
 
   user(name: string): ServiceUser | undefined {
     return this.users.find((u) => u.user === name);
   }
 
-  issueToken(user: string, lifetimeMs: number): string {
+  /** A new access token for the user, once it is stored. */
+  async issueToken(user: string, lifetimeMs: number): Promise<string> {
     const token = randomBytes(24).toString('hex');
-    const now = Date.now();
-    for (const [key, value] of Object.entries(this.state.tokens))
-      if (value.expires <= now) delete this.state.tokens[key];
-    this.state.tokens[token] = { user, expires: now + lifetimeMs };
-    this.save();
+    this.state.tokens[hashToken(token)] = { user, expires: Date.now() + lifetimeMs };
+    await this.saveSoon();
     return token;
   }
 
   /** The user a token belongs to, while it has not expired. */
   userOfToken(token: string): ServiceUser | undefined {
-    const entry = Object.hasOwn(this.state.tokens, token) ? this.state.tokens[token] : undefined;
+    const key = hashToken(token);
+    const entry = Object.hasOwn(this.state.tokens, key) ? this.state.tokens[key] : undefined;
     if (!entry || entry.expires <= Date.now()) return undefined;
     return this.user(entry.user);
   }
@@ -201,8 +323,9 @@ export class ServiceStore {
     return this.state.clients.filter((c) => c.country === country);
   }
 
-  client(id: number | null): DemoClient | undefined {
-    return this.state.clients.find((c) => c.id_clientes === id);
+  /** A client of the country; undefined for a client of the other country as for no client at all. */
+  client(id: number | null, country: Country): DemoClient | undefined {
+    return this.state.clients.find((c) => c.id_clientes === id && c.country === country);
   }
 
   addClient(client: Omit<DemoClient, 'id_clientes'>): DemoClient {
@@ -245,8 +368,8 @@ export class ServiceStore {
 
   addImage(user: string, document: boolean, jpeg: Buffer): StoredImage {
     const id = this.state.nextId.image++;
-    const image = { id, user, document, name: `img-${id}.jpg` };
-    writeFileSync(this.pictureFile(image.name), jpeg);
+    const image = { id, user, document, name: uploadedPictureName() };
+    writeFileDurably(this.pictureFile(image.name), jpeg);
     this.state.images.push(image);
     this.save();
     return image;
@@ -256,7 +379,7 @@ export class ServiceStore {
     return this.state.images.find((i) => i.id === id);
   }
 
-  /** The file of an uploaded picture; only for names that `isPictureName` accepts. */
+  /** The file of an uploaded picture; only for names that `isUploadedPictureName` accepts. */
   pictureFile(name: string): string {
     if (!UPLOADED_PICTURE.test(name)) throw new Error(`not an uploaded picture: ${name}`);
     return join(this.dataDir, 'pictures', name);
@@ -267,12 +390,18 @@ export class ServiceStore {
     let video = this.state.videos.find((v) => v.id === id);
     if (id === 0) {
       const newId = this.state.nextId.video++;
-      video = { id: newId, user, name: `video-${newId}.${extension}`, bytes: 0 };
+      video = { id: newId, user, name: `video-${randomBytes(16).toString('hex')}.${extension}`, bytes: 0 };
       this.state.videos.push(video);
     } else if (!video || video.user !== user) {
       return undefined;
     }
-    appendFileSync(join(this.dataDir, 'videos', video.name), chunk);
+    const fd = openSync(join(this.dataDir, 'videos', video.name), 'a');
+    try {
+      writeFileSync(fd, chunk);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     video.bytes += chunk.length;
     this.save();
     return video;

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CATALOGUE, PLATES, normalisePlate, type CatalogueBrand, type DemoPlate } from './demo-data';
-import { BodyTooLarge, readBody } from './http-body';
+import { BodyTooLarge, closeAfterAnswer, readBody } from './http-body';
 import type { ServiceStore } from './store';
 import { TOKEN_EXPIRED } from './soap-actions';
 
@@ -121,13 +121,12 @@ export function valuationRoute(store: ServiceStore, log: (line: string) => void 
     try {
       body = JSON.parse((await readBody(req, 1 << 20)).toString('utf8'));
     } catch (error) {
-      const tooLarge = error instanceof BodyTooLarge;
-      send(
-        answer(
-          { error: 'REQUEST', descripcion_error: tooLarge ? error.message : 'JSON no válido' },
-          tooLarge ? 413 : 400,
-        ),
-      );
+      if (error instanceof BodyTooLarge) {
+        const refusal = answer({ error: 'REQUEST', descripcion_error: error.message }, 413);
+        closeAfterAnswer(req, res, () => send(refusal));
+      } else {
+        send(answer({ error: 'REQUEST', descripcion_error: 'JSON no válido' }, 400));
+      }
       return true;
     }
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {

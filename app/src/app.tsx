@@ -16,8 +16,6 @@ import { followBrowserHistory } from './util/browser-history';
 import { isNativeShell } from './platform/app-lifecycle';
 import { TitleBarActionsContext, type TitleBarActions } from './controls/title-bar-actions';
 import { PageFailure } from './controls/page-failure';
-import { AbortOffer } from './dialogs/abort-offer';
-import { AbortSession } from './dialogs/abort-session';
 import { Splash } from './pages/splash';
 import { pageRoutes, preloadPagesWhenIdle } from './pages/lazy-pages';
 import { fillRoutes, Routes } from './util/routes';
@@ -27,10 +25,12 @@ setupIonicReact({ mode: 'md', animated: true });
 fillRoutes(pageRoutes);
 pageStack.failedPage = (props) => createElement(PageFailure, props);
 
+// The two dialogs' code, and the page frame it draws them in, load with their first use: no start
+// shows them.
 const titleBarActions: TitleBarActions = {
   back: () => void Routes.pop(),
-  abortOffer: () => void AbortOffer.show(),
-  signOut: () => void AbortSession.show(),
+  abortOffer: () => void import('./dialogs/abort-offer').then(({ AbortOffer }) => AbortOffer.show()),
+  signOut: () => void import('./dialogs/abort-session').then(({ AbortSession }) => AbortSession.show()),
 };
 
 /** Puts the page of the session's state at the bottom of the stack. */

@@ -8,6 +8,7 @@ import { Log } from './foundation/log';
 import { LogView } from './foundation/log-view';
 import { loadTranslations } from './util/translations';
 import { platform } from './platform';
+import { registerOfflineShell } from './platform/offline-shell';
 import { Application } from './app';
 import { preloadRootPage } from './pages/lazy-pages';
 import { UserSession } from './util/user-session';
@@ -46,6 +47,9 @@ export async function main(): Promise<void> {
       onToolkitError={(error, details) => Log.ERROR(`${errorText(error)}\n${details}`)}
       onError={(error, stack) => Log.ERROR(`${errorText(error)}\n${stack}`)}
     />,
+  );
+  registerOfflineShell().catch((error: unknown) =>
+    Log.WARN(`the app is not kept for offline use: ${errorText(error)}`),
   );
 }
 

@@ -1,36 +1,36 @@
-// Start-up cost of the app against a blank Ionic React page of the same Ionic version, measured in one
-// run: gzip size of the JavaScript loaded at start, and the time from navigation to the first root page
-// being interactive in Chromium at a phone viewport with 4x CPU throttling (median of cold loads).
+/**
+ * Start-up of the app against a blank Ionic React page, both built in this run with the app's own Vite
+ * configuration (the same side-effect marking, minifier and target). Three starts, cold, in Chromium
+ * at a phone viewport with 4x CPU throttling, their loads taken in a shuffled order:
+ * - the blank page, ready at its button;
+ * - the app without a session, ready at the welcome page;
+ * - the app with a stored session, ready at the first drawn card of the offers list.
+ * For each: the time from navigation to the first frame painted with that element visible, and the
+ * gzip size of every JavaScript file fetched until then; medians with their spread, ratios against
+ * the blank page, and the long tasks of the load nearest the median.
+ * Run: npm run bench:startup   (LOADS=15 by default)
+ */
 import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/chromium';
 import { startStandIn } from '../../server/stand-in';
+import { coldLoad, CPU_THROTTLING, type Load } from '../shared/cold-load';
+import { describeSummary, shuffledTurns, summarize } from '../shared/stats';
+import { signIn } from '../shared/sign-in';
 
 const here = import.meta.dirname;
 const out = join(here, 'out');
+const configFile = resolve(here, '../../vite.config.ts');
 const LOADS = Number(process.env.LOADS ?? 15);
 
-async function buildBlank(): Promise<string> {
-  const dir = join(out, 'blank');
+async function buildWith(root: string | undefined, dir: string): Promise<string> {
   await build({
-    root: join(here, 'blank'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: dir, emptyOutDir: true },
-  });
-  return dir;
-}
-
-async function buildApp(): Promise<string> {
-  const dir = join(out, 'app');
-  await build({
-    configFile: resolve(here, '../../vite.config.ts'),
-    // The stand-in serves it, as `npm start` does: no service address is configured.
+    configFile,
+    ...(root ? { root } : {}),
+    // The stand-in serves both, as `npm start` does: no service address is configured.
     mode: 'development',
     logLevel: 'warn',
     build: { outDir: dir, emptyOutDir: true },
@@ -38,89 +38,96 @@ async function buildApp(): Promise<string> {
   return dir;
 }
 
-/** The gzip bytes of the entry script and the modules it preloads. */
-function initialJs(dir: string): number {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]);
-  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length, 0);
+const gzipCache = new Map<string, number>();
+function gzipBytes(file: string): number {
+  let size = gzipCache.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzipCache.set(file, size);
+  }
+  return size;
 }
 
-const READY = `
-  (() => {
-    const selector = window.__readySelector;
-    const check = () => {
-      const el = document.querySelector(selector);
-      if (el && !el.closest('.ion-page-invisible') && el.getBoundingClientRect().height > 0) {
-        window.__readyAt = performance.now();
-        return;
-      }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();
-`;
+/** The gzip bytes of every distinct JavaScript file the load fetched before it was ready. */
+function javascriptFetched(load: Load, dir: string): number {
+  const paths = new Set(
+    load.fetched.map((f) => new URL(f.url).pathname).filter((path) => path.endsWith('.js')),
+  );
+  return [...paths].reduce((sum, path) => sum + gzipBytes(join(dir, path)), 0);
+}
 
 interface Target {
+  name: string;
   dir: string;
   selector: string;
+  prepare?: (context: BrowserContext, url: string) => Promise<void>;
 }
 
-/**
- * Cold loads of each target, taken in turns (one of each, then again), so that a slower spell of
- * the machine weighs on both alike.
- */
-async function timeLoads(targets: Target[]): Promise<number[][]> {
-  const services = await Promise.all(targets.map((t) => startStandIn({ appDir: t.dir })));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const times: number[][] = targets.map(() => []);
-  try {
-    for (let i = 0; i < LOADS; i++) {
-      for (const [index, target] of targets.entries()) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 3,
-          isMobile: true,
-          hasTouch: true,
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await page.addInitScript(`window.__readySelector = ${JSON.stringify(target.selector)};${READY}`);
-        await page.goto(services[index].url + '/');
-        await page.waitForFunction(
-          () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
-          null,
-          { timeout: 60_000 },
-        );
-        times[index].push(await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt));
-        await context.close();
-      }
-    }
-  } finally {
-    await browser.close();
-    await Promise.all(services.map((service) => service.close()));
+const blankDir = await buildWith(join(here, 'blank'), join(out, 'blank'));
+const appDir = await buildWith(undefined, join(out, 'app'));
+const targets: Target[] = [
+  { name: 'blank Ionic', dir: blankDir, selector: '[data-root-page="blank"] ion-button' },
+  { name: 'app, welcome', dir: appDir, selector: '[data-page="Welcome"] ion-content' },
+  {
+    name: 'app, stored session',
+    dir: appDir,
+    selector: '[data-testid="offers-list"] [data-testid="car-item"]',
+    prepare: (context, url) => signIn(context, url, 'ana.garcia', 'ana-ES-2026'),
+  },
+];
+
+const services = await Promise.all(targets.map((t) => startStandIn({ appDir: t.dir })));
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const loads = new Map<Target, Load[]>(targets.map((t) => [t, []]));
+const started = Date.now();
+try {
+  for (const target of shuffledTurns(targets, LOADS)) {
+    const url = services[targets.indexOf(target)].url + '/';
+    const load = await coldLoad(browser, {
+      url,
+      selector: target.selector,
+      prepare: target.prepare && ((context) => target.prepare!(context, url)),
+    });
+    loads.get(target)!.push(load);
   }
-  return times;
+} finally {
+  await browser.close();
+  await Promise.all(services.map((service) => service.close()));
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
-const blankDir = await buildBlank();
-const appDir = await buildApp();
-const blankBytes = initialJs(blankDir);
-const appBytes = initialJs(appDir);
-const [blankTimes, appTimes] = await timeLoads([
-  { dir: blankDir, selector: '[data-root-page="blank"] ion-button' },
-  { dir: appDir, selector: '[data-page="Welcome"] ion-content' },
-]);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-const ms = (n: number) => `${n.toFixed(0)} ms`;
+const figures = targets.map((target) => {
+  const all = loads.get(target)!;
+  const ready = summarize(all.map((l) => l.ready));
+  const bytes = summarize(all.map((l) => javascriptFetched(l, target.dir)));
+  const typical = [...all].sort(
+    (a, b) => Math.abs(a.ready - ready.median) - Math.abs(b.ready - ready.median),
+  )[0];
+  return { target, ready, bytes, typical };
+});
+const [blank] = figures;
 console.log(
-  `initial JavaScript (gzip): blank Ionic ${kb(blankBytes)}, app ${kb(appBytes)}, ratio ${(appBytes / blankBytes).toFixed(2)}`,
+  `start-up, ${CPU_THROTTLING}x CPU, ${LOADS} cold loads per start in shuffled order (${((Date.now() - started) / 1000).toFixed(0)} s)`,
 );
-console.log(
-  `first root page interactive, 4x CPU, median of ${LOADS}: blank Ionic ${ms(median(blankTimes))}, app ${ms(median(appTimes))}, ratio ${(median(appTimes) / median(blankTimes)).toFixed(2)}`,
-);
+for (const { target, ready, bytes } of figures) {
+  console.log(`  ${target.name}`);
+  console.log(`    first frame painted with ${target.selector} shown: ${describeSummary(ready)}`);
+  console.log(
+    `    gzip JavaScript fetched until then: ${kb(bytes.median)} (range ${kb(bytes.min)}–${kb(bytes.max)})`,
+  );
+  if (target !== blank.target) {
+    console.log(
+      `    ratio to the blank page: time ${(ready.median / blank.ready.median).toFixed(2)}, JavaScript ${(bytes.median / blank.bytes.median).toFixed(2)}`,
+    );
+  }
+}
+console.log('long tasks (over 50 ms) of the load nearest each median, from its trace:');
+for (const { target, typical } of figures) {
+  console.log(`  ${target.name} (ready at ${typical.ready.toFixed(0)} ms):`);
+  if (typical.longTasks.length === 0) console.log('    none');
+  for (const task of typical.longTasks) {
+    console.log(
+      `    at ${task.start.toFixed(0)} ms, ${task.duration.toFixed(0)} ms: ${task.parts.join('; ')}`,
+    );
+  }
+}

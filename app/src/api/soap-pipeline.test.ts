@@ -3,7 +3,7 @@ import { Api } from './api';
 import { ErrorException, LoginExpiredException } from './errors';
 import { Soap } from './soap';
 import { ORDINARY_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './request-timeouts';
-import { HttpTimeoutError, installPlatform, type HttpClient } from '../platform';
+import { HttpTimeoutError, NetworkUnreachableError, installPlatform, type HttpClient } from '../platform';
 import { WebHttpClient } from '../platform/http-client';
 import {
   PASSWORD,
@@ -241,11 +241,13 @@ describe('the failure table', () => {
     expect(lines[1]).toMatch(/^Exception E2: null\n/);
   });
 
-  it('passes a network failure on unchanged', async () => {
+  it('passes a network failure on unchanged, as "no connection" with the failed fetch as its cause', async () => {
     const { vi } = await import('vitest');
     vi.stubEnv('VITE_SERVICE_URL', 'http://127.0.0.1:1');
     try {
-      await expect(Api.soapRequest('getMarcasAPP', {})).rejects.toThrow(TypeError);
+      const error: unknown = await Api.soapRequest('getMarcasAPP', {}).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(NetworkUnreachableError);
+      expect((error as Error).cause).toBeInstanceOf(TypeError);
     } finally {
       vi.stubEnv('VITE_SERVICE_URL', service.url);
     }

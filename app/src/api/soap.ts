@@ -1,10 +1,10 @@
-import { DOMParser, onErrorStopParsing } from '@xmldom/xmldom';
 import { Log } from '../foundation/log';
 import { platform } from '../platform';
 import { decodeBody } from './charset';
 import { LoginExpiredException } from './errors';
 import { maskText } from './log-mask';
 import { ORDINARY_TIMEOUT_MS } from './request-timeouts';
+import { readXml, type XmlDocument } from './xml-reader';
 
 export const SOAP_ENCODING = 'http://schemas.xmlsoap.org/soap/encoding/';
 
@@ -14,8 +14,8 @@ const ENVELOPE_OPEN =
   ' xmlns:soapenv="http://schemas.xmlsoap.org/soap/envelope/"' +
   ' xmlns:urn="urn:datos">';
 
-/** The parsed response: xmldom's document, which counts the XML declaration as its first node. */
-export type SoapDocument = ReturnType<DOMParser['parseFromString']>;
+/** The parsed response, whose top-level nodes count the XML declaration as the first. */
+export type SoapDocument = XmlDocument;
 
 /** The SOAP 1.1 envelope around one action element, with no blanks between its pieces. */
 export function envelope(content: string): string {
@@ -61,6 +61,6 @@ export class Soap {
     const text = decodeBody(response.bytes, response.headers['content-type'], 'latin1');
     Log.TRACE(`result ${response.status}:${maskText(text, knownSecrets)}`);
     if (response.status === 500) throw new LoginExpiredException();
-    return new DOMParser({ onError: onErrorStopParsing }).parseFromString(text, 'text/xml');
+    return readXml(text);
   }
 }

@@ -4,6 +4,7 @@ import { Comparer } from '../state/comparer';
 import { BlocField } from '../state/bloc-field';
 import { Log } from '../foundation/log';
 import { ErrorException } from '../api/errors';
+import { isUnreachable } from '../platform/http-client';
 import { UserSession } from '../util/user-session';
 import { T } from '../util/translations';
 import { Validators } from './validators';
@@ -125,7 +126,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       // of the wrong shape is a fault of the service, not of what the user typed.
       if (error instanceof ErrorException && !SHAPE_FAULTS.has(error.code)) {
         yield new FailDataState(T('login.invalid'));
-      } else yield new FailSendState(String(error));
+      } else yield new FailSendState(String(error), isUnreachable(error));
       return;
     }
     yield new SentState();

@@ -266,19 +266,20 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     const f = this.fields;
     // The draft's lists are asked for alongside the brands: one round trip instead of three.
     const lists = this.spain && offer.plate ? this.draftLists(offer) : undefined;
-    if (this.spain) this.catalogue = await VehicleModel.getBrands();
-    else if (offer.plate) await this.restorePortugueseCatalogue(offer);
-
+    // The draft's own values show whether or not the catalogue can be had: without network the
+    // salesperson still sees, and can go on with, what was typed.
     if (offer.plate) {
       setQuietly(f.plate, offer.plate);
       setQuietly(f.plateDate, offer.plateDate ?? undefined);
-      if (this.spain) await this.restoreChoices(offer, await lists);
       for (const name of DRAFT_TEXTS) setQuietly(f[name], offer[name] ?? undefined);
       setQuietly(f.mileage, offer.mileage === null ? undefined : String(offer.mileage));
       setQuietly(f.registerDate, offer.registerDate ?? undefined);
       setQuietly(f.itvDate, offer.itvDate ?? undefined);
       setQuietly(f.importedDate, offer.importedDate ?? undefined);
     }
+    if (this.spain) this.catalogue = await VehicleModel.getBrands();
+    else if (offer.plate) await this.restorePortugueseCatalogue(offer);
+    if (offer.plate && this.spain) await this.restoreChoices(offer, await lists);
     yield new LoadedBrandsState();
   }
 

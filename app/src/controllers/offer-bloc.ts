@@ -59,7 +59,7 @@ export class OfferBloc extends Bloc<OfferEvent, OfferState> {
       yield* Util.catchBlocRequest<OfferState>(
         error,
         error instanceof Error ? error.stack : undefined,
-        (message) => new FailSendState(message),
+        (message, offline) => new FailSendState(message, offline),
         () => new LoginExpiredState(),
       );
     }

@@ -90,6 +90,12 @@ function modelName(value: string | undefined): string | undefined {
   return value === undefined || value === '' || value === NO_CHOICE ? undefined : value;
 }
 
+/** The promise itself, marked as handled: when an earlier step fails, a later one is never awaited. */
+function settledLater<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
 /**
  * The offers list: the drafts on the phone and the sent appraisals, the latter filtered by the brand
  * and model choices. Every reload applies the choices as they are shown.
@@ -137,7 +143,7 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
       yield* Util.catchBlocRequest<OffersState>(
         error,
         error instanceof Error ? error.stack : undefined,
-        (message) => new FailSendState(message),
+        (message, offline) => new FailSendState(message, offline),
         () => new LoginExpiredState(),
       );
     }
@@ -191,14 +197,17 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
    * The sent appraisals as the choices show them. A chosen brand the service no longer lists resets
    * both choices, so that what is shown is what is applied.
    */
-  private async loadChosenOffers(signal: AbortSignal): Promise<OfferModel[]> {
+  private async loadChosenOffers(signal: AbortSignal, all?: Promise<OfferModel[]>): Promise<OfferModel[]> {
     const brand = this.chosenBrand;
     if (!brand && brandId(this.brandField.value) !== null) {
       this.brandField.change(undefined, { showError: false, stream: false });
       this.modelField.change(undefined, { showError: false, stream: false });
       this.models = [];
     }
-    return OfferModel.loadOffers(brand?.nombre, brand ? modelName(this.modelField.value) : undefined, signal);
+    const model = brand ? modelName(this.modelField.value) : undefined;
+    return all
+      ? OfferModel.filter(await all, brand?.nombre, model)
+      : OfferModel.loadOffers(brand?.nombre, model, signal);
   }
 
   /** Starts a load of the sent list, cancelling the one under way: only the latest one's answers count. */
@@ -216,12 +225,17 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
 
   private async *initPage(signal: AbortSignal): AsyncGenerator<OffersState, void, undefined> {
     yield new LoadingState();
-    this.drafts = await NewOfferModel.loadOffers();
-    this.watchFilters();
+    // None of the three needs another's answer (the list is filtered here, once the brands are known),
+    // so they go out together and are taken in their usual order.
+    const drafts = settledLater(NewOfferModel.loadOffers());
     // The choices need the brands whichever load wins, so their request is not cancelled.
-    this.brands = await OfferModel.getBrands();
+    const brands = settledLater(OfferModel.getBrands());
+    const all = settledLater(OfferModel.loadOffers(undefined, undefined, signal));
+    this.drafts = await drafts;
+    this.watchFilters();
+    this.brands = await brands;
     if (signal.aborted) return;
-    const offers = await this.loadChosenOffers(signal);
+    const offers = await this.loadChosenOffers(signal, all);
     if (signal.aborted) return;
     this.offers = offers;
     yield this.listState();

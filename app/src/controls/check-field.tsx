@@ -1,4 +1,4 @@
-import { IonCheckbox } from './ionic-form-elements';
+import { IonCheckbox } from './ionic-choice-elements';
 import { useRef, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
 import { T } from '../util/translations';

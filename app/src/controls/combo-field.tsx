@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from './ionic-form-elements';
+import { IonSelect, IonSelectOption } from './ionic-select-elements';
 import { Loading } from '../dialogs/loading';
 import { useId, useRef, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';

@@ -1,5 +1,6 @@
 import { IonContent, IonModal } from '@ionic/react';
-import { IonDatetime, IonInput } from './ionic-form-elements';
+import { IonDatetime } from './ionic-datetime-element';
+import { IonInput } from './ionic-text-elements';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
 import { currentLanguage, T } from '../util/translations';

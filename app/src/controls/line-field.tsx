@@ -1,4 +1,4 @@
-import { IonInput, IonTextarea } from './ionic-form-elements';
+import { IonInput, IonTextarea } from './ionic-text-elements';
 import { useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
 import { T } from '../util/translations';

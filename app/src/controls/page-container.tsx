@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from './ionic-form-elements';
+import { IonRefresher, IonRefresherContent } from './ionic-refresher-elements';
 import type { CSSProperties, ReactNode } from 'react';
 import { T } from '../util/translations';
 import { AppTheme } from './app-theme';

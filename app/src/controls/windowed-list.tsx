@@ -1,5 +1,4 @@
 import {
-  Children,
   isValidElement,
   useCallback,
   useEffect,
@@ -10,9 +9,14 @@ import {
   type ReactNode,
 } from 'react';
 
-/** Rows are drawn only within this distance of the visible part, above and below. */
+/**
+ * Rows are drawn only within this distance of the visible part, above and below; the first drawing
+ * holds only the visible part, so that the first frame costs a screenful however long the list.
+ */
 const OVERSCAN = 800;
-const ESTIMATE = 96;
+// A row not yet measured counts as a card of the offers list, the usual row: a lower guess draws rows
+// past the screen that the first measurement then takes away again.
+const ESTIMATE = 180;
 
 function MeasuredRow({
   index,
@@ -41,14 +45,29 @@ function MeasuredRow({
 }
 
 /**
+ * The rows as given, nested lists flattened and empty slots dropped. Unlike `Children.toArray` it
+ * copies no element, which a list of a thousand rows would pay on every drawing.
+ */
+function rowsOf(children: ReactNode): ReactNode[] {
+  const rows: ReactNode[] = [];
+  const add = (child: ReactNode): void => {
+    if (Array.isArray(child)) for (const inner of child as ReactNode[]) add(inner);
+    else if (child !== null && child !== undefined && typeof child !== 'boolean') rows.push(child);
+  };
+  add(children);
+  return rows;
+}
+
+/**
  * A scrolling list that draws only the rows near the visible part of the page's content, so that a
  * thousand rows cost what a screenful does. Rows not yet drawn count with the mean drawn height.
  */
 export function WindowedList({ children }: { children: ReactNode }): ReactNode {
-  const rows = Children.toArray(children);
+  const rows = rowsOf(children);
   const ref = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [overscan, setOverscan] = useState(0);
   const [view, setView] = useState({
     top: 0,
     height: typeof window === 'undefined' ? 900 : window.innerHeight,
@@ -99,16 +118,26 @@ export function WindowedList({ children }: { children: ReactNode }): ReactNode {
     };
   }, []);
 
+  useEffect(() => {
+    // After the first frame is painted: a timer set from the frame's callback runs after its paint.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOverscan(OVERSCAN), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+
   const known = [...heights.current.entries()].filter(([i]) => i < rows.length).map(([, h]) => h);
   const estimate = known.length > 0 ? known.reduce((a, b) => a + b, 0) / known.length : ESTIMATE;
   const heightOf = (i: number): number => heights.current.get(i) ?? estimate;
 
   let y = 0;
   let first = 0;
-  while (first < rows.length && y + heightOf(first) < view.top - OVERSCAN) y += heightOf(first++);
+  while (first < rows.length && y + heightOf(first) < view.top - overscan) y += heightOf(first++);
   const before = y;
   let last = first;
-  while (last < rows.length && y < view.top + view.height + OVERSCAN) y += heightOf(last++);
+  while (last < rows.length && y < view.top + view.height + overscan) y += heightOf(last++);
   let after = 0;
   for (let i = last; i < rows.length; i++) after += heightOf(i);
 

@@ -16,11 +16,14 @@ class Ev extends Comparer {
 abstract class St extends Comparer {}
 class InitState extends St {}
 class FailSendState extends St {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly offline = false,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.offline];
   }
 }
 class FailDataState extends St {
@@ -72,11 +75,18 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 describe('standard failure reactions', () => {
   beforeAll(() => loadTranslations('es'));
 
-  it('a send failure shows the generic error in red, never its own text', async () => {
+  it.each([
+    ['a failure with an answer', false, 'Se ha producido un error. Inténtalo de nuevo.'],
+    [
+      'no answer at all',
+      true,
+      'No hay conexión con el servidor. Comprueba tu conexión a internet e inténtalo de nuevo.',
+    ],
+  ])('a send failure (%s) shows its red strip, never its own text', async (_case, offline, text) => {
     const { bloc, strips } = setUp();
-    bloc.put(new Ev(new FailSendState('ErrorException: SERVER_ERROR secret detail')));
+    bloc.put(new Ev(new FailSendState('ErrorException: SERVER_ERROR secret detail', offline)));
     await settle();
-    expect(strips).toEqual([['Se ha producido un error. Inténtalo de nuevo.', '#b72126']]);
+    expect(strips).toEqual([[text, '#b72126']]);
   });
 
   it('a data failure shows its message on the orange strip', async () => {

@@ -14,7 +14,7 @@ type StateClass<S> = abstract new (...args: any[]) => S;
 
 /** A page controller's own failure state classes; each controller declares its own. */
 export interface FailureStates<S extends Comparer> {
-  failSend: StateClass<S>;
+  failSend: StateClass<S & { readonly offline?: boolean }>;
   failData?: StateClass<S & { readonly message: string }>;
   /** Absent on the pages that have no login-expired reaction (Login, ClientsFinder). */
   loginExpired?: StateClass<S>;
@@ -22,7 +22,7 @@ export interface FailureStates<S extends Comparer> {
 
 /**
  * The reactions of every page to its controller's failures: a send failure shows the red generic
- * error strip (never the failure's own text), a data failure the warning strip with its message,
+ * error strip (never the failure's own text), or the "no connection" one when no answer came, a data failure the warning strip with its message,
  * and an expired login signs out, telling the login page why.
  */
 export function registerStandardReactions<B extends Bloc<Comparer, S>, S extends Comparer>(
@@ -32,7 +32,9 @@ export function registerStandardReactions<B extends Bloc<Comparer, S>, S extends
   context: BlocProviderContext | undefined,
 ): Subscription[] {
   const subscriptions = [
-    kestrel.runWhen(states.failSend, () => Message.showErrorFromKey(T('generic.error'), scaffoldKey)),
+    kestrel.runWhen(states.failSend, (state) =>
+      Message.showErrorFromKey(state.offline ? T('generic.offline') : T('generic.error'), scaffoldKey),
+    ),
   ];
   if (states.failData) {
     subscriptions.push(

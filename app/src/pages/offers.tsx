@@ -1,8 +1,10 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { T } from '../util/translations';
 import { Routes } from '../util/routes';
 import { UserSession } from '../util/user-session';
+import { Util } from '../util/util';
+import { Connection } from '../util/connection';
 import { pageStack, usePageEntry } from '../util/page-stack';
 import { useKestrel, useSetup } from '../state/kestrel';
 import { NewOfferModel } from '../model/new-offer-model';
@@ -37,6 +39,14 @@ import { Message } from '../dialogs/message';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import './offers.css';
 
+type LoadFailure = false | 'error' | 'offline';
+
+/** Whether the list's load failed, and whether for want of a connection. */
+function loadFailure(state: OffersState | undefined): LoadFailure {
+  if (state instanceof FailSendState) return state.offline ? 'offline' : 'error';
+  return state instanceof FailDataState ? 'error' : false;
+}
+
 /** The home page of a signed-in salesperson: drafts, then the sent appraisals, filtered by brand and model. */
 export function Offers(): ReactNode {
   const key = usePageBase('Offers');
@@ -49,6 +59,18 @@ export function Offers(): ReactNode {
     failData: FailDataState,
     loginExpired: LoginExpiredState,
   });
+  // A list that found no connection loads again by itself once the network is back.
+  useEffect(() => {
+    let stopWaiting: (() => void) | undefined;
+    const failures = kestrel.runWhen(FailSendState, (state) => {
+      stopWaiting?.();
+      stopWaiting = state.offline ? Connection.whenBack(() => bloc.put(new InitPage())) : undefined;
+    });
+    return () => {
+      failures.cancel();
+      stopWaiting?.();
+    };
+  }, [kestrel, bloc]);
   useSetup(() => bloc.put(new InitPage()));
   // Whether the list is on screen, so that a reload draws over it instead of replacing it.
   const listDrawn = useRef(false);
@@ -61,7 +83,7 @@ export function Offers(): ReactNode {
     } catch (error) {
       // The page never showed (its code could not be fetched): say so, and stay.
       Log.ERROR(`page could not be opened\n${String(error)}`);
-      Message.showErrorFromKey(T('generic.error'), key);
+      Message.showErrorFromKey(Util.isUnreachable(error) ? T('generic.offline') : T('generic.error'), key);
       return;
     }
     if (entry && !pageStack.pages.some((page) => page.id === entry.id)) return;
@@ -149,7 +171,7 @@ export function Offers(): ReactNode {
     </div>
   );
 
-  const rows = (failed: boolean): ReactNode[] => {
+  const rows = (failed: LoadFailure): ReactNode[] => {
     const list: ReactNode[] = [];
     if (bloc.unreadableDrafts) list.push(unreadableWarning());
     if (bloc.drafts.length > 0) {
@@ -185,7 +207,7 @@ export function Offers(): ReactNode {
     if (failed) {
       list.push(
         <div key="failed" className="offers-failed" role="alert" data-testid="offers-failed">
-          <p>{T('offers.failed.text')}</p>
+          <p>{failed === 'offline' ? T('offers.failed.offline') : T('offers.failed.text')}</p>
           <RoundedButton
             label={T('offers.failed.retry')}
             onPressed={() => bloc.put(new InitPage())}
@@ -219,10 +241,10 @@ export function Offers(): ReactNode {
 
   const getContent = (state: OffersState | undefined): ReactNode => {
     // A failed load shows what it has with a way to try again, never an endless spinner.
-    const failed = state instanceof FailSendState || state instanceof FailDataState;
+    const failed = loadFailure(state);
     // A reload (a return from a pushed page, a pull) keeps the list where it was scrolled to.
     const reloading = state instanceof LoadingState && listDrawn.current;
-    listDrawn.current = state instanceof SentState || failed || reloading;
+    listDrawn.current = state instanceof SentState || failed !== false || reloading;
     const content = listDrawn.current ? (
       <>
         <PageContainer onRefresh={onRefresh} testId="offers-list">

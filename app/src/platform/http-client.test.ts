@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   HttpTimeoutError,
   NativeHttpClient,
+  NetworkUnreachableError,
   WebHttpClient,
   isAbort,
+  isUnreachable,
   type RawHttpAnswer,
   type RawHttpPlugin,
 } from './http-client';
@@ -136,10 +138,25 @@ describe('NativeHttpClient', () => {
     );
   });
 
-  it('passes other plugin failures on unchanged', async () => {
+  it('passes other plugin failures on unchanged while the webview has a network', async () => {
     const failure = new Error('Unable to resolve host');
     const broken: RawHttpPlugin = { post: () => Promise.reject(failure) };
     await expect(new NativeHttpClient(broken).post('https://h/', '', {}, 1000)).rejects.toBe(failure);
+  });
+
+  it('turns a plugin failure into "no connection" while the webview is offline', async () => {
+    const failure = new Error('The Internet connection appears to be offline.');
+    const broken: RawHttpPlugin = { post: () => Promise.reject(failure) };
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const error: unknown = await new NativeHttpClient(broken)
+        .post('https://h/', '', {}, 1000)
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(NetworkUnreachableError);
+      expect((error as Error).cause).toBe(failure);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
@@ -212,5 +229,49 @@ describe('cancelling a request', () => {
     expect(isAbort(new DOMException('x', 'AbortError'))).toBe(true);
     expect(isAbort(new HttpTimeoutError('u', 1))).toBe(false);
     expect(isAbort(new TypeError('fetch failed'))).toBe(false);
+  });
+});
+
+describe('a request that gets no answer', () => {
+  /** An address where nothing listens: a port that was free a moment ago. */
+  async function closedAddress(): Promise<string> {
+    const server = await silentServer();
+    await server.close();
+    return server.url;
+  }
+
+  it('is "no connection" when nothing listens, naming the cause, and cancellations stay apart', async () => {
+    const url = await closedAddress();
+    const error: unknown = await new WebHttpClient().post(url, 'x', {}, 5000).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkUnreachableError);
+    expect(isUnreachable(error)).toBe(true);
+    expect(isAbort(error)).toBe(false);
+    expect(String(error)).toContain('TypeError');
+  });
+
+  it('is a time-out, not "no connection", when the service takes the request and stalls', async () => {
+    const server = await silentServer();
+    try {
+      const error: unknown = await new WebHttpClient()
+        .post(server.url, 'x', {}, 200)
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect(isUnreachable(error)).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['a failed fetch while the device is offline', new TypeError('Failed to fetch'), false, true],
+    ['a failed fetch while the device has a network', new TypeError('Failed to fetch'), true, false],
+    ['an error of another kind while offline', new Error('boom'), false, false],
+  ])('%s', (_case, error, onLine, unreachable) => {
+    vi.stubGlobal('navigator', { onLine });
+    try {
+      expect(isUnreachable(error)).toBe(unreachable);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

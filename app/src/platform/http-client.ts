@@ -46,6 +46,38 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/**
+ * No answer came at all: the device has no network, or nothing listens at the address. Shown as
+ * "no connection", which unlike other failures mends itself when the network comes back.
+ */
+export class NetworkUnreachableError extends Error {
+  override readonly name = 'NetworkUnreachableError';
+
+  constructor(
+    readonly url: string,
+    cause: unknown,
+  ) {
+    super(`no connection to ${url} (${String(cause)})`, { cause });
+  }
+
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
+}
+
+/** The browser knows it has no network at all (a true value proves nothing). */
+function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/**
+ * Whether an error is a request that found no network or no service to answer it; a failed fetch
+ * of other kinds (a page's code) counts too while the device has no network.
+ */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof NetworkUnreachableError || (error instanceof TypeError && deviceOffline());
+}
+
 function lowerCaseHeaders(entries: Iterable<[string, string]>): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of entries) headers[name.toLowerCase()] = value;
@@ -81,8 +113,10 @@ export class WebHttpClient implements HttpClient {
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: lowerCaseHeaders(response.headers.entries()), bytes };
     } catch (error) {
-      if (timedOut) throw new HttpTimeoutError(url, timeoutMs);
+      if (timedOut && !deviceOffline()) throw new HttpTimeoutError(url, timeoutMs);
       if (signal?.aborted) throw abortReason(signal);
+      // fetch rejects with a TypeError only when no answer came (no network, refused, reset).
+      if (error instanceof TypeError || deviceOffline()) throw new NetworkUnreachableError(url, error);
       throw error;
     } finally {
       clearTimeout(timer);
@@ -152,6 +186,8 @@ export class NativeHttpClient implements HttpClient {
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code === TIMEOUT_CODE)
         throw new HttpTimeoutError(url, timeoutMs);
+      // The plugin's failures have no common type: the webview's own view of the network decides.
+      if (!isAbort(error) && deviceOffline()) throw new NetworkUnreachableError(url, error);
       throw error;
     } finally {
       clearTimeout(timer);

@@ -30,7 +30,7 @@ export type { Launcher } from './launcher';
 export type { DocumentsFolder, ShownPicture } from './documents-folder';
 export { BLOCK_SIZE, DOCUMENTS, documentsPath, readBlocks } from './documents-folder';
 export type { HttpClient, HttpResponse } from './http-client';
-export { HttpTimeoutError } from './http-client';
+export { HttpTimeoutError, NetworkUnreachableError, isUnreachable } from './http-client';
 export { bindServiceAddress } from './service-address';
 export type { AppInfo, AppPackage } from './app-info';
 export type { Mail, MailComposer } from './mail-composer';

@@ -8,16 +8,22 @@ export class LoadingState extends Comparer {
   readonly kind = 'LoadingState';
 }
 
-/** A request failed for a reason the user cannot mend (network, service, answer shape). */
+/**
+ * A request failed for a reason the user cannot mend (network, service, answer shape); `offline`
+ * when no answer came at all, which the page tells apart as "no connection".
+ */
 export class FailSendState extends Comparer {
   readonly kind = 'FailSendState';
 
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly offline = false,
+  ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.offline];
   }
 }
 

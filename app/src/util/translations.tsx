@@ -1,14 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
+import spanish from '../../assets/translations/es.yaml';
 
 export const SUPPORTED_LOCALES = ['es', 'pt'] as const;
 export type Locale = (typeof SUPPORTED_LOCALES)[number];
 
 type Table = Record<string, unknown>;
 
-// Each table is its own chunk, turned from YAML into JSON at build time.
+// Tables are turned from YAML into JSON at build time. The fallback language ships with start-up, so
+// that most starts wait for no table; the other is its own chunk.
 const loaders: Record<Locale, () => Promise<Table>> = {
-  es: () => import('../../assets/translations/es.yaml').then((m) => m.default as Table),
+  es: () => Promise.resolve(spanish as Table),
   pt: () => import('../../assets/translations/pt.yaml').then((m) => m.default as Table),
 };
 

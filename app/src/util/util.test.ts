@@ -3,6 +3,8 @@ import { Util } from './util';
 import { pickLocale } from './translations';
 import { ErrorException, LoginExpiredException } from '../api/errors';
 import { Log } from '../foundation/log';
+import { FailSendState } from '../state/shared-states';
+import { NetworkUnreachableError } from '../platform/http-client';
 
 const NBSP = '\u00a0';
 
@@ -16,6 +18,22 @@ describe('formatting', () => {
     expect(Util.addThousanPoints(n)).toBe(text);
   });
 
+  it.each([0, 7, 10, 99, 100, 999, 1000, 9999, 10000, 100000, 999999, 1000000, 123456789, 2 ** 53 - 1])(
+    'addThousanPoints(%d) groups whole numbers as the "es" format does',
+    (n) => {
+      const es = new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
+      expect(Util.addThousanPoints(n)).toBe(es.format(n));
+    },
+  );
+
+  it.each([
+    [-1234, '-1.234'],
+    [1234.6, '1.235'],
+    [Number.NaN, 'NaN'],
+  ])('addThousanPoints(%d) of other numbers is %s', (n, text) => {
+    expect(Util.addThousanPoints(n)).toBe(text);
+  });
+
   it.each([
     [15000, `15.000,00${NBSP}EUR`],
     [12000.5, `12.000,50${NBSP}EUR`],
@@ -23,6 +41,59 @@ describe('formatting', () => {
     [999.999, `1.000,00${NBSP}EUR`],
   ])('formatPrice(%d) is %s', (n, text) => {
     expect(Util.formatPrice(n)).toBe(text);
+  });
+
+  it.each([
+    0,
+    0.004,
+    0.005,
+    0.015,
+    0.125,
+    1.005,
+    2.675,
+    9.995,
+    10.005,
+    999.995,
+    1000,
+    1234.5,
+    12000.5,
+    99999.99,
+    1e15 + 0.5,
+    2 ** 53,
+    1e20,
+    1e21,
+    -0,
+    -0.001,
+    -15000,
+    Number.NaN,
+    Number.POSITIVE_INFINITY,
+  ])('formatPrice(%d) is what the "es" currency format gives', (n) => {
+    const es = new Intl.NumberFormat('es', {
+      style: 'currency',
+      currency: 'EUR',
+      currencyDisplay: 'code',
+      useGrouping: 'always',
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    expect(Util.formatPrice(n)).toBe(es.format(n));
+  });
+
+  it('formatPrice rounds every half cent up to 100 euros and a spread of prices as the format does', () => {
+    const es = new Intl.NumberFormat('es', {
+      style: 'currency',
+      currency: 'EUR',
+      currencyDisplay: 'code',
+      useGrouping: 'always',
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    const amounts = [
+      ...Array.from({ length: 20001 }, (_, i) => i * 0.005),
+      ...Array.from({ length: 2000 }, (_, i) => (i * 7919.37) % 250000),
+    ];
+    const differing = amounts.filter((n) => Util.formatPrice(n) !== es.format(n));
+    expect(differing).toEqual([]);
   });
 
   it.each([
@@ -60,6 +131,18 @@ describe('catchBlocRequest', () => {
     expect(await collect(Util.catchBlocRequest(new LoginExpiredException(), '', fail))).toEqual([
       'fail:Login expired exception',
     ]);
+  });
+
+  it.each([
+    ['told the flag', (m: string, offline: boolean) => new FailSendState(m, offline)],
+    ['building it from the message alone', (m: string) => new FailSendState(m)],
+  ])('marks a request that got no answer as offline, the controller %s', async (_case, fail) => {
+    Log.resetForTests().console = () => undefined;
+    const unreachable = new NetworkUnreachableError('http://h/', new TypeError('Failed to fetch'));
+    const [state] = await collect(Util.catchBlocRequest(unreachable, '', fail));
+    expect(state).toEqual(new FailSendState(String(unreachable), true));
+    const [answered] = await collect(Util.catchBlocRequest(new ErrorException('SERVER_ERROR'), '', fail));
+    expect(answered).toEqual(new FailSendState("Instance of 'ErrorException'", false));
   });
 
   it('yields nothing for a request its controller cancelled, and logs no error for it', async () => {

@@ -1,18 +1,54 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { platform, type PhysicalOrientation } from '../platform';
-import { isAbort } from '../platform/http-client';
+import { isAbort, isUnreachable } from '../platform/http-client';
 import { ErrorException, LoginExpiredException } from '../api/errors';
+import { FailSendState } from '../state/shared-states';
 
-const grouping = new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
-const price = new Intl.NumberFormat('es', {
-  style: 'currency',
-  currency: 'EUR',
-  currencyDisplay: 'code',
-  useGrouping: 'always',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
+/**
+ * Digits with "." between groups of three, as the "es" formats group them. Building one of those
+ * formats costs the first drawing of a list of cards a frame at start-up, so the usual numbers are
+ * grouped here and the formats, made on first use, take the rest.
+ */
+function grouped(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+$)/g, '.');
+}
+
+/**
+ * The whole and the two-digit cents of a non-negative amount, rounded as the "es" format rounds:
+ * half up, on the shortest decimal text of the number (1.005 gives 1 and 01). Undefined for a
+ * number whose text has an exponent, which the format itself handles.
+ */
+function centsOf(amount: number): [string, string] | undefined {
+  const text = String(amount);
+  if (!/^\d+(\.\d+)?$/.test(text)) return undefined;
+  const [whole, fraction = ''] = text.split('.');
+  if (fraction.length <= 2) return [whole, fraction.padEnd(2, '0')];
+  let cents = BigInt(whole + fraction.slice(0, 2));
+  if (fraction[2] >= '5') cents += 1n;
+  const digits = cents.toString().padStart(3, '0');
+  return [digits.slice(0, -2), digits.slice(-2)];
+}
+
+let grouping: Intl.NumberFormat | undefined;
+let price: Intl.NumberFormat | undefined;
+
+function groupingFormat(): Intl.NumberFormat {
+  grouping ??= new Intl.NumberFormat('es', { useGrouping: 'always', maximumFractionDigits: 0 });
+  return grouping;
+}
+
+function priceFormat(): Intl.NumberFormat {
+  price ??= new Intl.NumberFormat('es', {
+    style: 'currency',
+    currency: 'EUR',
+    currencyDisplay: 'code',
+    useGrouping: 'always',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  return price;
+}
 
 const ANGLES: Record<PhysicalOrientation, number> = {
   portraitUp: 0,
@@ -66,25 +102,33 @@ export class Util {
     else Log.ERROR(`cannot call to phone: ${url}`);
   }
 
+  /** Whether a failure is a request that found no network or no service to answer it. */
+  static isUnreachable(error: unknown): boolean {
+    return isUnreachable(error);
+  }
+
   /** 15000 gives "15.000,00 EUR", with a non-breaking space, whatever the device's language. */
   static formatPrice(amount: number): string {
-    return price.format(amount);
+    const parts = amount >= 0 && !Object.is(amount, -0) ? centsOf(amount) : undefined;
+    return parts ? `${grouped(parts[0])},${parts[1]}\u00a0EUR` : priceFormat().format(amount);
   }
 
   /** 1234567 gives "1.234.567". */
   static addThousanPoints(n: number): string {
-    return grouping.format(n);
+    if (Number.isSafeInteger(n) && n >= 0) return grouped(String(n));
+    return groupingFormat().format(n);
   }
 
   /**
-   * The controllers' catch clause: logs the error and yields the failure state; an expired login
-   * yields the caller's login-expired state instead, where it gave one. A request the controller
-   * cancelled yields nothing: what replaced it shows its own states.
+   * The controllers' catch clause: logs the error and yields the failure state, told whether the
+   * request found no connection; an expired login yields the caller's login-expired state instead,
+   * where it gave one. A request the controller cancelled yields nothing: what replaced it shows
+   * its own states.
    */
   static async *catchBlocRequest<S>(
     error: unknown,
     stackTrace: unknown,
-    onFailSend: (message: string) => S,
+    onFailSend: (message: string, offline: boolean) => S,
     onLoginExpired?: () => S,
   ): AsyncGenerator<S, void, undefined> {
     if (isAbort(error)) {
@@ -95,7 +139,16 @@ export class Util {
     const expired =
       error instanceof LoginExpiredException ||
       (error instanceof ErrorException && error.code === 'USER_NOT_LOGGED');
-    yield expired && onLoginExpired ? onLoginExpired() : onFailSend(String(error));
+    if (expired && onLoginExpired) {
+      yield onLoginExpired();
+      return;
+    }
+    const offline = isUnreachable(error);
+    const state = onFailSend(String(error), offline);
+    // A controller that builds its failure from the message alone still tells "no connection" apart.
+    yield offline && state instanceof FailSendState && !state.offline
+      ? (new FailSendState(state.message, true) as S)
+      : state;
   }
 }
 

@@ -10,7 +10,7 @@ import { Specimen, useGalleryKey } from '../gallery-parts';
 import type { KitSection } from '../kit-gallery';
 
 class _DemoEvent extends Comparer {
-  constructor(readonly outcome: 'failSend' | 'failData' | 'loginExpired' | 'load') {
+  constructor(readonly outcome: 'failSend' | 'offline' | 'failData' | 'loginExpired' | 'load') {
     super();
   }
   override get props(): readonly unknown[] {
@@ -22,11 +22,14 @@ abstract class _DemoState extends Comparer {}
 class InitState extends _DemoState {}
 class LoadingState extends _DemoState {}
 class FailSendState extends _DemoState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly offline = false,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.offline];
   }
 }
 class FailDataState extends _DemoState {
@@ -49,6 +52,8 @@ class KitDemoBloc extends Bloc<_DemoEvent, _DemoState> {
     yield new LoadingState();
     await new Promise((resolve) => setTimeout(resolve, 300));
     if (event.outcome === 'failSend') yield new FailSendState('ErrorException: SERVER_ERROR boom');
+    else if (event.outcome === 'offline')
+      yield new FailSendState('NetworkUnreachableError: no connection', true);
     else if (event.outcome === 'failData') yield new FailDataState('Esta matrícula no está en el catálogo.');
     else if (event.outcome === 'loginExpired') yield new LoginExpiredState();
     yield new InitState();
@@ -93,6 +98,14 @@ function Messages(): ReactNode {
             style={ROUNDED_BUTTON_STYLES.GREY}
             onPressed={put('failSend')}
             testId="put-failSend"
+          />
+          <RoundedButton
+            label="FailSendState (offline)"
+            small
+            width={200}
+            style={ROUNDED_BUTTON_STYLES.GREY}
+            onPressed={put('offline')}
+            testId="put-offline"
           />
           <RoundedButton
             label="FailDataState"

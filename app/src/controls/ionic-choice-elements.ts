@@ -1,0 +1,46 @@
+import React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import {
+  IonCheckbox as CheckboxElement,
+  defineCustomElement as defineCheckbox,
+} from '@ionic/core/components/ion-checkbox.js';
+import {
+  IonRadio as RadioElement,
+  defineCustomElement as defineRadio,
+} from '@ionic/core/components/ion-radio.js';
+import {
+  IonRadioGroup as RadioGroupElement,
+  defineCustomElement as defineRadioGroup,
+} from '@ionic/core/components/ion-radio-group.js';
+
+/*
+ * Ionic elements wrapped here as @ionic/react wraps them. @ionic/react is one module that the start-up
+ * chunk holds, so every element imported from it loads at start-up; wrapped here, one file per kind
+ * of control, an element's code loads with the first page that uses it and no page loads the others.
+ */
+
+const focus = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as const;
+
+export const IonCheckbox = /*@__PURE__*/ createComponent({
+  tagName: 'ion-checkbox',
+  elementClass: CheckboxElement,
+  react: React,
+  events: { onIonChange: 'ionChange', ...focus },
+  defineCustomElement: defineCheckbox,
+});
+
+export const IonRadio = /*@__PURE__*/ createComponent({
+  tagName: 'ion-radio',
+  elementClass: RadioElement,
+  react: React,
+  events: { ...focus },
+  defineCustomElement: defineRadio,
+});
+
+export const IonRadioGroup = /*@__PURE__*/ createComponent({
+  tagName: 'ion-radio-group',
+  elementClass: RadioGroupElement,
+  react: React,
+  events: { onIonChange: 'ionChange' },
+  defineCustomElement: defineRadioGroup,
+});
