@@ -2,7 +2,7 @@
  * Where the vehicle page's time goes while typing and choosing, at 4x CPU, through the DevTools
  * protocol: for each part, the page's functions by own and by total time (TOP=n of each), and a
  * trace of its main-thread tasks over 50 ms with what each ran (DUMP=1 lists every event over 2 ms).
- * Run: npx tsx bench/new-vehicle/profile.ts   (after `npx vite build --mode e2e`)
+ * Run: npx tsx bench/new-vehicle/profile.ts   (after `npx vite build --mode e2e`, or BENCH_APP_DIR=a build)
  */
 import { resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
@@ -129,7 +129,8 @@ async function profiled(cdp: CDPSession, part: string, act: () => Promise<void>)
   longTasks(events);
 }
 
-const service = await startStandIn({ appDir: resolve(root, 'dist-e2e') });
+const appDir = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : resolve(root, 'dist-e2e');
+const service = await startStandIn({ appDir });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   const context = await browser.newContext({
