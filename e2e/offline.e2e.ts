@@ -237,7 +237,8 @@ test.describe('the installed app', () => {
     // Every file of the build is among them: each page's code, the tables, fonts and pictures.
     const built = readdirSync(join(APP_DIR, 'assets')).map((file) => `/assets/${file}`);
     expect(built.filter((path) => !kept.includes(path))).toEqual([]);
-    for (const chunk of ['offers', 'new-vehicle', 'clients-finder', 'es', 'pt']) {
+    // The Spanish table ships with start-up; the Portuguese one is its own chunk.
+    for (const chunk of ['offers', 'new-vehicle', 'clients-finder', 'pt']) {
       expect(
         built.some((path) => path.startsWith(`/assets/${chunk}-`)),
         chunk,
