@@ -120,7 +120,9 @@ test.describe('the client step in Spain', () => {
     await type(finder, 'clientsfinder.phone', '622334455');
     await finder.getByTestId('clientsfinder.find').click();
     const clients = topPage(page).getByTestId('clients');
-    await expect(strip(page)).toHaveText('Se ha producido un error. Inténtalo de nuevo.');
+    await expect(strip(page)).toHaveText(
+      'No hay conexión con el servidor. Comprueba tu conexión a internet e inténtalo de nuevo.',
+    );
     await expect(clients).toContainText('No se ha podido buscar el cliente');
     await expect(clients).not.toContainText('No hemos encontrado ningún cliente');
     await settled(page);

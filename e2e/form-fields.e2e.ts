@@ -195,6 +195,31 @@ test('a radio field whose value matches no option shows none selected', async ({
   await expect(none.getByRole('radio', { name: 'Malo' })).toHaveAttribute('aria-checked', 'true');
 });
 
+test('a radio field is one Tab stop whose arrow keys move the choice along the row', async ({ page }) => {
+  await openKit(page);
+  const none = page.getByTestId('radio-none');
+  const radio = (name: string): Locator => none.getByRole('radio', { name });
+  // With nothing chosen the first option takes the focus; a chosen one takes it afterwards.
+  await radio('Bueno').focus();
+  await expect(radio('Regular')).toHaveAttribute('tabindex', '-1');
+  await page.keyboard.press('ArrowRight');
+  await expect(radio('Bueno')).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('ArrowLeft');
+  await expect(radio('Malo')).toHaveAttribute('aria-checked', 'true');
+  await expect(radio('Malo')).toBeFocused();
+  await expect(radio('Malo')).toHaveAttribute('tabindex', '0');
+  await page.keyboard.press('ArrowDown');
+  await expect(radio('Bueno')).toHaveAttribute('aria-checked', 'true');
+  await expect(radio('Malo')).toHaveAttribute('aria-checked', 'false');
+  await expect(none).toHaveAttribute('data-look', 'valid');
+  // Tab leaves the row from the chosen option.
+  await page.keyboard.press('Tab');
+  await expect(none.getByRole('radio').and(page.locator(':focus'))).toHaveCount(0);
+  // A disabled row takes no choice.
+  const disabled = page.getByTestId('radio-disabled');
+  for (const option of await disabled.getByRole('radio').all()) await expect(option).toBeDisabled();
+});
+
 test('check fields and check boxes toggle when their row is pressed', async ({ page }) => {
   await openKit(page);
   const field = page.getByTestId('check-off').getByRole('checkbox');

@@ -327,7 +327,7 @@ test.describe('plate lookups in Spain', () => {
       );
       await choose(form, chosen, what === 'brand' ? 'SEAT' : 'León');
       await expect(topPage(page).locator('.kit-strip')).toHaveText(
-        'Se ha producido un error. Inténtalo de nuevo.',
+        'No hay conexión con el servidor. Comprueba tu conexión a internet e inténtalo de nuevo.',
       );
       // The choice whose list did not come goes back to the prompt, so that it can be made again.
       await expect

@@ -1,5 +1,4 @@
-import { IonRadio, IonRadioGroup } from './ionic-choice-elements';
-import { useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
 import type { ComboFieldOption } from './combo-field-option';
 import { FieldFrame } from './field-frame';
@@ -14,7 +13,13 @@ export interface RadioFieldProps<R> {
   testId?: string;
 }
 
-/** A row of equally wide option buttons bound to a field; the one holding the field's value is lit. */
+const STEPS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+
+/**
+ * A row of equally wide option buttons bound to a field; the one holding the field's value is lit.
+ * Plain buttons in a radio group: a long form holds many of these rows, and each tap costs only
+ * its own row. The arrow keys move the choice along the row, and the row is one stop for Tab.
+ */
 export function RadioField<R>({
   label,
   field,
@@ -23,9 +28,26 @@ export function RadioField<R>({
   testId,
 }: RadioFieldProps<R>): ReactNode {
   const anchor = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLDivElement>(null);
   const labelId = useId();
   useField(field, anchor, { initialChange: true });
-  const selected = options.some((option) => option.value === field.value) ? field.value : undefined;
+  const selectedIndex = options.findIndex((option) => option.value === field.value);
+  // Tab lands on the lit option, or on the first while none is.
+  const tabStop = Math.max(selectedIndex, 0);
+
+  const choose = (index: number): void => {
+    const option = options[index];
+    if (option && option.value !== field.value) field.change(option.value);
+  };
+  const onKeyDown = (event: KeyboardEvent): void => {
+    const step = STEPS[event.key];
+    if (step === undefined || disabled || options.length === 0) return;
+    event.preventDefault();
+    const from = selectedIndex < 0 ? (step > 0 ? -1 : 0) : selectedIndex;
+    const next = (from + step + options.length) % options.length;
+    choose(next);
+    row.current?.querySelectorAll<HTMLButtonElement>('button')[next]?.focus();
+  };
 
   return (
     <div className="field-radio">
@@ -37,25 +59,29 @@ export function RadioField<R>({
         testId={testId}
         disabled={disabled}
       >
-        <IonRadioGroup
+        <div
+          ref={row}
           className="radio-row"
+          role="radiogroup"
           aria-labelledby={labelId}
-          value={selected ?? null}
-          onIonChange={(event) => field.change(event.detail.value as string)}
+          aria-disabled={disabled || undefined}
+          onKeyDown={onKeyDown}
         >
-          {options.map((option) => (
-            <IonRadio
+          {options.map((option, index) => (
+            <button
               key={option.value}
-              value={option.value}
+              type="button"
+              role="radio"
+              className={`radio-option${index === selectedIndex ? ' radio-checked' : ''}`}
+              aria-checked={index === selectedIndex}
+              tabIndex={index === tabStop ? 0 : -1}
               disabled={disabled}
-              justify="space-between"
-              aria-label={option.text}
-              className={option.value === selected ? 'radio-checked' : undefined}
+              onClick={() => choose(index)}
             >
-              {option.text}
-            </IonRadio>
+              <span className="radio-option-text">{option.text}</span>
+            </button>
           ))}
-        </IonRadioGroup>
+        </div>
       </FieldFrame>
     </div>
   );
