@@ -4,7 +4,8 @@ import { Comparer } from '../state/comparer';
 import '../state/bloc-form';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { Util } from '../util/util';
-import { AddingGuard, clearSlot, findSlot } from './slot-editing';
+import { AddingGuard, changeSlot, removeAllSlots, removeSlot } from './slot-editing';
+import { stackOf } from '../foundation/uncaught';
 
 /** What this controller's events and states share: the tag that keeps other controllers' out. */
 abstract class DocsMessage extends Comparer {
@@ -107,10 +108,6 @@ export type DocsState =
   | FailDataState
   | LoginExpiredState;
 
-function stackOf(error: unknown): string {
-  return (error instanceof Error ? error.stack : undefined) ?? '';
-}
-
 /** The document photos of a draft, slot by slot; the draft is saved after every change. */
 export class DocsBloc extends Bloc<DocsEvent, DocsState> {
   offer!: NewOfferModel;
@@ -139,26 +136,17 @@ export class DocsBloc extends Bloc<DocsEvent, DocsState> {
         case 'ChangeImageEvent': {
           this.adding.release();
           yield new InitState();
-          const slot = findSlot(this.offer.docs[event.group], event.slot);
-          if (event.path !== null && slot) {
-            slot[event.slot] = event.path;
-            await this.offer.save();
-          }
+          await changeSlot(this.offer, this.offer.docs[event.group], event.slot, event.path);
           return yield new ImageChangedState();
         }
         case 'RemoveImageEvent': {
           yield new InitState();
-          const slot = findSlot(this.offer.docs[event.group], event.slot);
-          if (slot) {
-            clearSlot(slot);
-            await this.offer.save();
-          }
+          await removeSlot(this.offer, this.offer.docs[event.group], event.slot);
           return yield new RemovedState();
         }
         case 'RemoveAllEvent':
           yield new InitState();
-          for (const slots of Object.values(this.offer.docs)) for (const slot of slots) clearSlot(slot);
-          await this.offer.save();
+          await removeAllSlots(this.offer, Object.values(this.offer.docs).flat());
           return yield new RemovedState();
         case '_SendingEvent':
           return;

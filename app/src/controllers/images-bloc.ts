@@ -4,7 +4,8 @@ import { Comparer } from '../state/comparer';
 import '../state/bloc-form';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { Util } from '../util/util';
-import { AddingGuard, clearSlot, findSlot } from './slot-editing';
+import { AddingGuard, changeSlot, removeAllSlots, removeSlot } from './slot-editing';
+import { stackOf } from '../foundation/uncaught';
 
 /** What this controller's events and states share: the tag that keeps other controllers' out. */
 abstract class ImagesMessage extends Comparer {
@@ -97,10 +98,6 @@ export type ImagesState =
   | FailDataState
   | LoginExpiredState;
 
-function stackOf(error: unknown): string {
-  return (error instanceof Error ? error.stack : undefined) ?? '';
-}
-
 /** The eight vehicle pictures of a draft, slot by slot; the draft is saved after every change. */
 export class ImagesBloc extends Bloc<ImagesEvent, ImagesState> {
   offer!: NewOfferModel;
@@ -129,26 +126,17 @@ export class ImagesBloc extends Bloc<ImagesEvent, ImagesState> {
         case 'ChangeImageEvent': {
           this.adding.release();
           yield new InitState();
-          const slot = findSlot(this.offer.images, event.slot);
-          if (event.path !== null && slot) {
-            slot[event.slot] = event.path;
-            await this.offer.save();
-          }
+          await changeSlot(this.offer, this.offer.images, event.slot, event.path);
           return yield new ImageChangedState();
         }
         case 'RemoveImageEvent': {
           yield new InitState();
-          const slot = findSlot(this.offer.images, event.slot);
-          if (slot) {
-            clearSlot(slot);
-            await this.offer.save();
-          }
+          await removeSlot(this.offer, this.offer.images, event.slot);
           return yield new RemovedState();
         }
         case 'RemoveAllEvent':
           yield new InitState();
-          for (const slot of this.offer.images) clearSlot(slot);
-          await this.offer.save();
+          await removeAllSlots(this.offer, this.offer.images);
           return yield new RemovedState();
         case '_SendingEvent':
           return;

@@ -11,6 +11,7 @@ import { uploadImage, uploadVideo } from '../model/appraisal-upload';
 import { CompilationConfig } from '../util/compilation-config';
 import { UserSession } from '../util/user-session';
 import { Util } from '../util/util';
+import { stackOf } from '../foundation/uncaught';
 
 /** What this controller's events and states share: the tag that keeps other controllers' out. */
 abstract class PicturesMessage extends Comparer {
@@ -82,10 +83,6 @@ export const REQUIRED_DOCS = 2;
 
 function slotPath(slot: Record<string, string | null>): string | null {
   return Object.values(slot)[0] ?? null;
-}
-
-function stackOf(error: unknown): string {
-  return (error instanceof Error ? error.stack : undefined) ?? '';
 }
 
 /** The last step of a new appraisal: checks the draft's pictures, then sends it all. */

@@ -1,4 +1,4 @@
-import type { PictureSlot } from '../model/new-offer-model';
+import type { NewOfferModel, PictureSlot } from '../model/new-offer-model';
 import { platform } from '../platform';
 import { reportUncaught } from '../foundation/uncaught';
 
@@ -40,4 +40,35 @@ export class AddingGuard {
   release(): void {
     this.open = false;
   }
+}
+
+/** Puts a picked picture in the titled slot and saves the draft; nothing picked changes nothing. */
+export async function changeSlot(
+  offer: NewOfferModel,
+  slots: readonly PictureSlot[] | undefined,
+  title: string,
+  path: string | null,
+): Promise<void> {
+  const slot = findSlot(slots, title);
+  if (path === null || !slot) return;
+  slot[title] = path;
+  await offer.save();
+}
+
+/** Empties the titled slot and saves the draft. */
+export async function removeSlot(
+  offer: NewOfferModel,
+  slots: readonly PictureSlot[] | undefined,
+  title: string,
+): Promise<void> {
+  const slot = findSlot(slots, title);
+  if (!slot) return;
+  clearSlot(slot);
+  await offer.save();
+}
+
+/** Empties every slot given and saves the draft once. */
+export async function removeAllSlots(offer: NewOfferModel, slots: Iterable<PictureSlot>): Promise<void> {
+  for (const slot of slots) clearSlot(slot);
+  await offer.save();
 }
