@@ -4,6 +4,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { fakeCameraFile } from './fake-camera';
 import { encodeJpeg } from '../server/jpeg-encoder';
 import { axeProblems, fontProblems, hitAreaProblems } from './page-checks';
+import { settled } from './journey';
 
 // The two editing pages: slots filled from the gallery and the camera, replaced, cleared, deleted.
 
@@ -220,6 +221,7 @@ test('vehicle pictures: manual editing with a single shot, and the guided series
   await page.getByTestId('camera-selection-manual').click();
   await expect(topPage(page).getByTestId('edit-images')).toBeVisible();
   await expect(topPage(page)).toContainText('KIA Sportage');
+  await settled(page);
   await shot('2-edit-images');
 
   const rear = slot(page, 'Trasera');
