@@ -107,19 +107,21 @@ test.describe('after too many wrong passwords', () => {
     await topPage(page).getByTestId('welcome-seller').click();
     const login = page.locator('[data-page="Login"]');
     const strip = login.locator('.kit-strip');
+    // Each attempt waits for its own answer: the strip already shows the previous refusal.
     const signIn = async (password: string) => {
       await login.getByTestId('login-user').locator('input').fill('jose.nunez');
       await login.getByTestId('login-password').locator('input').fill(password);
+      const answer = page.waitForResponse((r) => r.url().endsWith('/app/ws_app/'));
       await login.getByTestId('login-button').click();
+      const text = await (await answer).text();
       await expect(login.getByTestId('login-button')).toHaveAttribute('aria-busy', 'false');
+      return text;
     };
     for (const password of ['wrong-once', 'wrong-twice']) {
-      await signIn(password);
+      expect(await signIn(password)).toContain('Usuario o contraseña incorrectos');
       await expect(strip).toHaveText('El usuario o la contraseña no son correctos.');
     }
-    const answer = page.waitForResponse((r) => r.url().endsWith('/app/ws_app/'));
-    await signIn('jose-ES-2026');
-    expect(await (await answer).text()).toContain('Demasiados intentos fallidos');
+    expect(await signIn('jose-ES-2026')).toContain('Demasiados intentos fallidos');
     await expect(strip).toHaveText('El usuario o la contraseña no son correctos.');
     await expect(strip).toHaveCSS('background-color', 'rgb(255, 183, 77)');
     expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome', 'Login']);
