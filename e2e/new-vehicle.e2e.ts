@@ -278,6 +278,34 @@ test.describe('plate lookups in Spain', () => {
     });
   }
 
+  test('another plate takes back what the previous lookup filled, and keeps what was typed or edited', async ({
+    page,
+    shot,
+  }) => {
+    const form = await startAppraisal(page);
+    await type(form, 'vehicle.plate', '1234KLM');
+    await form.getByTestId('vehicle.find.plate').click();
+    await expect(inputOf(form, 'vehicle.chassisNumber')).toHaveValue('U5YPG81ABKL123456');
+    await expect(selectText(form, 'vehicle.fuel')).toContainText('Diésel');
+    // The salesperson corrects the VIN and types the mileage; the other filled values stay untouched.
+    await type(form, 'vehicle.chassisNumber', 'U5YPG81ABKL654321');
+    await type(form, 'vehicle.mileage', '61000');
+
+    await type(form, 'vehicle.plate', '7777QQQ');
+    await form.getByTestId('vehicle.find.plate').click();
+    await expect(selectText(form, 'vehicle.brand')).toContainText('Selecciona');
+    await expect(form.getByTestId('vehicle.find.plate')).toHaveAttribute('aria-busy', 'false');
+    for (const key of ['vehicle.plateDate', 'vehicle.itvDate'])
+      await expect(inputOf(form, key)).toHaveValue('');
+    await expect(selectText(form, 'vehicle.fuel')).toContainText('Selecciona');
+    await expect(form.getByTestId('vehicle.gearType').getByRole('radio', { checked: true })).toHaveCount(0);
+    await expect(inputOf(form, 'vehicle.chassisNumber')).toHaveValue('U5YPG81ABKL654321');
+    await expect(inputOf(form, 'vehicle.mileage')).toHaveValue('61000');
+    // What was taken back shows no error until the salesperson sends.
+    await expect(form.locator('.field-error')).toHaveCount(0);
+    await shot('other-plate');
+  });
+
   test('the dates keep to their bounds, measured from the drawing of the page', async ({ page }) => {
     const form = await startAppraisal(page);
     /** Types a date into the picker and accepts what the picker holds then. */
@@ -518,8 +546,8 @@ test.describe('the vehicle page in Portugal, with plates', () => {
       maintenanceBook: 'PRESEN',
       secondKey: 'MISSIN',
       imported: 'No',
-      // Still the first plate's date: a lookup that finds nothing clears nothing.
-      plateDate: await page.evaluate(() => new Date(2021, 5, 1).getTime()),
+      // The first plate's date was its lookup's: the unknown plate takes it back.
+      plateDate: null,
     });
 
     await page.reload();
