@@ -7,8 +7,8 @@ import { Json, JsonPretty } from '../foundation/extensions';
 import { Api } from '../api/api';
 import { NewOfferModel } from '../model/new-offer-model';
 import { appraisalData } from '../model/appraisal-data';
-import { uploadImage, uploadVideo } from '../model/appraisal-upload';
-import { fileStamp, type FileStamp } from '../model/file-stamp';
+import { uploadPicture, uploadVideo } from '../model/appraisal-upload';
+import { fileStamp } from '../model/file-stamp';
 import { UploadedFiles } from '../model/uploaded-files';
 import { HttpTimeoutError, isUnreachable } from '../platform';
 import { isAbort } from '../platform/http-client';
@@ -94,14 +94,12 @@ interface Upload {
   slot: string;
   kind: 'image' | 'document' | 'video';
   path: string;
-  /** Absent only for a video that could not be read. */
-  stamp: FileStamp | undefined;
   /** The service's id from an earlier attempt, when this very file was sent then. */
   known: { id: number | null } | undefined;
 }
 
 /** The draft's files in the order they are sent: vehicle pictures, documents, the first video. */
-function uploadsOf(offer: NewOfferModel): Array<Pick<Upload, 'slot' | 'kind' | 'path'>> {
+function uploadsOf(offer: NewOfferModel): Array<Omit<Upload, 'known'>> {
   const slots = [
     ...offer.images.map((slot, i) => ({ slot: `image ${i}`, kind: 'image' as const, path: slotPath(slot) })),
     ...Object.values(offer.docs)
@@ -110,7 +108,7 @@ function uploadsOf(offer: NewOfferModel): Array<Pick<Upload, 'slot' | 'kind' | '
     // Only the first video is sent.
     ...offer.videos.slice(0, 1).map((path) => ({ slot: 'video', kind: 'video' as const, path })),
   ];
-  return slots.filter((item): item is Pick<Upload, 'slot' | 'kind'> & { path: string } => item.path !== null);
+  return slots.filter((item): item is Omit<Upload, 'known'> => item.path !== null);
 }
 
 /** Whether a request failed without any answer, so that the service cannot have refused anything. */
@@ -193,12 +191,15 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
       const uploaded = await UploadedFiles.load(offer);
       const items: Upload[] = [];
       for (const item of uploadsOf(offer)) {
-        // A video that cannot be read fails its own upload below, never the sending.
-        const stamp =
-          item.kind === 'video'
-            ? await fileStamp(item.path).catch(() => undefined)
-            : await fileStamp(item.path);
-        items.push({ ...item, stamp, known: stamp && uploaded.idOf(item.slot, item.path, stamp) });
+        // Only a file sent before is read now, to see that it is still the same; a video that
+        // cannot be read fails its own upload below, never the sending.
+        const stamp = uploaded.holds(item.slot, item.path)
+          ? await fileStamp(item.path).catch((error: unknown) => {
+              if (item.kind === 'video') return undefined;
+              throw error;
+            })
+          : undefined;
+        items.push({ ...item, known: stamp && uploaded.idOf(item.slot, item.path, stamp) });
       }
       const video = items.find((item) => item.kind === 'video');
       const files = items.filter((item) => item.kind !== 'video');
@@ -210,8 +211,9 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
       for (const item of files) {
         let id = item.known?.id;
         if (!item.known) {
-          id = (await uploadImage(item.path, item.kind === 'document', signal)) ?? null;
-          await uploaded.remember(item.slot, item.path, item.stamp!, id);
+          const sent = await uploadPicture(item.path, item.kind === 'document', signal);
+          id = sent.id ?? null;
+          await uploaded.remember(item.slot, item.path, sent.stamp, id);
           done += 1;
           yield new UploadingAssets(done / total);
         }
@@ -223,8 +225,9 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
       } else if (video) {
         try {
           // An empty file sends nothing, and an id of 0 names no video on the service.
+          const stamp = await fileStamp(video.path);
           videoId = (await uploadVideo(video.path, signal)) || null;
-          if (video.stamp) await uploaded.remember(video.slot, video.path, video.stamp, videoId);
+          await uploaded.remember(video.slot, video.path, stamp, videoId);
         } catch (error) {
           if (isAbort(error)) throw error;
           Log.ERROR(`${String(error)} ${stackOf(error)}`);

@@ -5,6 +5,7 @@ import { parseWholeNumber } from '../foundation/number-text';
 import { Api } from '../api/api';
 import { ErrorException } from '../api/errors';
 import { platform, readBlocks } from '../platform';
+import { stampOf, type FileStamp } from './file-stamp';
 
 /** A video chunk goes once the buffer holds more than this. */
 export const VIDEO_CHUNK_BYTES = 1_048_576;
@@ -22,17 +23,31 @@ export async function uploadImage(
   isDocument: boolean,
   signal?: AbortSignal,
 ): Promise<number | undefined> {
-  const imagen = imageParam(await platform.documents.read(path), isDocument);
-  const answer = await Api.loggedRequestMap('setImagenTasacionAPP', { imagen }, signal);
+  return (await uploadPicture(path, isDocument, signal)).id;
+}
+
+/** Uploads a picture as `uploadImage` does, read once; also the stamp of the very bytes sent. */
+export async function uploadPicture(
+  path: string,
+  isDocument: boolean,
+  signal?: AbortSignal,
+): Promise<{ id: number | undefined; stamp: FileStamp }> {
+  const bytes = await platform.documents.read(path);
+  const stamp = await stampOf(bytes);
+  const answer = await Api.loggedRequestMap(
+    'setImagenTasacionAPP',
+    { imagen: imageParam(bytes, isDocument) },
+    signal,
+  );
   const id = answer['idImagen'];
-  if (id === undefined || id === null) return undefined;
+  if (id === undefined || id === null) return { id: undefined, stamp };
   if (typeof id !== 'number' || !Number.isInteger(id)) {
     throw new ErrorException(
       'INVALID_JSON_RESPONSE',
       `"idImagen" is not a whole number: ${JSON.stringify(id)}`,
     );
   }
-  return id;
+  return { id, stamp };
 }
 
 /** The "imagen" parameter of an upload: the picture's kind, its bytes as a data address, a fixed name. */

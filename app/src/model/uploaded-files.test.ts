@@ -6,7 +6,7 @@ import { MemoryDocumentsFolder } from '../platform/memory-documents-folder';
 import { Log } from '../foundation/log';
 import { loadTranslations } from '../util/translations';
 import { UserSession } from '../util/user-session';
-import { fileStamp } from './file-stamp';
+import { fileStamp, stampOf, STAMP_BLOCK_BYTES } from './file-stamp';
 import { NewOfferModel } from './new-offer-model';
 import { UploadedFiles } from './uploaded-files';
 
@@ -45,6 +45,11 @@ describe('UploadedFiles', () => {
     await first.remember('image 1', 'documents/1700000000002image.jpg', STAMP, null);
 
     const again = await UploadedFiles.load(DRAFT);
+    expect([
+      again.holds('image 0', PATH),
+      again.holds('image 0', 'documents/x.jpg'),
+      again.holds('image 2', PATH),
+    ]).toEqual([true, false, false]);
     expect(again.idOf('image 0', PATH, STAMP)).toEqual({ id: 41 });
     expect(again.idOf('image 1', 'documents/1700000000002image.jpg', STAMP)).toEqual({ id: null });
     // A replaced picture, a changed file, another slot: sent again.
@@ -126,7 +131,7 @@ describe('UploadedFiles', () => {
 
 describe('fileStamp', () => {
   /** The chained digest written out: each block's digest over the previous one and the block. */
-  function chained(bytes: Uint8Array, block = 65_536): string {
+  function chained(bytes: Uint8Array, block = STAMP_BLOCK_BYTES): string {
     let digest = Buffer.alloc(0);
     for (let at = 0; at < bytes.length; at += block) {
       digest = createHash('sha256')
@@ -140,19 +145,25 @@ describe('fileStamp', () => {
   it.each([
     ['empty', 0],
     ['one block', 1000],
-    ['just over a block', 65_537],
-    ['three blocks', 3 * 65_536],
+    ['just over a block', STAMP_BLOCK_BYTES + 1],
+    ['three blocks', 3 * STAMP_BLOCK_BYTES],
   ])('%s: its length and the chained SHA-256 of its blocks', async (_, length) => {
     const bytes = Uint8Array.from({ length }, (_, i) => (i * 31) & 0xff);
     await folder.write(PATH, bytes);
     expect(await fileStamp(PATH)).toEqual({ size: length, hash: chained(bytes) });
   });
 
+  it('the stamp of bytes in memory is that of the file holding them', async () => {
+    const bytes = Uint8Array.from({ length: 2 * STAMP_BLOCK_BYTES + 5 }, (_, i) => i & 0xff);
+    await folder.write(PATH, bytes);
+    expect(await stampOf(bytes)).toEqual(await fileStamp(PATH));
+  });
+
   it('one byte changed in the last block changes the stamp', async () => {
-    const bytes = new Uint8Array(70_000).fill(7);
+    const bytes = new Uint8Array(STAMP_BLOCK_BYTES + 10).fill(7);
     await folder.write(PATH, bytes);
     const before = await fileStamp(PATH);
-    bytes[69_999] = 8;
+    bytes[STAMP_BLOCK_BYTES + 9] = 8;
     await folder.write(PATH, bytes);
     expect((await fileStamp(PATH)).hash).not.toBe(before.hash);
   });

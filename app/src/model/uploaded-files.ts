@@ -82,6 +82,11 @@ export class UploadedFiles {
     return this.files.size;
   }
 
+  /** Whether a file of that path was sent for the slot, so that it is worth stamping. */
+  holds(slot: string, path: string): boolean {
+    return this.files.get(slot)?.path === path;
+  }
+
   /**
    * The service's id for the file in the slot when that very file (same path, length and digest)
    * was uploaded; undefined when it must be sent.
