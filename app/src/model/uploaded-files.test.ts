@@ -33,12 +33,18 @@ beforeEach(() => {
 
 const errors = () => lines.filter(([level]) => level === 'ERROR').map(([, line]) => line);
 
-function record(files: Record<string, unknown>, draft: unknown = 3, date: unknown = DRAFT.date.getTime()) {
-  return JSON.stringify({ draft, date, files });
+function record(
+  files: Record<string, unknown>,
+  draft: unknown = 3,
+  date: unknown = DRAFT.date.getTime(),
+  user: unknown = null,
+) {
+  return JSON.stringify({ user, draft, date, files });
 }
 
 describe('UploadedFiles', () => {
   it('remembers each upload at once, and a later load knows only the very file that was sent', async () => {
+    await UserSession.setSession(new UserSession('jose.nunez', undefined, false, 'tok-1', 'ES', false));
     const first = await UploadedFiles.load(DRAFT);
     expect(first.size).toBe(0);
     await first.remember('image 0', PATH, STAMP, 41);
@@ -93,10 +99,11 @@ describe('UploadedFiles', () => {
   });
 
   it.each([
-    ['another id', 4, DRAFT.date.getTime()],
-    ['another moment of creation', 3, DRAFT.date.getTime() - 1],
-  ])('a record of an earlier draft (%s) is not this one: nothing known, no error', async (_, draft, date) => {
-    store.values.set(KEY, record({ 'image 0': good }, draft, date));
+    ['of an earlier draft with another id', 4, DRAFT.date.getTime(), null],
+    ['of an earlier draft made at another moment', 3, DRAFT.date.getTime() - 1, null],
+    ['of another salesperson', 3, DRAFT.date.getTime(), 'ana.garcia'],
+  ])('a record %s is not this one: nothing known, no error', async (_, draft, date, user) => {
+    store.values.set(KEY, record({ 'image 0': good }, draft, date, user));
     expect((await UploadedFiles.load(DRAFT)).size).toBe(0);
     expect(errors()).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { Log } from '../foundation/log';
 import { isPlainMap } from '../foundation/extensions';
 import { CompilationConfig } from '../util/compilation-config';
 import { SecurePersist } from '../util/secure-persist';
+import { UserSession } from '../util/user-session';
 import type { FileStamp } from './file-stamp';
 
 /** One file the service already holds: where it was, what it held, and the id the service gave it. */
@@ -31,6 +32,10 @@ function readUploaded(value: unknown): Uploaded {
   if (typeof hash !== 'string' || !HASH.test(hash)) throw new TypeError('an upload has no digest');
   if (id !== null && !isWhole(id)) throw new TypeError('an upload has no id');
   return { path, size, hash, id };
+}
+
+function signedInUser(): string | null {
+  return UserSession.currentSession?.user ?? null;
 }
 
 function errorLine(error: unknown): string {
@@ -65,6 +70,11 @@ export class UploadedFiles {
       if (record.draft !== draft.id || record.date !== draft.date.getTime()) {
         // An earlier draft that had this id: its uploads are not this draft's.
         Log.LOG(`the uploads remembered under ${key} are an earlier draft's; every file goes`);
+        return new UploadedFiles(draft, files);
+      }
+      if (record.user !== signedInUser()) {
+        // Drafts stay on the phone across sign-ins; the service lends a picture to its uploader only.
+        Log.LOG(`the uploads remembered under ${key} are another salesperson's; every file goes`);
         return new UploadedFiles(draft, files);
       }
       for (const [slot, value] of Object.entries(record.files)) files.set(slot, readUploaded(value));
@@ -103,6 +113,7 @@ export class UploadedFiles {
   async remember(slot: string, path: string, stamp: FileStamp, id: number | null): Promise<void> {
     this.files.set(slot, { path, size: stamp.size, hash: stamp.hash, id });
     const record = {
+      user: signedInUser(),
       draft: this.draft.id,
       date: this.draft.date.getTime(),
       files: Object.fromEntries(this.files),
