@@ -636,7 +636,7 @@ describe('PicturesBloc: a sending tried again sends only what is missing or chan
     expect(fotosSent()).toHaveLength(10);
   });
 
-  it('the page closed while the appraisal is being created: created once, the draft gone, no state shown', async () => {
+  it('the page closed while the appraisal is being created, and sent again at once: created once, shown sent', async () => {
     await signIn('jose.nunez', 'jose-ES-2026');
     const offer = await draft(0, {});
     let release!: () => void;
@@ -649,11 +649,20 @@ describe('PicturesBloc: a sending tried again sends only what is missing or chan
     await settle();
     const shown = seen.states.length;
     bloc.close();
+    // The salesperson is back on the draft and sends it again before the first create has answered.
+    const again = start(offer);
+    await again.seen.until((s) => s.length >= 2);
+    again.bloc.put(new SendEvent());
+    await settle();
     release();
-    await expect.poll(() => NewOfferModel.currentOffers).toEqual([]);
+    await again.seen.until(ended);
     await settle();
     expect(seen.states).toHaveLength(shown);
     expect(seen.names()).not.toContain('SentState');
+    expect(again.seen.names().slice(2)).toEqual(['ValidatingState', 'UploadingAssets', 'SentState']);
+    expect(calls.filter((c) => c.action === 'createTasacionAPP')).toHaveLength(1);
+    expect(uploads()).toHaveLength(10);
+    expect(NewOfferModel.currentOffers).toEqual([]);
     expect((await listOf()).length).toBe(listed + 1);
     expect(await SecurePersist.getValue(`uploadedFileses${offer.id}`)).toBeUndefined();
   });

@@ -116,6 +116,12 @@ function noAnswer(error: unknown): boolean {
   return isUnreachable(error) || error instanceof HttpTimeoutError || isAbort(error);
 }
 
+/**
+ * The sendings under way by draft id, across pages: one whose page was left may still be creating
+ * its appraisal. Each settles with whether it created it.
+ */
+const sendings = new Map<number, Promise<boolean>>();
+
 /** The last step of a new appraisal: checks the draft's pictures, then sends it all. */
 export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   private _offer: NewOfferModel | undefined;
@@ -183,9 +189,31 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   }
 
   private async *process_SendingEvent(): AsyncGenerator<PicturesState, void, undefined> {
+    const offer = this.offer;
+    const earlier = sendings.get(offer.id);
+    let created = false;
+    let finish!: (created: boolean) => void;
+    const mine = new Promise<boolean>((resolve) => (finish = resolve));
+    sendings.set(offer.id, mine);
+    try {
+      // A sending of this draft from a page left before may still be under way: it goes first.
+      if (earlier && (await earlier)) {
+        yield new UploadingAssets(1);
+        return yield new SentState();
+      }
+      yield* this.send(offer, () => (created = true));
+    } finally {
+      finish(created);
+      if (sendings.get(offer.id) === mine) sendings.delete(offer.id);
+    }
+  }
+
+  private async *send(
+    offer: NewOfferModel,
+    onCreated: () => void,
+  ): AsyncGenerator<PicturesState, void, undefined> {
     const signal = this.leaving.signal;
     try {
-      const offer = this.offer;
       const total = offer.numImages + offer.numDocs + offer.numVideos;
       // What an earlier attempt already sent and what is still the same counts as done.
       const uploaded = await UploadedFiles.load(offer);
@@ -247,6 +275,7 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
       signal.throwIfAborted();
       try {
         await Api.loggedRequestMap('createTasacionAPP', { data: Json(data) });
+        onCreated();
       } catch (error) {
         // An answer refusing the appraisal may refuse its pictures too: the next attempt sends them all.
         if (!noAnswer(error)) await UploadedFiles.forget(offer.id);
