@@ -153,43 +153,52 @@ async function expectCreatedWith(page: Page, hashes: string[]): Promise<void> {
 
 const strip = (page: Page) => page.locator('.kit-strip');
 
-test.beforeEach(async ({ page }) => {
-  await signIn(page, 'jose.nunez', 'jose-ES-2026');
-});
+const signInJose = (page: Page) => signIn(page, 'jose.nunez', 'jose-ES-2026');
 
-test('the service stops answering after three uploads: the retry sends only the other seven', async ({
-  page,
-  service,
-  shot,
-}) => {
-  const { id, hashes } = await storeCompleteDraft(page);
-  await page.evaluate((id) => window.__quotrix.openPictures(id), id);
-  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
-  const uploads = watchUploads(page);
-  service.faults.fail(UPLOAD, 'no-answer', { after: 3 });
-  await topPage(page).getByTestId('pictures-send').click();
-  await expect(strip(page)).toContainText('No hay conexión con el servidor');
-  await expect(topPage(page).getByTestId('pictures-send')).toBeVisible();
-  expect(uploads).toEqual({ sent: 4, answered: 3 });
-  await shot('failed-390');
+for (const [country, user, password, locale, noConnection] of [
+  ['Spain', 'jose.nunez', 'jose-ES-2026', 'es-ES', 'No hay conexión con el servidor'],
+  ['Portugal', 'maria.conceicao', 'maria-PT-2026', 'pt-PT', 'Sem ligação ao servidor'],
+]) {
+  test.describe(country, () => {
+    test.use({ locale });
 
-  service.faults.clear();
-  await recordProgress(page);
-  uploads.sent = uploads.answered = 0;
-  await topPage(page).getByTestId('pictures-send').click();
-  await expectCreatedWith(page, hashes);
-  expect(uploads).toEqual({ sent: 7, answered: 7 });
-  // The progress starts at what the first attempt had sent.
-  const shown = await progressShown(page);
-  expect(shown[0]).toBeCloseTo(0.3);
-  expect(shown.at(-1)).toBe(1);
-});
+    test('the service stops answering after three uploads: the retry sends only the other seven', async ({
+      page,
+      service,
+      shot,
+    }) => {
+      await signIn(page, user, password);
+      const { id, hashes } = await storeCompleteDraft(page);
+      await page.evaluate((id) => window.__quotrix.openPictures(id), id);
+      await expect(topPage(page).getByTestId('pictures')).toBeVisible();
+      const uploads = watchUploads(page);
+      service.faults.fail(UPLOAD, 'no-answer', { after: 3 });
+      await topPage(page).getByTestId('pictures-send').click();
+      await expect(strip(page)).toContainText(noConnection);
+      await expect(topPage(page).getByTestId('pictures-send')).toBeVisible();
+      expect(uploads).toEqual({ sent: 4, answered: 3 });
+      await shot('failed-390');
+
+      service.faults.clear();
+      await recordProgress(page);
+      uploads.sent = uploads.answered = 0;
+      await topPage(page).getByTestId('pictures-send').click();
+      await expectCreatedWith(page, hashes);
+      expect(uploads).toEqual({ sent: 7, answered: 7 });
+      // The progress starts at what the first attempt had sent.
+      const shown = await progressShown(page);
+      expect(shown[0]).toBeCloseTo(0.3);
+      expect(shown.at(-1)).toBe(1);
+    });
+  });
+}
 
 test('a reload in the middle of a sending: still signed in, the draft sends only what is missing', async ({
   page,
   service,
   shot,
 }) => {
+  await signInJose(page);
   const { id, hashes } = await storeCompleteDraft(page);
   await page.evaluate((id) => window.__quotrix.openPictures(id), id);
   const uploads = watchUploads(page);
@@ -221,6 +230,7 @@ test('the create call answered with an error: the retry sends every picture agai
   page,
   service,
 }) => {
+  await signInJose(page);
   const { id, hashes } = await storeCompleteDraft(page);
   await page.evaluate((id) => window.__quotrix.openPictures(id), id);
   const uploads = watchUploads(page);
@@ -243,6 +253,7 @@ test('leaving in the middle of a sending stops it; the draft stays whole and goe
   service,
   shot,
 }) => {
+  await signInJose(page);
   const { id, hashes } = await storeCompleteDraft(page);
   await page.evaluate((id) => window.__quotrix.openPictures(id), id);
   const uploads = watchUploads(page);
