@@ -19,6 +19,7 @@ const CASES: Array<{ name: string; picture: () => ReturnType<typeof drawScene>; 
   { name: 'bright but fine', picture: () => expose(scene, 0.6), hints: [] },
   { name: 'over-exposed', picture: () => expose(scene, 2), hints: ['glare'] },
   { name: 'sun reflection', picture: () => reflect(scene), hints: ['glare'] },
+  { name: 'night with a reflection', picture: () => reflect(expose(scene, -4)), hints: ['dark', 'glare'] },
 ];
 
 test.beforeEach(async ({ page }) => {
@@ -27,7 +28,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 for (const c of CASES) {
-  test(`hints of a ${c.name} picture: ${c.hints.join(', ') || 'none'}`, async ({ page }) => {
+  test(`hints of the ${c.name} picture: ${c.hints.join(', ') || 'none'}`, async ({ page }) => {
     const jpeg = toJpeg(c.picture()).toString('base64');
     const cropped = await page.evaluate(async (b64) => {
       const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
@@ -39,7 +40,7 @@ for (const c of CASES) {
     const q = cropped.quality!;
     // The figures behind the thresholds, for whoever moves them.
     console.log(
-      `${c.name}: sharpness ${q.sharpness.toFixed(3)}, luminance ${q.luminance.toFixed(3)}, dark ${q.darkShare.toFixed(3)}, glare ${q.glare.toFixed(3)} (thresholds ${JSON.stringify(HINT_THRESHOLDS)})`,
+      `${c.name}: sharpness ${q.sharpness.toFixed(3)}, luminance ${q.luminance.toFixed(3)}, glare ${q.glare.toFixed(3)} (thresholds ${JSON.stringify(HINT_THRESHOLDS)})`,
     );
     expect(pictureHints(cropped.quality)).toEqual(c.hints);
   });

@@ -185,7 +185,7 @@ export function reflect(picture: Picture): Picture {
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const r = Math.sqrt(((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2);
-      const light = r <= 1 ? 1 : Math.max(0, 1 - (r - 1) / 0.6);
+      const light = r <= 1 ? 1 : Math.max(0, 1 - (r - 1) / 0.25);
       if (light === 0) continue;
       for (let c = 0; c < 3; c++) {
         const i = (y * width + x) * 3 + c;

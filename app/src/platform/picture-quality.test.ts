@@ -65,16 +65,20 @@ describe('measureQuality', () => {
     ).toBe(0);
   });
 
-  it('measures the luminance, the dark share and the blown-out share', () => {
-    // A quarter black, a quarter white, half mid grey.
-    const q = measureQuality(
-      picture((x, y) => (y < H / 2 ? 128 : x < W / 2 ? 0 : 255)),
-      W,
-      H,
-    );
-    expect(q.luminance).toBeCloseTo((0.5 * 128 + 0.25 * 255) / 255, 3);
-    expect(q.darkShare).toBeCloseTo(0.25, 3);
-    expect(q.glare).toBeCloseTo(0.25, 3);
+  it.each([
+    // A quarter black, a quarter blown out, half mid grey: the luminance leaves the white out.
+    [
+      'black, white and grey',
+      (x: number, y: number) => (y < H / 2 ? 128 : x < W / 2 ? 0 : 255),
+      128 / 255 / 1.5,
+      0.25,
+    ],
+    ['all grey', () => 51, 0.2, 0],
+    ['all blown out', () => 250, 1, 1],
+  ])('luminance and blown-out share of %s', (_, level, luminance, glare) => {
+    const q = measureQuality(picture(level), W, H);
+    expect(q.luminance).toBeCloseTo(luminance, 3);
+    expect(q.glare).toBeCloseTo(glare, 3);
   });
 });
 

@@ -7,10 +7,11 @@ export interface PictureQuality {
    * and brightness cancel out. 0 when nothing has an edge.
    */
   sharpness: number;
-  /** Mean luminance, 0 black to 1 white. */
+  /**
+   * Mean luminance, 0 black to 1 white, of the pixels that are not blown out: a reflection does not
+   * make a dark picture look lit. 1 when every pixel is blown out.
+   */
   luminance: number;
-  /** Share of pixels below 10% luminance. */
-  darkShare: number;
   /**
    * Share of pixels at 97% luminance or more. On the reduced copy one such pixel stands for a
    * whole patch of the still, so single bright points do not count: blown-out areas do.
@@ -40,7 +41,6 @@ export function measuredSize(width: number, height: number): { width: number; he
 
 // Luminance levels, 0 to 255, and the smallest gradient (levels per pixel) that counts as an edge:
 // below it lie sensor noise, JPEG ripples and smooth shading, which say nothing about focus.
-const DARK = 25.5;
 const CLIPPED = 247;
 const EDGE = 3;
 /** Fewer edge pixels than this share of the copy: nothing to judge the focus on. */
@@ -88,14 +88,12 @@ function steepness(
 export function measureQuality(rgba: Uint8ClampedArray, width: number, height: number): PictureQuality {
   const count = width * height;
   const y = grey(rgba, count);
-  let sum = 0;
-  let dark = 0;
+  let lit = 0;
   let clipped = 0;
   for (let i = 0; i < count; i++) {
     const v = y[i];
-    sum += v;
-    if (v < DARK) dark++;
-    else if (v >= CLIPPED) clipped++;
+    if (v >= CLIPPED) clipped++;
+    else lit += v;
   }
 
   // Each direction on its own: a hand moving sideways blurs the upright edges and leaves the level
@@ -106,8 +104,7 @@ export function measureQuality(rgba: Uint8ClampedArray, width: number, height: n
   const sharpness = judged.length ? Math.min(...judged.map((d) => d.value)) : 0;
   return {
     sharpness,
-    luminance: sum / count / 255,
-    darkShare: dark / count,
+    luminance: clipped === count ? 1 : lit / (count - clipped) / 255,
     glare: clipped / count,
   };
 }

@@ -38,7 +38,7 @@ export async function takePicture(camera: CameraSession, angle: number): Promise
   if (cropped.trace) Log.TRACE(cropped.trace);
   const { quality } = cropped;
   if (quality) {
-    const figures = `sharpness ${quality.sharpness.toFixed(2)}, luminance ${quality.luminance.toFixed(2)}, dark ${quality.darkShare.toFixed(3)}, glare ${quality.glare.toFixed(3)}`;
+    const figures = `sharpness ${quality.sharpness.toFixed(2)}, luminance ${quality.luminance.toFixed(2)}, glare ${quality.glare.toFixed(3)}`;
     Log.TRACE(`picture measures ${figures} in ${(cropped.measuredIn ?? 0).toFixed(1)} ms`);
   }
   return { file: pictureFile(cropped.bytes), hints: pictureHints(quality) };

@@ -7,7 +7,7 @@ export type PictureHint = 'blurred' | 'dark' | 'glare';
 export const HINT_THRESHOLDS = {
   /** Edges spread over more than about a pixel of the measured copy (1/(σ√2) at σ = 1). */
   sharpness: 0.7,
-  /** Mean luminance, 0 to 1. */
+  /** Mean luminance of what is not blown out, 0 to 1: about two stops under a fair exposure. */
   luminance: 0.25,
   /** Share of blown-out pixels. */
   glare: 0.08,
