@@ -28,6 +28,8 @@ declare global {
       showCreatedOffer(): Promise<void>;
       /** The byte length of one picture upload's request body, built as the sending builds it. */
       uploadBody(bytes: Uint8Array): number;
+      /** Milliseconds the hints' measures of a still's crop take on the page's own thread. */
+      measurePicture(bytes: Uint8Array, angle: number): Promise<number>;
       /** The pictures step of a draft in memory, as the vehicle step opens it. */
       openPictures(draftId: number): void;
       /** The camera page: a guided series over the draft with that id, or a single shot. */

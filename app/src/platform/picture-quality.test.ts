@@ -84,9 +84,9 @@ describe('measureQuality', () => {
 
 describe('measuredSize', () => {
   it.each([
-    [4000, 3000, 384, 288],
-    [3000, 4000, 288, 384],
-    [960, 720, 384, 288],
+    [4000, 3000, 320, 240],
+    [3000, 4000, 240, 320],
+    [1440, 1080, 320, 240],
     [300, 200, 300, 200],
   ])('of %i x %i is %i x %i', (width, height, w, h) => {
     expect(measuredSize(width, height)).toEqual({ width: w, height: h });

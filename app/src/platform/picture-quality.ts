@@ -19,8 +19,8 @@ export interface PictureQuality {
   glare: number;
 }
 
-/** The longest side of the copy that is measured: the scale at which the phone shows the picture. */
-export const MEASURED_SIDE = 384;
+/** The longest side of the measured copy: about the size at which a narrow phone shows the picture. */
+export const MEASURED_SIDE = 320;
 
 /** A rectangle of the source, in its pixels. */
 export interface SourceRect {

@@ -5,8 +5,8 @@ export type PictureHint = 'blurred' | 'dark' | 'glare';
 
 /** Where each measure starts to show in a picture; set on the project's own test pictures. */
 export const HINT_THRESHOLDS = {
-  /** Edges spread over more than about a pixel of the measured copy (1/(σ√2) at σ = 1). */
-  sharpness: 0.7,
+  /** Edges spread over more than about a pixel of the measured copy (1/(σ√2) at σ = 0.9). */
+  sharpness: 0.8,
   /** Mean luminance of what is not blown out, 0 to 1: about two stops under a fair exposure. */
   luminance: 0.25,
   /** Share of blown-out pixels. */
