@@ -1,6 +1,6 @@
 import { cropFrame, quarterTurnMatrix } from './crop-frame';
 import type { PictureJob, PictureReply } from './picture-processor';
-import { measureSource } from './picture-quality';
+import { measureSource, type PictureQuality } from './picture-quality';
 
 // Decoding, cutting and encoding a 12-megapixel still takes long enough to freeze the screen,
 // so it runs here, away from the page's event loop.
@@ -44,8 +44,14 @@ async function run(job: PictureJob): Promise<PictureReply> {
     }
     const frame = cropFrame(image.width, image.height, job.angle);
     // The measures do not change with quarter turns, so the cut is measured as it lies in the still.
+    // They only advise: a picture whose measuring fails is kept without them.
     const start = performance.now();
-    const quality = measureSource(image, frame);
+    let quality: PictureQuality | undefined;
+    try {
+      quality = measureSource(image, frame);
+    } catch {
+      quality = undefined;
+    }
     const measuredIn = performance.now() - start;
     const canvas = draw(image, frame, frame.quarterTurns, frame.outWidth, frame.outHeight);
     const bytes = await encode(canvas);

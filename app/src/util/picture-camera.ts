@@ -18,8 +18,9 @@ export function openCamera(): Promise<CameraSession> {
 
 /**
  * One still, cut to its centred 4:3 frame and turned upright for the orientation angle, as a
- * JPEG file not yet stored, with its hints. Nothing when a capture is already under way or the camera fails (logged
- * at ERROR); a still that cannot be decoded or encoded fails, for the caller's error handler.
+ * JPEG file not yet stored, with its hints. Nothing when a capture is already under way or the
+ * camera fails (logged at ERROR); a still that cannot be decoded or encoded fails, for the
+ * caller's error handler.
  */
 export async function takePicture(camera: CameraSession, angle: number): Promise<TakenPicture | undefined> {
   if (camera.isTakingPicture) {
