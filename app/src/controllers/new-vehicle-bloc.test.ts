@@ -584,7 +584,8 @@ describe('NewVehicleBloc in Portugal', () => {
       'No',
       null,
     ]);
-    expect(saved.plateDate).toBe(new Date(2019, 3, 8).getTime());
+    // The date taken away is not stored: the last one shown counts, not the last valid one.
+    expect(saved.plateDate).toBeNull();
     expect(saved.engineStatus).toBeNull();
   });
 

@@ -650,7 +650,10 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
       const offer = this.offer;
       if (!offer) throw new Error('no draft to write the vehicle into');
       const f = this.fields;
-      const value = <V, R>(field: BlocField<V, R>): R | null => field.validValue ?? null;
+      // A field the form does not check (Portugal's plate date) may hold a value no longer valid,
+      // such as one taken back: its last valid value is not the one shown.
+      const value = <V, R>(field: BlocField<V, R>): R | null =>
+        field.isValid ? (field.validValue ?? null) : null;
       offer.plate = value(f.plate);
       offer.plateDate = value(f.plateDate);
       offer.brand = value(f.brand);
