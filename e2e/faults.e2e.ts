@@ -761,6 +761,11 @@ test.describe('nothing lost under faults', () => {
       .crashReports()
       .slice(crashesBefore)
       .flatMap((report) => [report.message, report.stack, ...report.breadcrumbs]);
+    const historyLines = phone.histories.reduce((n, text) => n + text.split('\n').length, 0);
+    test.info().annotations.push({
+      type: 'scan',
+      description: `${phone.lines.length} console lines, ${historyLines} history lines, ${reports.length} crash report lines`,
+    });
     expectClean({
       outside: [...phone.lines, ...reports],
       history: phone.histories,
