@@ -338,12 +338,12 @@ async function takePictures(page: Page, count = 8): Promise<void> {
   for (let step = 0; step < count; step++) {
     await expect(wizard).toHaveAttribute('data-step', String(step));
     // A press that meets the camera while it is opening takes nothing; the salesperson presses again.
+    const validate = wizard.getByTestId('wizard-validate');
     await expect(async () => {
-      if ((await wizard.getByTestId('wizard-pending').count()) === 0)
-        await wizard.getByTestId('wizard-shutter').click({ timeout: 2000 });
-      await expect(wizard.getByTestId('wizard-pending')).toBeVisible({ timeout: 3000 });
+      if (!(await validate.isVisible())) await wizard.getByTestId('wizard-shutter').click({ timeout: 2000 });
+      await expect(validate).toBeVisible({ timeout: 3000 });
     }).toPass({ timeout: 15000 });
-    await wizard.getByTestId('wizard-validate').click();
+    await validate.click();
   }
   if (count < 8) {
     await expect(wizard).toHaveAttribute('data-step', String(count));
@@ -854,22 +854,35 @@ test.describe('nothing lost under faults', () => {
       await STEPS[STEPS.length - 1].reach(page);
       await addDocuments(page);
       const before = await storedDraft(page);
-      let uploads = 0;
       // The uploads answer a little late, so that the reload meets the sending half-way.
       await page.route(SERVICE, async (route) => {
         if (!route.request().postData()?.includes('setImagenTasacionAPP')) return route.fallback();
-        uploads++;
         await new Promise((resolve) => setTimeout(resolve, 300));
         await route.fallback().catch(() => undefined);
       });
+      let answered = 0;
+      page.on('response', (response) => {
+        if (response.request().postData()?.includes('setImagenTasacionAPP')) answered++;
+      });
       await pressSend(page);
-      await expect.poll(() => uploads).toBeGreaterThanOrEqual(3);
+      await expect.poll(() => answered).toBeGreaterThanOrEqual(3);
+      const uploaded = answered;
       await (fault === 'reload' ? phone.reload() : phone.reopen());
       await signInIfAsked(phone.page);
       expect(await storedDraft(phone.page)).toEqual(before);
+      let again = 0;
+      phone.page.on('request', (request) => {
+        if (SERVICE.test(request.url()) && request.postData()?.includes('setImagenTasacionAPP')) again++;
+      });
       await continueDraft(phone.page);
       await continueButton(vehiclePage(phone.page)).click();
       await send(phone.page);
+      // The retried sending resumes: what the service had before the break is not sent again.
+      test.info().annotations.push({
+        type: 'resume',
+        description: `${uploaded} of 10 uploaded before the ${fault}, ${again} sent after it`,
+      });
+      expect(again).toBeLessThan(10);
     });
   }
 });
