@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
-import { axeProblems } from './page-checks';
+import AxeBuilder from '@axe-core/playwright';
 import { browserBack, choiceBox, choiceList, openChoice, pages, settled } from './journey';
 import { choose, signIn, startAppraisal } from './vehicle-form';
 
@@ -89,15 +89,23 @@ test.describe('the choices of the vehicle page', () => {
     const list = await openChoice(control);
     await expect(list).toHaveAccessibleName('Color');
     expect(await pages(page)).toEqual(['Offers', 'NewVehicle', 'ChoiceList']);
-    expect(await axeProblems(page)).toEqual([]);
+    const axe = await new AxeBuilder({ page }).include('.choice-list').analyze();
+    expect(
+      axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
     await browserBack(page);
     await expect(choiceList(page)).toHaveCount(0);
     await expect.poll(() => pages(page)).toEqual(['Offers', 'NewVehicle']);
     await expect(choiceBox(control)).toBeFocused();
     await expect(choiceBox(control)).toHaveText('Rojo');
 
+    // A double tap on the box opens one list and leaves it open.
+    await choiceBox(control).dblclick();
+    await expect(choiceList(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(choiceList(page)).toBeVisible();
+    expect(await pages(page)).toEqual(['Offers', 'NewVehicle', 'ChoiceList']);
     // A press on the page beside the list closes it; it does not reach the page below.
-    await openChoice(control);
     await page.mouse.click(5, 5);
     await expect(choiceList(page)).toHaveCount(0);
     await expect.poll(() => pages(page)).toEqual(['Offers', 'NewVehicle']);

@@ -42,19 +42,24 @@ const PANEL_PADDING = 16;
 const ROOM_BELOW = 4 * ROW_HEIGHT + PANEL_PADDING;
 const PAGE_STEP = 8;
 const TYPE_AHEAD_MS = 700;
+const DOUBLE_TAP_MS = 350;
 
 /**
- * Opens the list of a choice over the page as a dialog of the page stack, so the back button and
+ * Opens the list of a choice over the page as a popup of the page stack, so the back button and
  * the stack's replacement close it as they close any dialog. Settles once it closes.
  */
 export function openChoiceList(
   request: ChoiceListRequest,
   onShown?: (close: () => void) => void,
 ): Promise<Chosen | undefined> {
-  return showDialog<Chosen | undefined>('ChoiceList', (close) => {
-    onShown?.(() => close(undefined));
-    return <ChoiceList request={request} close={close} />;
-  });
+  return showDialog<Chosen | undefined>(
+    'ChoiceList',
+    (close) => {
+      onShown?.(() => close(undefined));
+      return <ChoiceList request={request} close={close} />;
+    },
+    { popup: true },
+  );
 }
 
 function placement(anchor: HTMLElement, count: number, width: ChoiceListRequest['width']): CSSProperties {
@@ -86,7 +91,12 @@ function ChoiceList({
   const { label, items, selected, anchor, width } = request;
   const panel = useRef<HTMLDivElement>(null);
   const typed = useRef({ text: '', at: 0 });
+  const shownAt = useRef(Infinity);
   const [place, setPlace] = useState(() => placement(anchor, items.length, width));
+
+  useEffect(() => {
+    shownAt.current = performance.now();
+  }, []);
 
   useEffect(() => {
     const onResize = (): void => setPlace(placement(anchor, items.length, width));
@@ -96,12 +106,12 @@ function ChoiceList({
 
   useLayoutEffect(() => {
     const list = panel.current;
-    if (!list) return;
+    if (!list || width === 'cover') return;
     // A list as wide as its longest line moves left to stay on the screen.
     const right = list.getBoundingClientRect().right;
     const limit = document.documentElement.clientWidth - EDGE;
     if (right > limit) list.style.left = `${Math.max(EDGE, list.offsetLeft - (right - limit))}px`;
-  }, [place]);
+  }, [place, width]);
 
   useLayoutEffect(() => {
     // The current line shows in the middle of the list and takes the focus, as the keys start from it.
@@ -167,6 +177,11 @@ function ChoiceList({
     return current;
   };
 
+  // The second tap of a double tap on the box lands here: it leaves the list open.
+  const onOutsideClick = (): void => {
+    if (performance.now() - shownAt.current > DOUBLE_TAP_MS) close(undefined);
+  };
+
   const onPanelClick = (event: MouseEvent): void => {
     event.stopPropagation();
     const index = indexOf(event.target as Element);
@@ -174,7 +189,7 @@ function ChoiceList({
   };
 
   return (
-    <div className="choice-list" onClick={() => close(undefined)} data-testid="choice-list">
+    <div className="choice-list" onClick={onOutsideClick} data-testid="choice-list">
       <div
         ref={panel}
         className={`choice-list-panel choice-list-${width}`}

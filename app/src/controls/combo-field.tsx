@@ -62,7 +62,9 @@ export function ComboField<R>({
 
   const openList = async (): Promise<void> => {
     const box = anchor.current?.querySelector<HTMLElement>('.field-box');
-    if (!box || open || !idle) return;
+    // A second press before the list has drawn opens nothing more.
+    if (!box || closeList.current || !idle) return;
+    closeList.current = () => undefined;
     const items: ChoiceItem[] = [
       ...(titleItem ? [{ text: T(hintText), value: undefined }] : []),
       ...options.map((option) => ({ text: option.text, value: option.value })),
