@@ -181,6 +181,7 @@ for (const [country, locale, offersUser, vehicleUser, password, vehiclePassword,
         await shot('models-open');
         await model.getByRole('option').nth(1).click();
         await expect(choiceList(page)).toHaveCount(0);
+        await page.waitForTimeout(300);
         await shot('chosen');
       });
 

@@ -7,7 +7,7 @@
  * with the list's lines, and the main-thread tasks over 50 ms from the press until the list has
  * settled. The lists take turns in a shuffled order; medians with their spread.
  * The machine's load average is printed with the figures: on a shared machine they move with it.
- * Run: npx tsx bench/choice-lists/run.ts   (builds the e2e app first; OPENS=n per list,
+ * Run: npm run bench:choices   (builds the e2e app first; OPENS=n per list,
  * BENCH_APP_DIR=a built app)
  */
 import { execSync } from 'node:child_process';
