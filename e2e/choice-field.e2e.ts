@@ -170,6 +170,9 @@ for (const [country, locale, offersUser, vehicleUser, password, vehiclePassword,
         await expect(topPage(page).getByTestId('car-item').first()).toBeVisible();
         await settled(page);
         await shot('closed');
+        // The filters' label stays whole beside the two boxes.
+        const label = topPage(page).locator('.offers-filter-by');
+        expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
         const list = await openChoice(topPage(page).getByTestId('filter-brand'));
         await page.waitForTimeout(200);
         await shot('open');
