@@ -1,5 +1,5 @@
 import { test, expect, topPage } from './fixtures';
-import { browserBack } from './journey';
+import { browserBack, choiceBox, choiceList } from './journey';
 import {
   choose,
   continueButton,
@@ -83,7 +83,7 @@ test.describe('the vehicle page in Spain', () => {
     const calls = valuationCalls(page);
     const form = await startAppraisal(page);
     expect(await rowLabels(form)).toEqual(SPAIN_ROWS);
-    await expect(form.getByTestId('vehicle.model').locator('ion-select')).toBeVisible();
+    await expect(choiceBox(form.getByTestId('vehicle.model'))).toBeVisible();
     await shot('new-390');
 
     await type(form, 'vehicle.plate', '1111XYZ');
@@ -150,9 +150,7 @@ test.describe('the vehicle page in Spain', () => {
     // The pictures step has no back control of its own: the browser's back (or the step tabs) leads back.
     await browserBack(page);
     await expect(form).toBeVisible();
-    await expect(form.getByTestId('vehicle.version').locator('ion-select')).toContainText(
-      '2.0 TDI 150 CV Style',
-    );
+    await expect(choiceBox(form.getByTestId('vehicle.version'))).toContainText('2.0 TDI 150 CV Style');
     await continueButton(form).click();
     await expect(topPage(page).getByTestId('pictures')).toBeVisible();
     const [second] = await storedDrafts(page);
@@ -177,7 +175,7 @@ test.describe('the vehicle page in Portugal', () => {
 });
 
 const selectText = (form: import('@playwright/test').Locator, key: string) =>
-  form.getByTestId(key).locator('ion-select');
+  choiceBox(form.getByTestId(key));
 const inputOf = (form: import('@playwright/test').Locator, key: string) =>
   form.getByTestId(key).locator('input').first();
 
@@ -270,8 +268,8 @@ test.describe('plate lookups in Spain', () => {
       }
       if (plate === '9012FGH') {
         await selectText(form, 'vehicle.model').click();
-        await expect(page.locator('ion-popover').getByRole('radio')).toHaveText(['308', '2008', '208']);
-        await page.locator('ion-popover').getByRole('radio', { name: '2008' }).click();
+        await expect(choiceList(page).getByRole('option')).toHaveText(['308', '2008', '208']);
+        await choiceList(page).getByRole('option', { name: '2008' }).click();
         await choose(form, 'vehicle.version', '1.5 BlueHDi 110 CV GT');
         expect(calls).toEqual(['getValoration', 'getVersions']);
       }
@@ -358,11 +356,7 @@ test.describe('plate lookups in Spain', () => {
         'No hay conexión con el servidor. Comprueba tu conexión a internet e inténtalo de nuevo.',
       );
       // The choice whose list did not come goes back to the prompt, so that it can be made again.
-      await expect
-        .poll(() =>
-          selectText(form, chosen).evaluate((select) => (select as { value?: unknown }).value ?? null),
-        )
-        .toBeNull();
+      await expect(selectText(form, chosen)).toHaveText('Selecciona');
       await shot(`${what}-failed`);
       down = false;
       await choose(form, chosen, what === 'brand' ? 'SEAT' : 'León');
@@ -414,9 +408,9 @@ test.describe('a saved draft continued from the offers list', () => {
     await expect(inputOf(form, 'vehicle.mileage')).toHaveValue('98000');
     await shot('restored-390');
     await selectText(form, 'vehicle.version').click();
-    await expect(page.locator('ion-popover').getByRole('radio')).toHaveCount(3);
-    await page.locator('ion-popover').getByRole('radio', { name: '2.0 TDI 150 CV Style' }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(choiceList(page).getByRole('option')).toHaveCount(3);
+    await choiceList(page).getByRole('option', { name: '2.0 TDI 150 CV Style' }).click();
+    await expect(choiceList(page)).toHaveCount(0);
     await page.setViewportSize({ width: 320, height: 640 });
     await shot('restored-320');
   });
