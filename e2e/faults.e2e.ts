@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { test, expect, topPage } from './fixtures';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { fakeCameraFile } from './fake-camera';
-import { pages, settled } from './journey';
+import { choiceBox, pages, settled } from './journey';
 import { choose, continueButton, pick, setDate, today, type, vehiclePage } from './vehicle-form';
 import { ORDINARY_TIMEOUT_MS, UPLOAD_IDLE_MS } from '../app/src/api/request-timeouts';
 import { DEMO_CLIENTS } from '../server/demo-data';
@@ -266,7 +266,7 @@ async function vehicleReady(page: Page): Promise<void> {
 
 const input = (page: Page, key: string) =>
   vehiclePage(page).getByTestId(key).locator('input, textarea').first();
-const select = (page: Page, key: string) => vehiclePage(page).getByTestId(key).locator('ion-select');
+const select = (page: Page, key: string) => choiceBox(vehiclePage(page).getByTestId(key));
 
 async function lookUpPlate(page: Page): Promise<void> {
   const form = vehiclePage(page);
