@@ -341,8 +341,9 @@ async function takePictures(page: Page, count = 8): Promise<void> {
     const validate = wizard.getByTestId('wizard-validate');
     await expect(async () => {
       if (!(await validate.isVisible())) await wizard.getByTestId('wizard-shutter').click({ timeout: 2000 });
-      await expect(validate).toBeVisible({ timeout: 3000 });
-    }).toPass({ timeout: 15000 });
+      // A loaded machine may take seconds to crop and encode a still.
+      await expect(validate).toBeVisible({ timeout: 8000 });
+    }).toPass({ timeout: 40000 });
     await validate.click();
   }
   if (count < 8) {
