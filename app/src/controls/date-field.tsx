@@ -1,9 +1,9 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { IonDatetime } from './ionic-datetime-element';
 import { IonInput } from './ionic-text-elements';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
-import { currentLanguage, T } from '../util/translations';
+import { currentLanguageTag, T } from '../util/translations';
 import { dateToText, fromIsoDay, fromText, isoDay, sameDay } from './date-text';
 import { FieldFrame } from './field-frame';
 import { useField } from './use-field';
@@ -44,6 +44,9 @@ export function DateField<R extends Date | undefined>({
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState<string | undefined>(undefined);
   const [typed, setTyped] = useState('');
+  const input = useRef<HTMLIonInputElement>(null);
+  // A picker opened from the keyboard gives the focus back to its field when it closes.
+  const byKey = useRef(false);
   useField(field, anchor, {
     onPublish: () => {
       const next = dateToText(field.value);
@@ -56,8 +59,9 @@ export function DateField<R extends Date | undefined>({
 
   const min = isoDay(firstDate);
   const max = isoDay(lastDate);
-  const openPicker = (): void => {
+  const openPicker = (fromKey = false): void => {
     if (disabled) return;
+    byKey.current = fromKey;
     setPicked(isoDay(field.validValue ?? initialDate));
     setTyped('');
     setOpen(true);
@@ -66,12 +70,16 @@ export function DateField<R extends Date | undefined>({
     const date = typeof value === 'string' ? fromIsoDay(value) : undefined;
     if (date && !sameDay(date, field.validValue)) field.change(date);
   };
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Enter' && event.key !== ' ' && !(event.key === 'ArrowDown' && event.altKey)) return;
+    event.preventDefault();
+    openPicker(true);
+  };
   const onTyped = (value: string): void => {
     setTyped(value);
     const date = fromText(value);
     if (date && isoDay(date) >= min && isoDay(date) <= max) setPicked(isoDay(date));
   };
-  const lang = currentLanguage() === 'pt' ? 'pt-PT' : 'es-ES';
 
   // The picker stands outside the box, so that its touches do not reach the box's tap handler.
   return (
@@ -83,22 +91,33 @@ export function DateField<R extends Date | undefined>({
         anchor={anchor}
         testId={testId}
         disabled={disabled}
-        onBoxClick={openPicker}
+        onBoxClick={() => openPicker()}
       >
-        <IonInput aria-label={T(label)} value={text} readonly disabled={disabled} inputmode="none" />
+        <IonInput
+          ref={input}
+          aria-label={T(label)}
+          aria-haspopup="dialog"
+          value={text}
+          readonly
+          disabled={disabled}
+          inputmode="none"
+          onKeyDown={onKeyDown}
+        />
       </FieldFrame>
       <IonModal
         className="date-picker-modal"
         isOpen={open}
         onDidDismiss={() => {
           setOpen(false);
-          (document.activeElement as HTMLElement | null)?.blur();
+          // After a touch no field keeps the focus, so no on-screen keyboard rises.
+          if (byKey.current) void input.current?.setFocus();
+          else (document.activeElement as HTMLElement | null)?.blur();
         }}
       >
         <IonContent scrollY={false}>
           <IonDatetime
             presentation="date"
-            locale={lang}
+            locale={currentLanguageTag()}
             firstDayOfWeek={1}
             min={min}
             max={max}

@@ -57,6 +57,23 @@ function PendingPicture({ file, angle }: { file: File; angle: number }): ReactNo
   );
 }
 
+/**
+ * The step told to screen readers as "3/8, Maletero" each time it changes. The text arrives after
+ * the region is drawn, since a live region speaks changes, not what it held when it appeared.
+ */
+function StepAnnouncement({ text }: { text: string }): ReactNode {
+  const [spoken, setSpoken] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => setSpoken(text));
+    return () => clearTimeout(timer);
+  }, [text]);
+  return (
+    <p className="kit-visually-hidden" role="status" data-testid="wizard-step">
+      {spoken}
+    </p>
+  );
+}
+
 function LivePreview({ camera }: { camera: CameraSession }): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
@@ -284,7 +301,7 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
                 type="button"
                 className="wizard-icon"
                 onClick={onFlash}
-                aria-label={T(flashOn ? 'a11y.flashOn' : 'a11y.flashOff')}
+                aria-label={T('a11y.flash')}
                 aria-pressed={flashOn}
                 data-testid="wizard-flash"
               >
@@ -306,10 +323,13 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
             </div>
             <div className="wizard-gap-2" />
             {wizard && (
-              <b className="wizard-caption" data-testid="wizard-caption">
+              <b className="wizard-caption" data-testid="wizard-caption" aria-hidden="true">
                 {`${step + 1}/${offer.images.length} ${Object.keys(offer.images[step])[0]}`}
               </b>
             )}
+            <StepAnnouncement
+              text={wizard ? `${step + 1}/${offer.images.length}, ${Object.keys(offer.images[step])[0]}` : ''}
+            />
             <div className="wizard-gap" />
             {getCameraView(angle)}
             <div className="wizard-gap" />
