@@ -99,3 +99,46 @@ export async function expectFocusShown(page: Page): Promise<void> {
   }
   throw new Error(`Tab and Shift+Tab do not lead back to ${name}`);
 }
+
+/** Tabs to the row of options and moves along it with the arrow keys until the option is chosen. */
+export async function pickWithArrows(page: Page, row: Locator, option: string): Promise<void> {
+  const wanted = row.getByRole('radio', { name: option, exact: true });
+  await tabTo(page, row.getByRole('radio').and(row.locator('[tabindex="0"]')));
+  const count = await row.getByRole('radio').count();
+  for (let i = 0; i <= count; i++) {
+    if ((await wanted.getAttribute('aria-checked')) === 'true') break;
+    await page.keyboard.press('ArrowRight');
+  }
+  await expect(wanted).toHaveAttribute('aria-checked', 'true');
+  await expect(wanted).toBeFocused();
+}
+
+/** The text of the option the keyboard is on: the focused one, or the one the focused list points at. */
+function currentOption(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    const pointed = active?.getAttribute('aria-activedescendant');
+    const option = pointed ? document.getElementById(pointed) : active;
+    return (option?.getAttribute('aria-label') ?? option?.textContent ?? '').trim();
+  });
+}
+
+/**
+ * Opens the choice list of the field with Enter, goes down it with the arrow keys to the option
+ * and chooses it with Enter; the field then shows the option.
+ */
+export async function chooseWithKeys(page: Page, field: Locator, option: string): Promise<void> {
+  await tabTo(page, field);
+  await page.keyboard.press('Enter');
+  const seen: string[] = [];
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('ArrowDown');
+    const current = await currentOption(page);
+    if (current === option) break;
+    seen.push(current);
+  }
+  await page.keyboard.press('Enter');
+  await expect(field, `options passed: ${seen.join(', ')}`).toContainText(option);
+  await expect.poll(() => hasFocus(field), 'the focus is back on the field').toBe(true);
+}

@@ -75,6 +75,27 @@ export function DateField<R extends Date | undefined>({
     event.preventDefault();
     openPicker(true);
   };
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  // The written date is the field's last control: Tab goes round to the calendar's first one, as
+  // the picker's own focus keeping would not, and Enter takes a date within the bounds as the done
+  // button does.
+  const onWriteKey = (event: KeyboardEvent): void => {
+    const calendar = datetime.current;
+    if (!calendar) return;
+    if (event.key === 'Enter') {
+      // The calendar takes a written date a moment later; Enter goes by the text itself.
+      const date = fromText((event.target as HTMLInputElement).value ?? '');
+      if (!date || isoDay(date) < min || isoDay(date) > max) return;
+      event.preventDefault();
+      onChosen(isoDay(date));
+      void calendar.closest('ion-modal')?.dismiss();
+    } else if (event.key === 'Tab' && !event.shiftKey) {
+      const first = calendar.shadowRoot?.querySelector<HTMLElement>('button:not([disabled])');
+      if (!first) return;
+      event.preventDefault();
+      first.focus();
+    }
+  };
   const onTyped = (value: string): void => {
     setTyped(value);
     const date = fromText(value);
@@ -116,6 +137,7 @@ export function DateField<R extends Date | undefined>({
       >
         <IonContent scrollY={false}>
           <IonDatetime
+            ref={datetime}
             presentation="date"
             locale={currentLanguageTag()}
             firstDayOfWeek={1}
@@ -130,7 +152,7 @@ export function DateField<R extends Date | undefined>({
           >
             <span slot="title">{T('date.select')}</span>
           </IonDatetime>
-          <div className="date-write">
+          <div className="date-write" onKeyDown={onWriteKey}>
             <IonInput
               label={T('date.write')}
               labelPlacement="stacked"

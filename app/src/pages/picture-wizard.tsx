@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, close as closeIcon, flash, flashOff } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { reportUncaught } from '../foundation/uncaught';
 import type { NewOfferModel } from '../model/new-offer-model';
@@ -109,8 +109,21 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
   const [pending, setPending] = useState<File>();
   const [step, setStep] = useState(0);
   const [, redraw] = useState(0);
+  const questionId = useId();
   const validating = useRef(false);
   const closed = useRef(false);
+  const actions = useRef<HTMLDivElement>(null);
+  const drawnPending = useRef(pending);
+
+  // The shutter and the validate and repeat controls take each other's place: the keyboard's
+  // focus, left on none when its control went, moves to the one that came.
+  useEffect(() => {
+    if (drawnPending.current === pending) return;
+    drawnPending.current = pending;
+    if (document.activeElement !== document.body) return;
+    const next = pending ? 'wizard-validate' : 'wizard-shutter';
+    actions.current?.querySelector<HTMLElement>(`[data-testid="${next}"]`)?.focus();
+  }, [pending]);
 
   // Counts the camera's openings: a camera that stops by itself is opened again.
   const [opening, setOpening] = useState(0);
@@ -256,8 +269,8 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
   const getActions = (angle: number): ReactNode =>
     pending ? (
       <div className="wizard-validate">
-        <b>{T('pictures.validate.image')}</b>
-        <div className="wizard-validate-row">
+        <b id={questionId}>{T('pictures.validate.image')}</b>
+        <div className="wizard-validate-row" role="group" aria-labelledby={questionId}>
           <button
             type="button"
             className="wizard-choice"
@@ -335,7 +348,9 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
             <div className="wizard-gap" />
             {wizard && getNavigation()}
             <div className="wizard-gap-2" />
-            <div className="wizard-actions">{getActions(angle)}</div>
+            <div className="wizard-actions" ref={actions}>
+              {getActions(angle)}
+            </div>
             <div className="wizard-gap" />
           </div>
         )}

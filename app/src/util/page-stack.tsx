@@ -181,6 +181,7 @@ export class PageStack {
   ): number {
     const entry = this.entry(build(), type, false, closed, true);
     void this.serial(async () => {
+      this.rememberFocus();
       this.entries.push(entry);
       this.modalsChanged();
       this.changed();
@@ -196,6 +197,7 @@ export class PageStack {
       const [closed] = this.entries.splice(index, 1);
       this.modalsChanged();
       this.changed();
+      this.focusAfterDialog();
       closed.closed(result);
     });
   }
@@ -247,7 +249,7 @@ export class PageStack {
     if (!closed.modal) {
       await this.nav!.pop();
       this.focusPage(this.top);
-    }
+    } else this.focusAfterDialog();
     closed.closed(result);
   }
 
@@ -302,11 +304,32 @@ export class PageStack {
     });
   }
 
+  /** The page drawn for the entry: IonNav's page element around the entry's host. */
+  private pageElement(entry: PageEntry): HTMLElement | null {
+    return document.querySelector(`[data-page-id="${entry.id}"]`)?.closest<HTMLElement>('.ion-page') ?? null;
+  }
+
+  /**
+   * Notes where the keyboard is on the top page before something covers it. Focus in a closing
+   * dialog leaves the note that its opening took.
+   */
   private rememberFocus(): void {
-    const below = this.top;
-    if (!below || typeof document === 'undefined') return;
+    if (typeof document === 'undefined') return;
+    const below = [...this.entries].reverse().find((entry) => !entry.modal);
     const active = document.activeElement;
-    if (active instanceof HTMLElement && active !== document.body) this.covered.set(below.id, active);
+    if (!below || !(active instanceof HTMLElement)) return;
+    if (this.pageElement(below)?.contains(active)) this.covered.set(below.id, active);
+  }
+
+  /** A dialog that went leaves the keyboard where it was when the dialog came, unless another one is up. */
+  private focusAfterDialog(): void {
+    const top = this.top;
+    if (!top || top.modal || typeof document === 'undefined') return;
+    const active = document.activeElement;
+    const page = this.pageElement(top);
+    if (active && active !== document.body && page?.contains(active)) return;
+    const earlier = this.covered.get(top.id);
+    if (earlier?.isConnected && page?.contains(earlier)) earlier.focus({ preventScroll: true });
   }
 
   /**
@@ -316,9 +339,8 @@ export class PageStack {
    */
   private focusPage(entry: PageEntry | undefined): void {
     if (!entry || typeof document === 'undefined') return;
-    const shown = document.querySelector(`[data-page-id="${entry.id}"]`);
-    const page = shown?.closest<HTMLElement>('.ion-page');
-    if (!shown || !page) return;
+    const page = this.pageElement(entry);
+    if (!page) return;
     const earlier = this.covered.get(entry.id);
     this.covered.delete(entry.id);
     const active = document.activeElement;
