@@ -3,7 +3,8 @@ import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 const NEUTRAL_LABEL = 'rgb(86, 95, 103)';
-const GREEN = 'rgb(170, 210, 0)';
+// The brand's green darkened until a label reads at 4.5:1 on the sign-in gradient.
+const GREEN = 'rgb(85, 105, 0)';
 const GREEN_BOX = 'rgb(225, 236, 205)';
 const PINK_BOX = 'rgb(255, 220, 220)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -38,7 +39,7 @@ test('a required text field has no colours until its first edit, then red with i
   await expect(control.locator('.field-error')).toHaveText('Rellena este campo.');
   const red = (await colours(control)).label;
   expect(red).not.toBe(NEUTRAL_LABEL);
-  expect(red).toMatch(/^rgb\(2\d\d, \d{1,2}, \d{1,2}\)$/);
+  expect(red).toMatch(/^rgb\((1[5-9]\d|2\d\d), \d{1,2}, \d{1,2}\)$/);
 
   await editor.fill('Ana');
   await expect(control).toHaveAttribute('data-look', 'valid');
