@@ -136,9 +136,15 @@ export function hitAreaProblems(page: Page): Promise<string[]> {
   }, TOP_PAGE);
 }
 
-/** The serious and critical accessibility violations on the top page (and an open dialog). */
-export async function axeProblems(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include(TOP_PAGE).include('.modal-host').analyze();
+/**
+ * The serious and critical accessibility violations on the top page (and an open dialog), or
+ * within `root` (an overlay drawn outside the pages).
+ */
+export async function axeProblems(page: Page, root?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (root) builder.include(root);
+  else builder.include(TOP_PAGE).include('.modal-host');
+  const results = await builder.analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
