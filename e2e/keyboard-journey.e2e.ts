@@ -153,14 +153,27 @@ async function picturesToOfferPage(page: Page, shot: Shot): Promise<void> {
   await expect(top.getByTestId('pictures')).toBeVisible();
   await settled(page);
 
-  await pressOn(page, top.getByTestId('pictures-images-open'));
+  // The source panel: Escape closes it and the keyboard is back where it was; then the guided series.
   const panel = page.getByTestId('dialog-CameraSelection');
-  await expect(panel).toBeVisible();
+  await pressOn(page, top.getByTestId('pictures-images-open'));
+  await expect(panel).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  await expect(top.getByTestId('pictures-images-open')).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(panel).toBeFocused();
   await pressOn(page, panel.getByTestId('camera-selection-wizard'));
   const wizard = page.getByTestId('wizard');
   await expect(wizard.getByTestId('wizard-live')).toBeVisible();
   await settled(page);
+  // Its close asks first; Escape answers "go on taking pictures".
+  await pressOn(page, wizard.getByRole('button', { name: 'Cerrar la cámara' }));
+  const abort = page.getByTestId('dialog-AbortWizard');
+  await expect(abort).toBeFocused();
+  await shot('abort-wizard');
+  await page.keyboard.press('Escape');
+  await expect(abort).toHaveCount(0);
+  await expect(wizard.getByRole('button', { name: 'Cerrar la cámara' })).toBeFocused();
   for (let shotNo = 1; shotNo <= 8; shotNo++) {
     await expect(wizard.getByRole('status')).toHaveText(new RegExp(`^${shotNo}/8, `));
     await pressOn(page, wizard.getByRole('button', { name: 'Hacer la foto' }));

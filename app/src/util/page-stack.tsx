@@ -297,6 +297,7 @@ export class PageStack {
         await this.nav!.setRoot(host(entry), undefined, { animated: false });
         this.focusPage(entry);
       } else {
+        this.covered.delete(bottom.id);
         this.entries[0] = entry;
         await this.nav!.insert(0, host(entry), undefined, { animated: false });
         await this.nav!.removeIndex(1, 1, { animated: false });
