@@ -7,6 +7,7 @@ import { settled } from './journey';
 import {
   chooseWithKeys,
   expectFocusShown,
+  focusedControl,
   hasFocus,
   pickWithArrows,
   pressOn,
@@ -42,8 +43,8 @@ function document(): Buffer {
 
 type Shot = (name: string) => Promise<void>;
 
-/** From the welcome page: signs in, starts an appraisal and takes the client found by telephone. */
-async function signInAndTakeClient(page: Page, shot: Shot): Promise<Locator> {
+/** From the welcome page: signs in as a salesperson with client search and starts an appraisal. */
+async function signInAndStart(page: Page, shot: Shot): Promise<void> {
   await page.goto('/');
   const top = topPage(page);
   await expect(top.getByTestId('welcome-seller')).toBeVisible();
@@ -69,6 +70,11 @@ async function signInAndTakeClient(page: Page, shot: Shot): Promise<Locator> {
   await expect(top.getByTestId('clients-finder')).toBeVisible();
   await settled(page);
   await expect(top.locator('h1')).toBeFocused();
+}
+
+/** From the client finder: takes the client found by telephone; gives the vehicle form. */
+async function takeClient(page: Page, shot: Shot): Promise<Locator> {
+  const top = topPage(page);
   await typeInto(page, top.getByTestId('clientsfinder.phone').locator('input'), '622334455');
   await pressOn(page, top.getByTestId('clientsfinder.find'));
   await expect(top.getByTestId('clients')).toBeVisible();
@@ -237,7 +243,8 @@ test('sign-in, client search and the vehicle form but its lists, with the keyboa
   shot,
 }) => {
   test.setTimeout(120_000);
-  const form = await signInAndTakeClient(page, shot);
+  await signInAndStart(page, shot);
+  const form = await takeClient(page, shot);
   await fillVehicleRows(page, form, shot);
   // What is left to fill are the lists alone.
   await pressOn(page, form.getByTestId('button.continue'));
@@ -251,13 +258,38 @@ test('sign-in, client search and the vehicle form but its lists, with the keyboa
   ]);
 });
 
+test('a new client, with the keyboard alone', async ({ page, shot }) => {
+  await signInAndStart(page, shot);
+  const top = topPage(page);
+  await pressOn(page, top.getByTestId('clientsfinder.create'));
+  await expect(top.getByTestId('new-client')).toBeVisible();
+  await settled(page);
+  await expect(top.locator('h1')).toBeFocused();
+  for (const [key, text] of [
+    ['client.name', 'Iker'],
+    ['client.surname', 'Arrieta Zubia'],
+    ['client.phone', '688123456'],
+  ]) {
+    await typeInto(page, top.getByTestId(key).locator('input'), text);
+  }
+  await shot('new-client');
+  await pressOn(page, top.getByTestId('button.continue'));
+  const form = top.getByTestId('new-vehicle');
+  await expect(form.locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
+  await settled(page);
+  await expect.poll(() => focusedControl(page), 'the vehicle page has the focus').toMatch(/^NewVehicle /);
+  await page.keyboard.press('Tab');
+  await expect(form.getByTestId('vehicle.plate').locator('input')).toBeFocused();
+});
+
 // The choice lists cannot be gone through with the keys yet: their new control is on its way.
 test.fixme('a whole appraisal, its choice lists included, with the keyboard alone', async ({
   page,
   shot,
 }) => {
   test.setTimeout(240_000);
-  const form = await signInAndTakeClient(page, shot);
+  await signInAndStart(page, shot);
+  const form = await takeClient(page, shot);
   await fillVehicleRows(page, form, shot);
   await chooseVehicleLists(page, form);
   await pressOn(page, form.getByTestId('button.continue'));
