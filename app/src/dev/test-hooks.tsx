@@ -17,6 +17,7 @@ import { imageParam } from '../model/appraisal-upload';
 import { actionElement } from '../api/api';
 import { envelope } from '../api/soap';
 import { utf8 } from '../platform/http-client';
+import { fileStamp, stampOf } from '../model/file-stamp';
 
 /** Opens the kit gallery as the only page; `only` names one section (its file name). */
 async function openKit(only?: string): Promise<void> {
@@ -69,6 +70,9 @@ export function installTestHooks(): void {
             }),
           ),
         ).length,
+      // The stamps by which a sending tried again knows a file it has already sent.
+      fileStamp,
+      stampOf,
       // Opens the pictures step of a stored draft, as the vehicle step's continue does.
       openPictures: (draftId: number) => {
         const offer = NewOfferModel.currentOffers.find((o) => o.id === draftId);
