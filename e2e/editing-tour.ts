@@ -20,6 +20,7 @@ export type EditingStop =
   | 'pictures-sending'
   | 'confirm-delete'
   | 'abort-offer'
+  | 'date-picker'
   | 'abort-session'
   | 'log-viewer';
 
@@ -33,6 +34,7 @@ export const OVERLAYS: Partial<Record<EditingStop, string>> = {
   'confirm-delete': '[data-testid="dialog-ConfirmDelete"]',
   'abort-offer': '[data-testid="dialog-AbortOffer"]',
   'abort-session': '[data-testid="dialog-AbortSession"]',
+  'date-picker': 'ion-modal.date-picker-modal',
   'log-viewer': '.log-viewer',
 };
 
@@ -185,6 +187,13 @@ export async function tourEditing(page: Page, visit: (stop: EditingStop) => Prom
   await visit('abort-offer');
   await press(page, 'dialog-AbortOffer-first');
   await onTop(page, 'NewVehicle');
+  await topPage(page).getByTestId('vehicle.registerDate').locator('ion-input').click();
+  const picker = page.locator('ion-modal.date-picker-modal.show-modal');
+  await expect(picker.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+  await page.waitForTimeout(400);
+  await visit('date-picker');
+  await picker.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(picker).toHaveCount(0);
 
   // The log viewer opens with a long press on its corner.
   const icon = page.getByTestId('log-viewer-icon');

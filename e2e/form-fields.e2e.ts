@@ -145,11 +145,11 @@ test('a date field shows dd/MM/yyyy and days outside its bounds cannot be chosen
   await expect(modal).toContainText('Elige una fecha');
   const day = (n: number): Locator =>
     picker.locator(`button[data-month="3"][data-year="2021"][data-day="${n}"]`);
-  await expect(day(5)).toHaveAttribute('aria-selected', 'true');
+  await expect(day(5)).toHaveAttribute('aria-pressed', 'true');
   await shot('picker');
   await expect(day(25)).toBeDisabled();
   await day(25).click({ force: true });
-  await expect(day(5)).toHaveAttribute('aria-selected', 'true');
+  await expect(day(5)).toHaveAttribute('aria-pressed', 'true');
   await day(12).click();
   await modal.getByRole('button', { name: 'Aceptar' }).click();
   await expect(modal).toHaveCount(0);
@@ -176,7 +176,7 @@ test('choosing the date already held changes nothing; typing a date in bounds pi
   await editor.click();
   const typed = modal.getByRole('textbox', { name: 'Escribe la fecha' });
   await typed.fill('25/03/2021');
-  await expect(day(5)).toHaveAttribute('aria-selected', 'true');
+  await expect(day(5)).toHaveAttribute('aria-pressed', 'true');
   await typed.fill('15/03/2021');
   await expect(day(15)).toHaveAttribute('aria-selected', 'true');
   await accept();

@@ -1,7 +1,7 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { IonDatetime } from './ionic-datetime-element';
 import { IonInput } from './ionic-text-elements';
-import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
 import { currentLanguageTag, T } from '../util/translations';
 import { dateToText, fromIsoDay, fromText, isoDay, sameDay } from './date-text';
@@ -25,6 +25,23 @@ export interface DateFieldProps<R extends Date | undefined> {
   style?: DateFieldStyles;
   disabled?: boolean;
   testId?: string;
+}
+
+/**
+ * The calendar marks its chosen day with `aria-selected`, which a button cannot carry, so screen
+ * readers drop it: the mark is moved to `aria-pressed` for as long as the calendar is shown.
+ */
+function keepDaysPressable(root: ShadowRoot): () => void {
+  const move = (): void => {
+    for (const day of root.querySelectorAll('button[aria-selected]')) {
+      day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false');
+      day.removeAttribute('aria-selected');
+    }
+  };
+  move();
+  const watch = new MutationObserver(move);
+  watch.observe(root, { subtree: true, childList: true, attributeFilter: ['aria-selected'] });
+  return () => watch.disconnect();
 }
 
 /** A date bound to a field, shown as "dd/MM/yyyy" and chosen in a picker within its bounds. */
@@ -76,6 +93,12 @@ export function DateField<R extends Date | undefined>({
     openPicker(true);
   };
   const datetime = useRef<HTMLIonDatetimeElement>(null);
+  const [pickerShown, setPickerShown] = useState(false);
+  useEffect(() => {
+    const root = datetime.current?.shadowRoot;
+    if (!pickerShown || !root) return;
+    return keepDaysPressable(root);
+  }, [pickerShown]);
   // The written date is the field's last control: Tab goes round to the calendar's first one, as
   // the picker's own focus keeping would not, and Enter takes a date within the bounds as the done
   // button does.
@@ -127,9 +150,12 @@ export function DateField<R extends Date | undefined>({
       </FieldFrame>
       <IonModal
         className="date-picker-modal"
+        aria-label={T('date.select')}
         isOpen={open}
+        onDidPresent={() => setPickerShown(true)}
         onDidDismiss={() => {
           setOpen(false);
+          setPickerShown(false);
           // After a touch no field keeps the focus, so no on-screen keyboard rises.
           if (byKey.current) void input.current?.setFocus();
           else (document.activeElement as HTMLElement | null)?.blur();
