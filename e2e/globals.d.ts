@@ -33,6 +33,8 @@ declare global {
       fileStamp: typeof fileStamp;
       /** The same stamp of bytes already read, as the upload of a picture takes it. */
       stampOf: typeof stampOf;
+      /** Milliseconds the hints' measures of a still's crop take on the page's own thread. */
+      measurePicture(bytes: Uint8Array, angle: number): Promise<number>;
       /** The pictures step of a draft in memory, as the vehicle step opens it. */
       openPictures(draftId: number): void;
       /** The camera page: a guided series over the draft with that id, or a single shot. */
