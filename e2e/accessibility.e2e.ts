@@ -81,7 +81,7 @@ for (const { locale, lang, steps, names } of LANGUAGES) {
     test('every control of the camera is named and each step is announced', async ({ page }) => {
       await openWizard(page);
       const wizard = page.getByTestId('wizard');
-      const step = wizard.getByRole('status');
+      const step = wizard.getByRole('status').and(wizard.getByTestId('wizard-step'));
       await expect(step).toHaveText(steps[0]);
       // The caption on screen is not read a second time.
       await expect(wizard.getByTestId('wizard-caption')).toHaveAttribute('aria-hidden', 'true');
@@ -115,7 +115,7 @@ test.describe('in a single shot', () => {
     const wizard = page.getByTestId('wizard');
     await expect(wizard.getByTestId('wizard-live')).toBeVisible();
     await page.waitForTimeout(200);
-    await expect(wizard.getByRole('status')).toHaveText('');
+    await expect(wizard.getByRole('status').and(wizard.getByTestId('wizard-step'))).toHaveText('');
     await expect(wizard.getByRole('button', { name: 'Hacer la foto' })).toBeVisible();
   });
 });

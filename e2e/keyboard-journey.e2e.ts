@@ -181,7 +181,9 @@ async function picturesToOfferPage(page: Page, shot: Shot): Promise<void> {
   await expect(abort).toHaveCount(0);
   await expect(wizard.getByRole('button', { name: 'Cerrar la cámara' })).toBeFocused();
   for (let shotNo = 1; shotNo <= 8; shotNo++) {
-    await expect(wizard.getByRole('status')).toHaveText(new RegExp(`^${shotNo}/8, `));
+    await expect(wizard.getByRole('status').and(wizard.getByTestId('wizard-step'))).toHaveText(
+      new RegExp(`^${shotNo}/8, `),
+    );
     await pressOn(page, wizard.getByRole('button', { name: 'Hacer la foto' }));
     await expect(wizard.getByTestId('wizard-pending')).toBeVisible();
     // The control pressed gives way to the next one, which takes the focus.
