@@ -178,7 +178,7 @@ test('choosing the date already held changes nothing; typing a date in bounds pi
   await typed.fill('25/03/2021');
   await expect(day(5)).toHaveAttribute('aria-pressed', 'true');
   await typed.fill('15/03/2021');
-  await expect(day(15)).toHaveAttribute('aria-selected', 'true');
+  await expect(day(15)).toHaveAttribute('aria-pressed', 'true');
   await accept();
   await expect(editor).toHaveValue('15/03/2021');
   await expect(control).toHaveAttribute('data-look', 'valid');
