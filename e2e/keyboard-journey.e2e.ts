@@ -184,10 +184,16 @@ async function picturesToOfferPage(page: Page, shot: Shot): Promise<void> {
     await expect(wizard.getByRole('status').and(wizard.getByTestId('wizard-step'))).toHaveText(
       new RegExp(`^${shotNo}/8, `),
     );
-    await pressOn(page, wizard.getByRole('button', { name: 'Hacer la foto' }));
+    await tabTo(page, wizard.getByRole('button', { name: 'Hacer la foto' }));
+    if (shotNo === 1) {
+      await expectFocusShown(page);
+      await shot('shutter-focused');
+    }
+    await page.keyboard.press('Enter');
     await expect(wizard.getByTestId('wizard-pending')).toBeVisible();
     // The control pressed gives way to the next one, which takes the focus.
     await expect(wizard.getByTestId('wizard-validate')).toBeFocused();
+    if (shotNo === 1) await expectFocusShown(page);
     await pressOn(page, wizard.getByRole('button', { name: 'Validar' }));
     if (shotNo < 8) await expect(wizard.getByTestId('wizard-pending')).toHaveCount(0);
   }
@@ -211,6 +217,7 @@ async function picturesToOfferPage(page: Page, shot: Shot): Promise<void> {
     await expect(source).toHaveCount(0);
     // The overlay gone, the keyboard is back on the control that opened it.
     await expect(slot.getByTestId('slot-add')).toBeFocused();
+    await expectFocusShown(page);
   }
   await shot('documents');
   await pressOn(page, top.getByTestId('slot-page-continue'));
@@ -238,6 +245,7 @@ async function picturesToOfferPage(page: Page, shot: Shot): Promise<void> {
   await expect(page.locator('[data-page="Offer"]')).toHaveCount(0);
   await settled(page);
   await expect(sent.getByTestId('car-open')).toBeFocused();
+  await expectFocusShown(page);
 }
 
 test('sign-in, client search and the vehicle form but its lists, with the keyboard alone', async ({
