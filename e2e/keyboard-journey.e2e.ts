@@ -288,8 +288,10 @@ test('a new client, with the keyboard alone', async ({ page, shot }) => {
   await expect(form.locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
   await settled(page);
   await expect.poll(() => focusedControl(page), 'the vehicle page has the focus').toMatch(/^NewVehicle /);
+  // The bar over the page comes first, as on screen, then the form.
   await page.keyboard.press('Tab');
-  await expect(form.getByTestId('vehicle.plate').locator('input')).toBeFocused();
+  await expect(top.getByTestId('exit-button')).toBeFocused();
+  await tabTo(page, form.getByTestId('vehicle.plate').locator('input'));
 });
 
 // The choice lists cannot be gone through with the keys yet: their new control is on its way.
