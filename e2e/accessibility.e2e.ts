@@ -50,6 +50,7 @@ const LANGUAGES = [
       previous: 'Anterior',
       next: 'Siguiente',
     },
+    calendar: ['Mes anterior', 'Mes siguiente', 'Elegir mes y año'],
   },
   {
     locale: 'pt-PT',
@@ -65,10 +66,11 @@ const LANGUAGES = [
       previous: 'Anterior',
       next: 'Seguinte',
     },
+    calendar: ['Mês anterior', 'Mês seguinte', 'Escolher mês e ano'],
   },
 ];
 
-for (const { locale, lang, steps, names } of LANGUAGES) {
+for (const { locale, lang, steps, names, calendar } of LANGUAGES) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
 
@@ -76,6 +78,21 @@ for (const { locale, lang, steps, names } of LANGUAGES) {
       await page.goto('/');
       await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    });
+
+    test('the date picker names its controls in the language of the page', async ({ page }) => {
+      await page.goto('/?kit=fields');
+      await page.getByTestId('date-valid').locator('input').click();
+      const picker = page.locator('ion-modal.date-picker-modal.show-modal ion-datetime');
+      await expect(picker).toHaveClass(/datetime-ready/);
+      for (const name of calendar) await expect(picker.getByRole('button', { name })).toHaveCount(1);
+      // Every name in the calendar and in the shadow roots of its parts.
+      const names = await picker.evaluate((element) => {
+        const all = (root: ShadowRoot): Element[] =>
+          [...root.querySelectorAll('*')].flatMap((e) => [e, ...(e.shadowRoot ? all(e.shadowRoot) : [])]);
+        return all(element.shadowRoot!).map((e) => e.getAttribute('aria-label') ?? '');
+      });
+      expect(names.filter((name) => /month|year|today|select/i.test(name))).toEqual([]);
     });
 
     test('every control of the camera is named and each step is announced', async ({ page }) => {

@@ -107,7 +107,7 @@ async function fillVehicleRows(page: Page, form: Locator, shot: Shot): Promise<v
   await expectFocusShown(page);
   await page.keyboard.press('Enter');
   const picker = page.locator('ion-modal.date-picker-modal.show-modal');
-  await tabTo(page, picker.getByRole('button', { name: /^Today/ }));
+  await tabTo(page, picker.getByRole('button', { name: /^Hoy, / }));
   await page.keyboard.press('Enter');
   await shot('date-picker');
   await pressOn(page, picker.getByRole('button', { name: 'Aceptar' }));

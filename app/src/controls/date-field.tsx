@@ -6,6 +6,7 @@ import type { BlocField } from '../state/bloc-field';
 import { currentLanguageTag, T } from '../util/translations';
 import { dateToText, fromIsoDay, fromText, isoDay, sameDay } from './date-text';
 import { FieldFrame } from './field-frame';
+import { mendCalendarForReaders } from './calendar-for-readers';
 import { useField } from './use-field';
 
 export enum DateFieldStyles {
@@ -25,23 +26,6 @@ export interface DateFieldProps<R extends Date | undefined> {
   style?: DateFieldStyles;
   disabled?: boolean;
   testId?: string;
-}
-
-/**
- * The calendar marks its chosen day with `aria-selected`, which a button cannot carry, so screen
- * readers drop it: the mark is moved to `aria-pressed` for as long as the calendar is shown.
- */
-function keepDaysPressable(root: ShadowRoot): () => void {
-  const move = (): void => {
-    for (const day of root.querySelectorAll('button[aria-selected]')) {
-      day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false');
-      day.removeAttribute('aria-selected');
-    }
-  };
-  move();
-  const watch = new MutationObserver(move);
-  watch.observe(root, { subtree: true, childList: true, attributeFilter: ['aria-selected'] });
-  return () => watch.disconnect();
 }
 
 /** A date bound to a field, shown as "dd/MM/yyyy" and chosen in a picker within its bounds. */
@@ -97,7 +81,7 @@ export function DateField<R extends Date | undefined>({
   useEffect(() => {
     const root = datetime.current?.shadowRoot;
     if (!pickerShown || !root) return;
-    return keepDaysPressable(root);
+    return mendCalendarForReaders(root);
   }, [pickerShown]);
   // The written date is the field's last control: Tab goes round to the calendar's first one, as
   // the picker's own focus keeping would not, and Enter takes a date within the bounds as the done
