@@ -3,7 +3,7 @@ import { test, expect, topPage } from './fixtures';
 import { encodeJpeg } from '../server/jpeg-encoder';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { fakeCameraFile } from './fake-camera';
-import { settled } from './journey';
+import { choiceList, settled } from './journey';
 import {
   chooseWithKeys,
   expectFocusShown,
@@ -142,10 +142,19 @@ async function fillVehicleRows(page: Page, form: Locator, shot: Shot): Promise<v
 
 /** The vehicle form's choice lists, each opened, gone through and chosen with keys. */
 async function chooseVehicleLists(page: Page, form: Locator): Promise<void> {
+  // Escape closes a list without choosing, the focus back on its field.
+  const color = form.getByTestId('vehicle.color');
+  await tabTo(page, color);
+  await page.keyboard.press('Space');
+  await expect(choiceList(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(choiceList(page)).toHaveCount(0);
+  await expect.poll(() => hasFocus(color), 'the focus is back on the field').toBe(true);
+  await expect(color).toContainText('Selecciona');
+  await chooseWithKeys(page, form.getByTestId('vehicle.upholstery'), 'Tela', 'Space');
   for (const [key, option] of [
     ['color', 'Rojo'],
     ['fuel', 'Diésel'],
-    ['upholstery', 'Tela'],
     ['origin', 'Flota'],
     ['publicService', 'Taxi'],
   ]) {
@@ -294,11 +303,7 @@ test('a new client, with the keyboard alone', async ({ page, shot }) => {
   await tabTo(page, form.getByTestId('vehicle.plate').locator('input'));
 });
 
-// The choice lists cannot be gone through with the keys yet: their new control is on its way.
-test.fixme('a whole appraisal, its choice lists included, with the keyboard alone', async ({
-  page,
-  shot,
-}) => {
+test('a whole appraisal, its choice lists included, with the keyboard alone', async ({ page, shot }) => {
   test.setTimeout(240_000);
   await signInAndStart(page, shot);
   const form = await takeClient(page, shot);

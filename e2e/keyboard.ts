@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { choiceList } from './journey';
 
 // Moving through the app as a keyboard user does: Tab and Shift+Tab to a control, then a key.
 
@@ -125,18 +126,27 @@ function currentOption(page: Page): Promise<string> {
 }
 
 /**
- * Opens the choice list of the field with Enter, goes down it with the arrow keys to the option
- * and chooses it with Enter; the field then shows the option.
+ * Opens the choice list of the field with Enter (or Space), goes along it with the arrow keys to the option
+ * and chooses it with Enter; the field then shows the option and has the focus again.
  */
-export async function chooseWithKeys(page: Page, field: Locator, option: string): Promise<void> {
+export async function chooseWithKeys(
+  page: Page,
+  field: Locator,
+  option: string,
+  openWith: 'Enter' | 'Space' = 'Enter',
+): Promise<void> {
   await tabTo(page, field);
-  await page.keyboard.press('Enter');
-  const seen: string[] = [];
-  for (let i = 0; i < 80; i++) {
-    await page.keyboard.press('ArrowDown');
-    const current = await currentOption(page);
-    if (current === option) break;
-    seen.push(current);
+  await page.keyboard.press(openWith);
+  await expect.poll(() => hasFocus(choiceList(page)), 'the open list has the focus').toBe(true);
+  // The list opens on the option held; down to its end, then up, until the option is reached.
+  const seen: string[] = [await currentOption(page)];
+  for (const key of ['ArrowDown', 'ArrowUp']) {
+    while (seen[seen.length - 1] !== option && seen.length < 200) {
+      await page.keyboard.press(key);
+      const current = await currentOption(page);
+      if (current === seen[seen.length - 1]) break;
+      seen.push(current);
+    }
   }
   await page.keyboard.press('Enter');
   await expect(field, `options passed: ${seen.join(', ')}`).toContainText(option);
