@@ -4,7 +4,8 @@ import type { Locator, Page } from '@playwright/test';
 import { choiceBox, choiceList } from './journey';
 
 const NEUTRAL_LABEL = 'rgb(86, 95, 103)';
-const GREEN = 'rgb(170, 210, 0)';
+// The brand's green darkened until a label reads at 4.5:1 on the sign-in gradient.
+const GREEN = 'rgb(85, 105, 0)';
 const GREEN_BOX = 'rgb(225, 236, 205)';
 const PINK_BOX = 'rgb(255, 220, 220)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -39,7 +40,7 @@ test('a required text field has no colours until its first edit, then red with i
   await expect(control.locator('.field-error')).toHaveText('Rellena este campo.');
   const red = (await colours(control)).label;
   expect(red).not.toBe(NEUTRAL_LABEL);
-  expect(red).toMatch(/^rgb\(2\d\d, \d{1,2}, \d{1,2}\)$/);
+  expect(red).toMatch(/^rgb\((1[5-9]\d|2\d\d), \d{1,2}, \d{1,2}\)$/);
 
   await editor.fill('Ana');
   await expect(control).toHaveAttribute('data-look', 'valid');
@@ -145,11 +146,11 @@ test('a date field shows dd/MM/yyyy and days outside its bounds cannot be chosen
   await expect(modal).toContainText('Elige una fecha');
   const day = (n: number): Locator =>
     picker.locator(`button[data-month="3"][data-year="2021"][data-day="${n}"]`);
-  await expect(day(5)).toHaveAttribute('aria-selected', 'true');
+  await expect(day(5)).toHaveAttribute('aria-pressed', 'true');
   await shot('picker');
   await expect(day(25)).toBeDisabled();
   await day(25).click({ force: true });
-  await expect(day(5)).toHaveAttribute('aria-selected', 'true');
+  await expect(day(5)).toHaveAttribute('aria-pressed', 'true');
   await day(12).click();
   await modal.getByRole('button', { name: 'Aceptar' }).click();
   await expect(modal).toHaveCount(0);
@@ -176,9 +177,9 @@ test('choosing the date already held changes nothing; typing a date in bounds pi
   await editor.click();
   const typed = modal.getByRole('textbox', { name: 'Escribe la fecha' });
   await typed.fill('25/03/2021');
-  await expect(day(5)).toHaveAttribute('aria-selected', 'true');
+  await expect(day(5)).toHaveAttribute('aria-pressed', 'true');
   await typed.fill('15/03/2021');
-  await expect(day(15)).toHaveAttribute('aria-selected', 'true');
+  await expect(day(15)).toHaveAttribute('aria-pressed', 'true');
   await accept();
   await expect(editor).toHaveValue('15/03/2021');
   await expect(control).toHaveAttribute('data-look', 'valid');

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
 
 const TOP_PAGE = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
@@ -135,9 +136,15 @@ export function hitAreaProblems(page: Page): Promise<string[]> {
   }, TOP_PAGE);
 }
 
-/** The serious and critical accessibility violations on the top page (and an open dialog). */
-export async function axeProblems(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include(TOP_PAGE).include('.modal-host').analyze();
+/**
+ * The serious and critical accessibility violations on the top page (and an open dialog), or
+ * within `root` (an overlay drawn outside the pages).
+ */
+export async function axeProblems(page: Page, root?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (root) builder.include(root);
+  else builder.include(TOP_PAGE).include('.modal-host');
+  const results = await builder.analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -147,4 +154,40 @@ export async function axeProblems(page: Page): Promise<string[]> {
           .map((n) => `${n.target.join(' ')} (${n.any[0]?.message ?? ''})`)
           .join(', ')}`,
     );
+}
+
+/** Relative luminance of an sRGB colour, channels 0 to 255. */
+function luminance([r, g, b]: readonly number[]): number {
+  const channel = (c: number): number => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/**
+ * The lowest contrast between the element's text colour and any pixel drawn behind its text, for
+ * backgrounds that axe cannot read (gradients, pictures): the box is taken with the text hidden.
+ */
+export async function textContrast(text: Locator): Promise<number> {
+  const colour = await text.evaluate((element) => {
+    const [r, g, b] = getComputedStyle(element)
+      .color.match(/\d+(\.\d+)?/g)!
+      .map(Number);
+    (element as HTMLElement).style.setProperty('color', 'transparent', 'important');
+    return [r, g, b];
+  });
+  try {
+    const png = await text.screenshot({ animations: 'disabled' });
+    const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const fore = luminance(colour);
+    let worst = Infinity;
+    for (let i = 0; i < info.width * info.height * 3; i += 3) {
+      const back = luminance([data[i], data[i + 1], data[i + 2]]);
+      worst = Math.min(worst, (Math.max(fore, back) + 0.05) / (Math.min(fore, back) + 0.05));
+    }
+    return worst;
+  } finally {
+    await text.evaluate((element) => (element as HTMLElement).style.removeProperty('color'));
+  }
 }

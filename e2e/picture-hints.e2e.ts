@@ -3,6 +3,7 @@ import { test, expect } from './fixtures';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { fakeCameraFileOf } from './fake-camera';
 import { drawScene, expose, reflect, shake, toJpeg } from './quality-pictures';
+import { axeProblems } from './page-checks';
 
 // The camera page's hints on shots that went wrong: the fake camera films a car blurred by a
 // shaking hand, and each still goes through the real crop and measures in the Worker.
@@ -169,3 +170,13 @@ test('a dark, shaken shot with a reflection shows the three hints, wrapped on a 
   await expectHintsFit(page);
   await shot('320-three-hints');
 });
+
+for (const width of [320, 390]) {
+  test(`at ${width} wide the pending view with its hint is clean for axe`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 720 });
+    await openWizard(page);
+    await shoot(page);
+    await expect(page.getByTestId('picture-hints').locator('[data-hint]')).toHaveCount(1);
+    expect(await axeProblems(page)).toEqual([]);
+  });
+}

@@ -66,10 +66,19 @@ function Navigator(): ReactNode {
         () => pageStack.back(),
       );
     document.addEventListener('ionBackButton', onBack);
+    // Escape closes the dialog on top, as the back button does; the toolkit's own overlays
+    // (choice lists, the date picker) close themselves and leave the key handled.
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !pageStack.top?.modal) return;
+      event.preventDefault();
+      pageStack.back();
+    };
+    document.addEventListener('keydown', onKey);
     // In a browser, its own back button moves through the stack; a native shell has its hardware one.
     const stopHistory = isNativeShell() ? undefined : followBrowserHistory(pageStack);
     return () => {
       document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('keydown', onKey);
       stopHistory?.();
     };
   }, []);

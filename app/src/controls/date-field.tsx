@@ -1,11 +1,12 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { IonDatetime } from './ionic-datetime-element';
 import { IonInput } from './ionic-text-elements';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
-import { currentLanguage, T } from '../util/translations';
+import { currentLanguageTag, T } from '../util/translations';
 import { dateToText, fromIsoDay, fromText, isoDay, sameDay } from './date-text';
 import { FieldFrame } from './field-frame';
+import { mendCalendarForReaders } from './calendar-for-readers';
 import { useField } from './use-field';
 
 export enum DateFieldStyles {
@@ -44,6 +45,9 @@ export function DateField<R extends Date | undefined>({
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState<string | undefined>(undefined);
   const [typed, setTyped] = useState('');
+  const input = useRef<HTMLIonInputElement>(null);
+  // A picker opened from the keyboard gives the focus back to its field when it closes.
+  const byKey = useRef(false);
   useField(field, anchor, {
     onPublish: () => {
       const next = dateToText(field.value);
@@ -56,8 +60,9 @@ export function DateField<R extends Date | undefined>({
 
   const min = isoDay(firstDate);
   const max = isoDay(lastDate);
-  const openPicker = (): void => {
+  const openPicker = (fromKey = false): void => {
     if (disabled) return;
+    byKey.current = fromKey;
     setPicked(isoDay(field.validValue ?? initialDate));
     setTyped('');
     setOpen(true);
@@ -66,12 +71,43 @@ export function DateField<R extends Date | undefined>({
     const date = typeof value === 'string' ? fromIsoDay(value) : undefined;
     if (date && !sameDay(date, field.validValue)) field.change(date);
   };
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Enter' && event.key !== ' ' && !(event.key === 'ArrowDown' && event.altKey)) return;
+    event.preventDefault();
+    openPicker(true);
+  };
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  const [pickerShown, setPickerShown] = useState(false);
+  useEffect(() => {
+    const root = datetime.current?.shadowRoot;
+    if (!pickerShown || !root) return;
+    return mendCalendarForReaders(root);
+  }, [pickerShown]);
+  // The written date is the field's last control: Tab goes round to the calendar's first one, as
+  // the picker's own focus keeping would not, and Enter takes a date within the bounds as the done
+  // button does.
+  const onWriteKey = (event: KeyboardEvent): void => {
+    const calendar = datetime.current;
+    if (!calendar) return;
+    if (event.key === 'Enter') {
+      // The calendar takes a written date a moment later; Enter goes by the text itself.
+      const date = fromText((event.target as HTMLInputElement).value ?? '');
+      if (!date || isoDay(date) < min || isoDay(date) > max) return;
+      event.preventDefault();
+      onChosen(isoDay(date));
+      void calendar.closest('ion-modal')?.dismiss();
+    } else if (event.key === 'Tab' && !event.shiftKey) {
+      const first = calendar.shadowRoot?.querySelector<HTMLElement>('button:not([disabled])');
+      if (!first) return;
+      event.preventDefault();
+      first.focus();
+    }
+  };
   const onTyped = (value: string): void => {
     setTyped(value);
     const date = fromText(value);
     if (date && isoDay(date) >= min && isoDay(date) <= max) setPicked(isoDay(date));
   };
-  const lang = currentLanguage() === 'pt' ? 'pt-PT' : 'es-ES';
 
   // The picker stands outside the box, so that its touches do not reach the box's tap handler.
   return (
@@ -83,22 +119,37 @@ export function DateField<R extends Date | undefined>({
         anchor={anchor}
         testId={testId}
         disabled={disabled}
-        onBoxClick={openPicker}
+        onBoxClick={() => openPicker()}
       >
-        <IonInput aria-label={T(label)} value={text} readonly disabled={disabled} inputmode="none" />
+        <IonInput
+          ref={input}
+          aria-label={T(label)}
+          aria-haspopup="dialog"
+          value={text}
+          readonly
+          disabled={disabled}
+          inputmode="none"
+          onKeyDown={onKeyDown}
+        />
       </FieldFrame>
       <IonModal
         className="date-picker-modal"
+        aria-label={T('date.select')}
         isOpen={open}
+        onDidPresent={() => setPickerShown(true)}
         onDidDismiss={() => {
           setOpen(false);
-          (document.activeElement as HTMLElement | null)?.blur();
+          setPickerShown(false);
+          // After a touch no field keeps the focus, so no on-screen keyboard rises.
+          if (byKey.current) void input.current?.setFocus();
+          else (document.activeElement as HTMLElement | null)?.blur();
         }}
       >
         <IonContent scrollY={false}>
           <IonDatetime
+            ref={datetime}
             presentation="date"
-            locale={lang}
+            locale={currentLanguageTag()}
             firstDayOfWeek={1}
             min={min}
             max={max}
@@ -111,7 +162,7 @@ export function DateField<R extends Date | undefined>({
           >
             <span slot="title">{T('date.select')}</span>
           </IonDatetime>
-          <div className="date-write">
+          <div className="date-write" onKeyDown={onWriteKey}>
             <IonInput
               label={T('date.write')}
               labelPlacement="stacked"

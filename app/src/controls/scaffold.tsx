@@ -88,8 +88,10 @@ export function Scaffold({
 }): ReactNode {
   return (
     <IonPage className="kit-scaffold">
-      <div className="kit-scaffold-body">{children}</div>
+      {/* First in the document, as on screen, so that the keyboard and screen readers meet the
+          bar before the content it lies over. */}
       {topBar !== undefined && <header className="kit-scaffold-top">{topBar}</header>}
+      <div className="kit-scaffold-body">{children}</div>
       <MessageArea scaffoldKey={scaffoldKey} />
     </IonPage>
   );

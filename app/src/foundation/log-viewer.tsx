@@ -50,7 +50,14 @@ export function LogViewer({ filter, onFilter, onClose, onSend }: LogViewerProps)
   const shown = visibleEntries(_LogHistory.instance.entries, filter);
   return (
     <div className="log-viewer" role="dialog" aria-label="Log">
-      <div className="log-viewer-list" data-testid="log-entries">
+      {/* A list that scrolls is reached by the keyboard, to scroll it with the arrow keys. */}
+      <div
+        className="log-viewer-list"
+        data-testid="log-entries"
+        role="region"
+        aria-label="entries"
+        tabIndex={0}
+      >
         {shown.map((entry, index) => (
           <pre
             key={index}

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, close as closeIcon, flash, flashOff } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { reportUncaught } from '../foundation/uncaught';
 import type { NewOfferModel } from '../model/new-offer-model';
@@ -59,6 +59,23 @@ function PendingPicture({ file, angle }: { file: File; angle: number }): ReactNo
   );
 }
 
+/**
+ * The step told to screen readers as "3/8, Maletero" each time it changes. The text arrives after
+ * the region is drawn, since a live region speaks changes, not what it held when it appeared.
+ */
+function StepAnnouncement({ text }: { text: string }): ReactNode {
+  const [spoken, setSpoken] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => setSpoken(text));
+    return () => clearTimeout(timer);
+  }, [text]);
+  return (
+    <p className="kit-visually-hidden" role="status" data-testid="wizard-step">
+      {spoken}
+    </p>
+  );
+}
+
 function LivePreview({ camera }: { camera: CameraSession }): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
@@ -95,8 +112,21 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
   const [hints, setHints] = useState<PictureHint[]>([]);
   const [step, setStep] = useState(0);
   const [, redraw] = useState(0);
+  const questionId = useId();
   const validating = useRef(false);
   const closed = useRef(false);
+  const actions = useRef<HTMLDivElement>(null);
+  const drawnPending = useRef(pending);
+
+  // The shutter and the validate and repeat controls take each other's place: the keyboard's
+  // focus, left on none when its control went, moves to the one that came.
+  useEffect(() => {
+    if (drawnPending.current === pending) return;
+    drawnPending.current = pending;
+    if (document.activeElement !== document.body) return;
+    const next = pending ? 'wizard-validate' : 'wizard-shutter';
+    actions.current?.querySelector<HTMLElement>(`[data-testid="${next}"]`)?.focus();
+  }, [pending]);
 
   // Counts the camera's openings: a camera that stops by itself is opened again.
   const [opening, setOpening] = useState(0);
@@ -245,8 +275,8 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
   const getActions = (angle: number): ReactNode =>
     pending ? (
       <div className="wizard-validate">
-        <b>{T('pictures.validate.image')}</b>
-        <div className="wizard-validate-row">
+        <b id={questionId}>{T('pictures.validate.image')}</b>
+        <div className="wizard-validate-row" role="group" aria-labelledby={questionId}>
           <button
             type="button"
             className="wizard-choice"
@@ -290,7 +320,7 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
                 type="button"
                 className="wizard-icon"
                 onClick={onFlash}
-                aria-label={T(flashOn ? 'a11y.flashOn' : 'a11y.flashOff')}
+                aria-label={T('a11y.flash')}
                 aria-pressed={flashOn}
                 data-testid="wizard-flash"
               >
@@ -312,17 +342,22 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
             </div>
             <div className="wizard-gap-2" />
             {wizard && (
-              <b className="wizard-caption" data-testid="wizard-caption">
+              <b className="wizard-caption" data-testid="wizard-caption" aria-hidden="true">
                 {`${step + 1}/${offer.images.length} ${Object.keys(offer.images[step])[0]}`}
               </b>
             )}
+            <StepAnnouncement
+              text={wizard ? `${step + 1}/${offer.images.length}, ${Object.keys(offer.images[step])[0]}` : ''}
+            />
             <div className="wizard-gap" />
             {getCameraView(angle)}
             <div className="wizard-gap" />
             {wizard && getNavigation()}
             <div className="wizard-gap-2" />
             <PictureHints hints={pending ? hints : []} />
-            <div className="wizard-actions">{getActions(angle)}</div>
+            <div className="wizard-actions" ref={actions}>
+              {getActions(angle)}
+            </div>
             <div className="wizard-gap" />
           </div>
         )}

@@ -101,6 +101,8 @@ export class PageStack {
   private opening: string | undefined;
   /** Settles once the page on its way is shown (or failed to be). */
   private opened: Promise<void> = Promise.resolve();
+  /** Where the keyboard was on each covered page, to go back there when the page shows again. */
+  private readonly covered = new Map<number, HTMLElement>();
 
   /** Draws a failed page; the root gives the app's panel. */
   failedPage: (props: FailedPageProps) => ReactNode = () => null;
@@ -186,6 +188,7 @@ export class PageStack {
   ): number {
     const entry = this.entry(build(), type, false, closed, true, popup);
     void this.serial(async () => {
+      this.rememberFocus();
       this.entries.push(entry);
       this.modalsChanged();
       this.changed();
@@ -201,6 +204,7 @@ export class PageStack {
       const [closed] = this.entries.splice(index, 1);
       this.modalsChanged();
       this.changed();
+      this.focusAfterDialog();
       closed.closed(result);
     });
   }
@@ -222,9 +226,11 @@ export class PageStack {
       void this.serial(async () => {
         try {
           const entry = this.entry(await build(), type, false, (r) => resolve(r as T | undefined));
+          this.rememberFocus();
           this.entries.push(entry);
           this.changed();
           await this.nav!.push(host(entry));
+          this.focusPage(entry);
         } finally {
           this.opening = undefined;
           shown();
@@ -244,9 +250,13 @@ export class PageStack {
 
   private async popTop(result: unknown): Promise<void> {
     const closed = this.entries.pop()!;
+    this.covered.delete(closed.id);
     if (closed.modal) this.modalsChanged();
     this.changed();
-    if (!closed.modal) await this.nav!.pop();
+    if (!closed.modal) {
+      await this.nav!.pop();
+      this.focusPage(this.top);
+    } else this.focusAfterDialog();
     closed.closed(result);
   }
 
@@ -273,6 +283,8 @@ export class PageStack {
       if (removed.some((page) => page.modal)) this.modalsChanged();
       this.changed();
       await this.nav!.setRoot(host(entry));
+      this.covered.clear();
+      this.focusPage(entry);
       for (const page of removed) page.closed(undefined);
     });
   }
@@ -290,12 +302,66 @@ export class PageStack {
         this.entries = [entry];
         this.changed();
         await this.nav!.setRoot(host(entry), undefined, { animated: false });
+        this.focusPage(entry);
       } else {
+        this.covered.delete(bottom.id);
         this.entries[0] = entry;
         await this.nav!.insert(0, host(entry), undefined, { animated: false });
         await this.nav!.removeIndex(1, 1, { animated: false });
       }
     });
+  }
+
+  /** The page drawn for the entry: IonNav's page element around the entry's host. */
+  private pageElement(entry: PageEntry): HTMLElement | null {
+    return document.querySelector(`[data-page-id="${entry.id}"]`)?.closest<HTMLElement>('.ion-page') ?? null;
+  }
+
+  /**
+   * Notes where the keyboard is on the top page before something covers it. Focus in a closing
+   * dialog leaves the note that its opening took.
+   */
+  private rememberFocus(): void {
+    if (typeof document === 'undefined') return;
+    const below = [...this.entries].reverse().find((entry) => !entry.modal);
+    const active = document.activeElement;
+    if (!below || !(active instanceof HTMLElement)) return;
+    if (this.pageElement(below)?.contains(active)) this.covered.set(below.id, active);
+  }
+
+  /** A dialog that went leaves the keyboard where it was when the dialog came, unless another one is up. */
+  private focusAfterDialog(): void {
+    const top = this.top;
+    if (!top || top.modal || typeof document === 'undefined') return;
+    const active = document.activeElement;
+    const page = this.pageElement(top);
+    if (active && active !== document.body && page?.contains(active)) return;
+    const earlier = this.covered.get(top.id);
+    if (earlier?.isConnected && page?.contains(earlier)) earlier.focus({ preventScroll: true });
+  }
+
+  /**
+   * Once a page shows, the keyboard goes into it: back to the control that opened the next page,
+   * or to the page's title (or the page itself). Without this, focus stays on a control of the
+   * hidden page, or falls to the document, and Tab starts over from the top of the app.
+   */
+  private focusPage(entry: PageEntry | undefined): void {
+    if (!entry || typeof document === 'undefined') return;
+    const page = this.pageElement(entry);
+    if (!page) return;
+    const earlier = this.covered.get(entry.id);
+    this.covered.delete(entry.id);
+    const active = document.activeElement;
+    // A page that put the focus somewhere itself keeps it; so does an open dialog.
+    if (active && active !== document.body && page.contains(active)) return;
+    if (this.top !== entry || entry.modal) return;
+    if (earlier?.isConnected && page.contains(earlier) && earlier.getClientRects().length > 0) {
+      earlier.focus({ preventScroll: true });
+      return;
+    }
+    const target = page.querySelector<HTMLElement>('h1') ?? page;
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
   }
 
   /** The hardware back button: closes the top page, or leaves the app from the root. */

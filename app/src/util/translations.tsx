@@ -14,6 +14,9 @@ const loaders: Record<Locale, () => Promise<Table>> = {
   pt: () => import('../../assets/translations/pt.yaml').then((m) => m.default as Table),
 };
 
+/** The language tag of each table, for the page's `lang`: screen readers pick their voice by it. */
+const LANGUAGE_TAGS: Record<Locale, string> = { es: 'es-ES', pt: 'pt-PT' };
+
 let table: Table = {};
 let currentLocale: Locale = 'es';
 const warned = new Set<string>();
@@ -35,11 +38,17 @@ function deviceLanguages(): readonly string[] {
 export async function loadTranslations(locale: Locale = pickLocale(deviceLanguages())): Promise<void> {
   table = await loaders[locale]();
   currentLocale = locale;
+  if (typeof document !== 'undefined') document.documentElement.lang = currentLanguageTag();
   warned.clear();
 }
 
 export function currentLanguage(): Locale {
   return currentLocale;
+}
+
+/** The current language with the region its table is written for ("pt-PT"). */
+export function currentLanguageTag(): string {
+  return LANGUAGE_TAGS[currentLocale];
 }
 
 /**
