@@ -79,3 +79,48 @@ export async function goBack(page: Page, testId: string): Promise<void> {
 export async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
 }
+
+/** Screenshots of the page as it stands at 390 wide and at 320 wide; the viewport is put back after. */
+export async function shotAtWidths(
+  page: Page,
+  shot: (name: string) => Promise<void>,
+  name: string,
+): Promise<void> {
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.setViewportSize({ width: 390, height: 844 });
+  await shot(`${name}-390`);
+  await page.setViewportSize({ width: 320, height: 640 });
+  // One frame for the layout to follow the new width.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await shot(`${name}-320`);
+  await page.setViewportSize(size);
+}
+
+/** Signs in through the welcome and login pages, as a salesperson does; `typed` runs on the filled form. */
+export async function signInByForm(
+  page: Page,
+  user: string,
+  password: string,
+  typed: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  await topPage(page).getByTestId('welcome-seller').click();
+  await expect(topPage(page).getByTestId('login')).toBeVisible();
+  await settled(page);
+  await topPage(page).getByTestId('login-user').locator('input').fill(user);
+  await topPage(page).getByTestId('login-password').locator('input').fill(password);
+  await typed();
+  await topPage(page).getByTestId('login-button').click();
+  await expect.poll(() => pages(page)).toEqual(['Offers']);
+}
+
+/** The device tokens the page registers with the service, in order, as they go out. */
+export function registeredDevices(page: Page): string[] {
+  const tokens: string[] = [];
+  page.on('request', (request) => {
+    const body = request.postData() ?? '';
+    if (!body.includes('registerCodDispositivoAPP')) return;
+    const token = /<codDispositivo[^>]*>([^<]*)<\/codDispositivo>/.exec(body)?.[1];
+    if (token) tokens.push(token);
+  });
+  return tokens;
+}
