@@ -124,3 +124,17 @@ export function registeredDevices(page: Page): string[] {
   });
   return tokens;
 }
+
+/**
+ * Plays the page's animations (the page transitions among them) at `rate` times their speed until
+ * the returned function puts them back.
+ */
+export async function slowAnimations(page: Page, rate: number): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: rate });
+  return async () => {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
+  };
+}

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { chromiumPath } from './chromium';
 import { fakeCameraArgs, takeStill } from './fake-camera';
-import { pages, registeredDevices, settled, shotAtWidths, signInByForm } from './journey';
+import { pages, registeredDevices, settled, shotAtWidths, signInByForm, slowAnimations } from './journey';
 import { choose, continueButton, fill, today, type, vehiclePage, type FillHow } from './vehicle-form';
 import { encodeJpeg } from '../server/jpeg-encoder';
 import type { StoredOffer } from '../server/store';
@@ -252,7 +252,7 @@ function documentJpeg(n: number): Buffer {
   return encodeJpeg({ width, height, rgb }, 90);
 }
 
-/** Each picture of a section of the offer page, once the page has drawn them all: its size and colour at the centre. */
+/** Each picture of a section of the offer page, once the page has drawn them all: its size and its colour a quarter down its middle. */
 async function decodedPictures(
   section: Locator,
   count: number,
@@ -439,7 +439,9 @@ for (const journey of JOURNEYS) {
       });
       await topPage(page).getByTestId('pictures-send').click();
       await expect(page.getByTestId('pictures-sending')).toContainText(journey.texts.sending);
-      await expect(page.getByTestId('pictures-progress')).toBeVisible();
+      await expect
+        .poll(() => page.getByTestId('pictures-progress').getAttribute('data-progress').then(Number))
+        .toBeGreaterThan(0.3);
       await shotAtWidths(page, shot, '13-sending');
       await expect(page.locator('[data-page="CreatedOffer"]')).toBeVisible({ timeout: 20000 });
       expect(await pages(page)).toEqual(['CreatedOffer']);
@@ -463,11 +465,22 @@ for (const journey of JOURNEYS) {
       await settled(page);
       await shotAtWidths(page, shot, '15-list-waiting');
 
-      // The stand-in values it at once; its message reaches the page through the push channel.
+      // The salesperson opens an earlier appraisal just as the stand-in values the new one: that
+      // page is still on its way (its transition slowed down) when the push message comes.
       await expect.poll(() => devices.length).toBeGreaterThan(0);
       await expect.poll(() => service.sendPush(devices.at(-1)!, { data: {} })).toBe(1);
-      expect(service.valueOffer(stored.id_tasaciones)).toBe(1);
+      const restore = await slowAnimations(page, 0.05);
+      await topPage(page).getByTestId('car-item').nth(1).click();
       await expect.poll(() => pages(page)).toEqual(['Offers', 'Offer']);
+      const notified = page.waitForResponse(
+        (response) =>
+          response.request().postData()?.includes(`>${stored.id_tasaciones}</id_tasaciones>`) ?? false,
+      );
+      expect(service.valueOffer(stored.id_tasaciones)).toBe(1);
+      await notified;
+      await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(2);
+      await restore();
+      await expect.poll(() => pages(page)).toEqual(['Offers', 'Offer', 'Offer']);
       const offer = topPage(page).getByTestId('offer-content');
       await expect(offer.getByTestId('offer-vehicle')).toContainText(journey.plate);
       await expect(offer.getByTestId('offer-vehicle')).toContainText(journey.version);
@@ -488,6 +501,10 @@ for (const journey of JOURNEYS) {
       await shotAtWidths(page, shot, '17-offer-pictures');
 
       await offer.getByTestId('offer-back').click();
+      await expect.poll(() => pages(page)).toEqual(['Offers', 'Offer']);
+      await settled(page);
+      await expect(topPage(page).getByTestId('offer-vehicle')).not.toContainText(journey.plate);
+      await topPage(page).getByTestId('exit-button').click();
       await expect.poll(() => pages(page)).toEqual(['Offers']);
       const valued = topPage(page).getByTestId('car-item').first();
       await expect(valued).toContainText(vehicle);
