@@ -100,7 +100,9 @@ export function Offers(): ReactNode {
       Message.showErrorFromKey(Util.isUnreachable(error) ? T('generic.offline') : T('generic.error'), key);
       return;
     }
-    if (entry && !pageStack.pages.some((page) => page.id === entry.id)) return;
+    // Only a page closed over the list reloads it: not one whose push was dropped as a double tap,
+    // nor a list that has left the stack.
+    if (entry && pageStack.top?.id !== entry.id) return;
     bloc.put(new PageBackEvent());
   };
 

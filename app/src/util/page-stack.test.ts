@@ -112,9 +112,43 @@ describe('pushing pages', () => {
     await stack.backTo(0);
     expect(stack.pages.map((p) => p.type)).toEqual(['Offers']);
     await settle();
-    // The dropped push never settles: its opener reloads nothing.
-    expect(settled).toEqual(['Offer']);
+    // The dropped push settled with nothing once the first page was shown, above its opener.
+    expect(settled).toEqual(['second Offer', 'Offer']);
   });
+
+  it.each([
+    ['is shown', async () => undefined],
+    [
+      'fails to be built',
+      async () => {
+        throw new Error('page code not fetched');
+      },
+    ],
+  ])(
+    'settles a dropped push with nothing once the page on its way %s: no opener waits for ever',
+    async (_, build) => {
+      const stack = new PageStack();
+      const { nav } = fakeNav();
+      stack.attach(nav);
+      await stack.replaceAll(() => null, 'Offers');
+      let fetched = (): void => undefined;
+      const first = stack.push(async () => {
+        await new Promise<void>((done) => (fetched = done));
+        await build();
+        return null;
+      }, 'EditDocs');
+      first.catch(() => undefined);
+      await settle();
+      const dropped: unknown[] = [];
+      void stack.push(() => null, 'PictureWizard').then((result) => dropped.push(result));
+      await settle();
+      expect(dropped).toEqual([]);
+      fetched();
+      await settle();
+      expect(dropped).toEqual([undefined]);
+      expect(stack.pages.map((p) => p.type).includes('PictureWizard')).toBe(false);
+    },
+  );
 
   it('opens a page no tap asked for above the one on its way instead of dropping it', async () => {
     const stack = new PageStack();

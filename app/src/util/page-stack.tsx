@@ -200,13 +200,14 @@ export class PageStack {
 
   /**
    * Opens a page over the current one and settles with its result once it is closed. A push asked
-   * for while another page is still on its way is dropped and never settles: a second tap on the
-   * control that opened the first acts not at all.
+   * for while another page is still on its way is dropped: a second tap on the control that opened
+   * the first opens nothing. It settles with undefined, as a page closed without a result, once the
+   * page on its way is shown, so that an opener's guard or clean-up never waits for ever.
    */
   push<T>(build: PageBuilder, type: string): Promise<T | undefined> {
     if (this.opening !== undefined) {
       Log.LOG(`navigation: ${type} dropped while ${this.opening} is opening`);
-      return new Promise<never>(() => undefined);
+      return this.opened.then(() => undefined);
     }
     this.opening = type;
     let shown: () => void = () => undefined;
