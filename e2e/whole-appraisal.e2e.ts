@@ -417,6 +417,13 @@ for (const journey of JOURNEYS) {
       shot,
     }) => {
       const devices = registeredDevices(page);
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(String(error)));
+      page.on('console', (message) => {
+        // The test run blocks the app's service worker on purpose.
+        if (message.text().startsWith('Service Worker registration blocked')) return;
+        if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+      });
       await page.goto('/');
       await expect(topPage(page).getByTestId('welcome-seller')).toBeVisible();
       await settled(page);
@@ -511,6 +518,15 @@ for (const journey of JOURNEYS) {
       await expect(valued).toContainText(/\d\.\d{3},\d{2}\s€/);
       await settled(page);
       await shotAtWidths(page, shot, '18-list-valued');
+      // Nothing along the way went wrong unseen.
+      const errors = await page.evaluate(() =>
+        window.__quotrix
+          .history()
+          .filter((entry) => entry.level === 'ERROR')
+          .map((entry) => entry.message),
+      );
+      expect(errors).toEqual([]);
+      expect(problems).toEqual([]);
     });
   });
 }
