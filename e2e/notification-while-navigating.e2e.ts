@@ -28,7 +28,7 @@ test('a tap dropped while a notification opens its appraisal leaves the tapped c
   await settled(page);
 
   // The appraisal's page slides in slowly; the documents control is pressed meanwhile.
-  const restore = await slowAnimations(page, 0.05);
+  const restore = await slowAnimations(page, 0.02);
   expect(service.valueOffer(waiting.id_tasaciones)).toBe(1);
   await expect.poll(() => pages(page)).toEqual(['Offers', 'Pictures', 'Offer']);
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(2);

@@ -3,7 +3,16 @@ import { test, expect, topPage } from './fixtures';
 import { chromiumPath } from './chromium';
 import { fakeCameraArgs, takeStill } from './fake-camera';
 import { pages, registeredDevices, settled, shotAtWidths, signInByForm, slowAnimations } from './journey';
-import { choose, continueButton, fill, today, type, vehiclePage, type FillHow } from './vehicle-form';
+import {
+  choose,
+  continueButton,
+  fill,
+  storedDrafts,
+  today,
+  type,
+  vehiclePage,
+  type FillHow,
+} from './vehicle-form';
 import { encodeJpeg } from '../server/jpeg-encoder';
 import type { StoredOffer } from '../server/store';
 import type { DemoClient } from '../server/demo-data';
@@ -455,6 +464,8 @@ for (const journey of JOURNEYS) {
       await settled(page);
       await shotAtWidths(page, shot, '14-created');
       await page.unroute('**/app/ws_app/');
+      // The sent draft leaves the phone.
+      expect(await storedDrafts(page)).toEqual([]);
 
       const offers = service.offersOf(journey.user);
       expect(offers).toHaveLength(before + 1);
@@ -476,7 +487,7 @@ for (const journey of JOURNEYS) {
       // page is still on its way (its transition slowed down) when the push message comes.
       await expect.poll(() => devices.length).toBeGreaterThan(0);
       await expect.poll(() => service.sendPush(devices.at(-1)!, { data: {} })).toBe(1);
-      const restore = await slowAnimations(page, 0.05);
+      const restore = await slowAnimations(page, 0.02);
       await topPage(page).getByTestId('car-item').nth(1).click();
       await expect.poll(() => pages(page)).toEqual(['Offers', 'Offer']);
       const notified = page.waitForResponse(
