@@ -477,9 +477,16 @@ for (const journey of JOURNEYS) {
 
       await topPage(page).getByTestId('created-offer-end').click();
       const vehicle = `${String(journey.found.marca)} ${String(journey.found.modelo)}`;
+      const client = journey.client;
+      const clientName = !client
+        ? undefined
+        : 'find' in client
+          ? client.name
+          : `${client.create.name} ${client.create.surname}`;
       const card = topPage(page).getByTestId('car-item').first();
       await expect(card).toContainText(vehicle);
       await expect(card).toContainText(journey.texts.waiting);
+      if (clientName) await expect(card).toContainText(clientName);
       await settled(page);
       await shotAtWidths(page, shot, '15-list-waiting');
 
@@ -511,7 +518,7 @@ for (const journey of JOURNEYS) {
       const documents = await decodedPictures(offer.getByTestId('offer-documents'), DOCUMENTS);
       expect(documents.map((d) => d.size)).toEqual(Array(DOCUMENTS).fill([300, 200]));
       expect(documents.map((d) => d.centre[1] > 170)).toEqual([true, false, false]);
-      if (journey.client) await expect(offer.getByTestId('offer-client')).toBeVisible();
+      if (clientName) await expect(offer.getByTestId('offer-client')).toContainText(clientName.split(' ')[0]);
       else await expect(offer.getByTestId('offer-client')).toHaveCount(0);
       await settled(page);
       await shotAtWidths(page, shot, '16-offer-opened');
