@@ -83,3 +83,12 @@ export async function takeStill(page: Page): Promise<void> {
     await expect(wizard.getByTestId('wizard-pending')).toBeVisible({ timeout: 3000 });
   }).toPass({ timeout: 15000 });
 }
+
+/** Writes a fake camera's MJPEG that shows the given JPEG frame, under its own name, and gives its path. */
+export function fakeCameraFileOf(name: string, frame: Buffer): string {
+  const dir = resolve(import.meta.dirname, '..', 'test-results');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `fake-camera-${name}.mjpeg`);
+  writeFileSync(path, Buffer.concat(Array.from({ length: 10 }, () => frame)));
+  return path;
+}

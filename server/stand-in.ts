@@ -16,6 +16,7 @@ import { CrashReports, type StoredCrashReport } from './crash-reports';
 import type { ActionContext } from './soap-actions';
 import { LoginLimiter, LOGIN_LIMITS, type LoginLimits } from './login-limiter';
 import { refuseMalformedPath, SECURITY_HEADERS } from './request-guards';
+import { ActionFaults } from './action-faults';
 
 export interface StandInOptions {
   /** 0 picks a free port. */
@@ -58,6 +59,8 @@ export interface StandIn {
   clientOf(offer: StoredOffer): DemoClient | undefined;
   /** The bytes of an uploaded picture, by the name an appraisal lists it under. */
   picture(name: string): Buffer;
+  /** Faults a test sets on the SOAP actions; none unless set, and `faults.clear()` ends them. */
+  faults: ActionFaults;
   close(): Promise<void>;
 }
 
@@ -90,8 +93,9 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
   };
   // Appraisals left waiting by an earlier run get their price too.
   for (const offer of store.offersWaiting()) valuer.schedule(offer);
+  const faults = new ActionFaults();
   const serviceRoutes: Route[] = [
-    soapRoute(ctx),
+    soapRoute(ctx, faults),
     valuationRoute(store, ctx.log),
     picturesRoute(store, demoPictureNames()),
     push.route,
@@ -128,8 +132,10 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
     offersOf: (user) => structuredClone(store.offersOf(user)),
     clientOf: (offer) => store.client(offer.id_clientes, store.user(offer.user)?.country ?? 'ES'),
     picture: (name) => readFileSync(store.pictureFile(name)),
+    faults,
     close: () =>
       new Promise<void>((done) => {
+        faults.clear();
         valuer.close();
         push.close();
         server.closeAllConnections();
