@@ -85,14 +85,18 @@ export async function shotAtWidths(
   page: Page,
   shot: (name: string) => Promise<void>,
   name: string,
+  /** Runs at each width, after the screenshot. */
+  check: (width: number) => Promise<void> = async () => undefined,
 ): Promise<void> {
   const size = page.viewportSize() ?? { width: 390, height: 844 };
   await page.setViewportSize({ width: 390, height: 844 });
   await shot(`${name}-390`);
+  await check(390);
   await page.setViewportSize({ width: 320, height: 640 });
   // One frame for the layout to follow the new width.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await shot(`${name}-320`);
+  await check(320);
   await page.setViewportSize(size);
 }
 
@@ -137,4 +141,35 @@ export async function slowAnimations(page: Page, rate: number): Promise<() => Pr
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await cdp.detach();
   };
+}
+
+/** The elements of the top page and its dialogs that start on screen and reach past its right edge. */
+export function overflowRight(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const tops = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const roots = [tops[tops.length - 1], ...document.querySelectorAll('.modal-host')].filter(Boolean);
+    const found = new Set<string>();
+    const walk = (node: Element | ShadowRoot): void => {
+      for (const child of node.children) {
+        const box = child.getBoundingClientRect();
+        const style = getComputedStyle(child);
+        if (
+          box.width > 0 &&
+          style.visibility !== 'hidden' &&
+          box.left < window.innerWidth &&
+          box.right > window.innerWidth + 1
+        ) {
+          const name =
+            child.getAttribute('data-testid') ?? child.className.toString().split(' ')[0] ?? child.tagName;
+          found.add(
+            `${child.tagName.toLowerCase()} ${name} ${Math.round(box.left)}..${Math.round(box.right)}`,
+          );
+        }
+        walk(child);
+        if (child.shadowRoot) walk(child.shadowRoot);
+      }
+    };
+    for (const root of roots) walk(root);
+    return [...found];
+  });
 }

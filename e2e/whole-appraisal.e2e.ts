@@ -2,7 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { chromiumPath } from './chromium';
 import { fakeCameraArgs, takeStill } from './fake-camera';
-import { pages, registeredDevices, settled, shotAtWidths, signInByForm, slowAnimations } from './journey';
+import {
+  overflowRight,
+  pages,
+  registeredDevices,
+  settled,
+  shotAtWidths,
+  signInByForm,
+  slowAnimations,
+} from './journey';
 import {
   choose,
   continueButton,
@@ -282,15 +290,14 @@ async function decodedPictures(
 
 const DOCUMENTS = 3;
 
-async function chooseClient(
-  page: Page,
-  journey: Journey,
-  shot: (name: string) => Promise<void>,
-): Promise<void> {
+/** Looks at the page as it stands: a screenshot at each width, and its checks. */
+type Look = (name: string) => Promise<void>;
+
+async function chooseClient(page: Page, journey: Journey, look: Look): Promise<void> {
   const finder = topPage(page).getByTestId('clients-finder');
   await expect(finder).toBeVisible();
   await settled(page);
-  await shotAtWidths(page, shot, '03-client-finder');
+  await look('03-client-finder');
   const client = journey.client!;
   if ('find' in client) {
     await type(finder, 'clientsfinder.phone', client.find);
@@ -300,7 +307,7 @@ async function chooseClient(
     await expect(clients.getByTestId('client-item')).toContainText(client.name);
     await clients.getByTestId('client-item').getByRole('checkbox').click();
     await settled(page);
-    await shotAtWidths(page, shot, '04-client-found');
+    await look('04-client-found');
     await clients.getByTestId('clients.load').click();
   } else {
     await finder.getByTestId('clientsfinder.create').click();
@@ -313,16 +320,12 @@ async function chooseClient(
     await type(form, 'client.email', email);
     await type(form, 'client.dni', dni);
     await settled(page);
-    await shotAtWidths(page, shot, '04-client-created');
+    await look('04-client-created');
     await form.getByTestId('button.continue').click();
   }
 }
 
-async function fillVehicle(
-  page: Page,
-  journey: Journey,
-  shot: (name: string) => Promise<void>,
-): Promise<void> {
+async function fillVehicle(page: Page, journey: Journey, look: Look): Promise<void> {
   const form = vehiclePage(page);
   await expect(form.locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
   await settled(page);
@@ -335,7 +338,7 @@ async function fillVehicle(
   if (journey.model) await choose(form, 'vehicle.model', journey.model);
   await choose(form, 'vehicle.version', journey.version);
   await form.getByTestId('vehicle.plate').scrollIntoViewIfNeeded();
-  await shotAtWidths(page, shot, '05-vehicle-found');
+  await look('05-vehicle-found');
   await fill(
     form,
     journey.rows.map(([how, key, typed]) => [how, key, typed] as const),
@@ -345,32 +348,28 @@ async function fillVehicle(
     .or(form.getByTestId('vehicle.origin'))
     .first()
     .scrollIntoViewIfNeeded();
-  await shotAtWidths(page, shot, '06-vehicle-condition');
+  await look('06-vehicle-condition');
   await continueButton(form).scrollIntoViewIfNeeded();
-  await shotAtWidths(page, shot, '07-vehicle-end');
+  await look('07-vehicle-end');
   await continueButton(form).click();
 }
 
-async function takeThePictures(
-  page: Page,
-  journey: Journey,
-  shot: (name: string) => Promise<void>,
-): Promise<void> {
+async function takeThePictures(page: Page, journey: Journey, look: Look): Promise<void> {
   const top = topPage(page);
   await expect(top.getByTestId('pictures')).toBeVisible();
   await settled(page);
-  await shotAtWidths(page, shot, '08-pictures-empty');
+  await look('08-pictures-empty');
   await top.getByTestId('pictures-images-open').click();
   await page.getByTestId('camera-selection-wizard').click();
   const wizard = page.getByTestId('wizard');
   await expect(wizard.getByTestId('wizard-live')).toBeVisible();
   await expect(wizard.getByTestId('wizard-caption')).toHaveText(journey.texts.caption);
   await page.waitForTimeout(300);
-  await shotAtWidths(page, shot, '09-wizard-live');
+  await look('09-wizard-live');
   for (let step = 0; step < 8; step++) {
     await expect(wizard).toHaveAttribute('data-step', String(step));
     await takeStill(page);
-    if (step === 0) await shotAtWidths(page, shot, '10-wizard-pending');
+    if (step === 0) await look('10-wizard-pending');
     await wizard.getByTestId('wizard-validate').click();
   }
   await expect(page.getByTestId('wizard')).toHaveCount(0);
@@ -390,11 +389,11 @@ async function takeThePictures(
     await expect(slot.getByTestId('slot-picture')).toBeVisible();
   }
   await settled(page);
-  await shotAtWidths(page, shot, '11-documents');
+  await look('11-documents');
   await docs.getByTestId('slot-page-continue').click();
   await expect(topPage(page).getByTestId('pictures-docs-badge')).toHaveText(String(DOCUMENTS));
   await settled(page);
-  await shotAtWidths(page, shot, '12-pictures-complete');
+  await look('12-pictures-complete');
 }
 
 /** The service's side of the appraisal: the client, every typed and found member, the pictures and documents. */
@@ -425,6 +424,12 @@ for (const journey of JOURNEYS) {
       service,
       shot,
     }) => {
+      // Screenshots at both widths of each step, and what reaches past the right edge at either.
+      const overflow: string[] = [];
+      const look: Look = (name) =>
+        shotAtWidths(page, shot, name, async (width) => {
+          for (const found of await overflowRight(page)) overflow.push(`${name} at ${width}: ${found}`);
+        });
       const devices = registeredDevices(page);
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(String(error)));
@@ -436,16 +441,16 @@ for (const journey of JOURNEYS) {
       await page.goto('/');
       await expect(topPage(page).getByTestId('welcome-seller')).toBeVisible();
       await settled(page);
-      await shotAtWidths(page, shot, '00-welcome');
-      await signInByForm(page, journey.user, journey.password, () => shotAtWidths(page, shot, '01-login'));
+      await look('00-welcome');
+      await signInByForm(page, journey.user, journey.password, () => look('01-login'));
       await settled(page);
-      await shotAtWidths(page, shot, '02-offers');
+      await look('02-offers');
       const before = service.offersOf(journey.user).length;
 
       await topPage(page).getByTestId('new-offer').first().click();
-      if (journey.client) await chooseClient(page, journey, shot);
-      await fillVehicle(page, journey, shot);
-      await takeThePictures(page, journey, shot);
+      if (journey.client) await chooseClient(page, journey, look);
+      await fillVehicle(page, journey, look);
+      await takeThePictures(page, journey, look);
 
       // Each upload answers a little late, so that the progress can be seen.
       await page.route('**/app/ws_app/', async (route) => {
@@ -458,11 +463,11 @@ for (const journey of JOURNEYS) {
       await expect
         .poll(() => page.getByTestId('pictures-progress').getAttribute('data-progress').then(Number))
         .toBeGreaterThan(0.3);
-      await shotAtWidths(page, shot, '13-sending');
+      await look('13-sending');
       await expect(page.locator('[data-page="CreatedOffer"]')).toBeVisible({ timeout: 20000 });
       expect(await pages(page)).toEqual(['CreatedOffer']);
       await settled(page);
-      await shotAtWidths(page, shot, '14-created');
+      await look('14-created');
       await page.unroute('**/app/ws_app/');
       // The sent draft leaves the phone.
       expect(await storedDrafts(page)).toEqual([]);
@@ -488,7 +493,7 @@ for (const journey of JOURNEYS) {
       await expect(card).toContainText(journey.texts.waiting);
       if (clientName) await expect(card).toContainText(clientName);
       await settled(page);
-      await shotAtWidths(page, shot, '15-list-waiting');
+      await look('15-list-waiting');
 
       // The salesperson opens an earlier appraisal just as the stand-in values the new one: that
       // page is still on its way (its transition slowed down) when the push message comes.
@@ -521,9 +526,9 @@ for (const journey of JOURNEYS) {
       if (clientName) await expect(offer.getByTestId('offer-client')).toContainText(clientName.split(' ')[0]);
       else await expect(offer.getByTestId('offer-client')).toHaveCount(0);
       await settled(page);
-      await shotAtWidths(page, shot, '16-offer-opened');
+      await look('16-offer-opened');
       await offer.getByTestId('offer-pictures').scrollIntoViewIfNeeded();
-      await shotAtWidths(page, shot, '17-offer-pictures');
+      await look('17-offer-pictures');
 
       await offer.getByTestId('offer-back').click();
       await expect.poll(() => pages(page)).toEqual(['Offers', 'Offer']);
@@ -535,7 +540,7 @@ for (const journey of JOURNEYS) {
       await expect(valued).toContainText(vehicle);
       await expect(valued).toContainText(/\d\.\d{3},\d{2}\s€/);
       await settled(page);
-      await shotAtWidths(page, shot, '18-list-valued');
+      await look('18-list-valued');
       // Nothing along the way went wrong unseen.
       const errors = await page.evaluate(() =>
         window.__quotrix
@@ -545,6 +550,7 @@ for (const journey of JOURNEYS) {
       );
       expect(errors).toEqual([]);
       expect(problems).toEqual([]);
+      expect(overflow).toEqual([]);
     });
   });
 }
