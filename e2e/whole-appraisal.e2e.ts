@@ -32,6 +32,8 @@ test.use({
   launchOptions: { executablePath: chromiumPath(), args: fakeCameraArgs() },
   permissions: ['camera', 'accelerometer', 'gyroscope', 'notifications'],
 });
+// A whole appraisal takes about 40 s; a loaded machine must not fail it for that.
+test.describe.configure({ timeout: 90_000 });
 
 // A failing journey shows what the app logged at ERROR.
 test.afterEach(async ({ page }, info) => {
