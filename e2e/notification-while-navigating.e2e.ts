@@ -9,14 +9,23 @@ test('a tap dropped while a notification opens its appraisal leaves the tapped c
   page,
   service,
 }) => {
+  // Appraisals that earlier tests of this worker left waiting get their price now, so that no
+  // message of theirs comes in the middle.
+  for (const offer of service.offersOf('jose.nunez')) {
+    if (offer.sent && offer.precio_tasacion === '') service.valueOffer(offer.id_tasaciones);
+  }
   const devices = registeredDevices(page);
   await page.goto('/');
   await signInByForm(page, 'jose.nunez', 'jose-ES-2026');
   await expect.poll(() => devices.length).toBeGreaterThan(0);
   await expect.poll(() => service.sendPush(devices.at(-1)!, { data: {} })).toBe(1);
-  const [waiting] = service
-    .offersOf('jose.nunez')
-    .filter((offer) => offer.precio_tasacion === '' && !offer.sent);
+  const waiting = await page.evaluate(async () => {
+    const data = JSON.stringify({ matricula: '4321NTF', marca: 'SEAT', modelo: 'León', fotos: [] });
+    const answer = (await window.__quotrix.Api.loggedRequestMap('createTasacionAPP', { data })) as {
+      id_tasaciones: string;
+    };
+    return { id_tasaciones: Number(answer.id_tasaciones), matricula: '4321NTF' };
+  });
   await page.evaluate(async () => {
     const draft = await window.__quotrix.NewOfferModel.createOffer(0);
     Object.assign(draft, { brandName: 'KIA', modelName: 'Sportage' });
