@@ -1,14 +1,18 @@
+import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { pages, registeredDevices, settled, signInByForm, slowAnimations } from './journey';
+import type { StandIn } from '../server/stand-in';
 
-// A notification's appraisal page on its way while the salesperson taps something that opens a page.
+// A notification's appraisal opening while the salesperson is in the middle of something: a page
+// on its way, a dialog open.
 
 test.use({ permissions: ['notifications'] });
 
-test('a tap dropped while a notification opens its appraisal leaves the tapped control working', async ({
-  page,
-  service,
-}) => {
+/**
+ * Signs in through the login page, with the push channel listening, and opens the pictures step of
+ * a new draft; gives the id and plate of an appraisal of the salesperson waiting for its price.
+ */
+async function onThePicturesStep(page: Page, service: StandIn): Promise<{ id: number; plate: string }> {
   // Appraisals that earlier tests of this worker left waiting get their price now, so that no
   // message of theirs comes in the middle.
   for (const offer of service.offersOf('jose.nunez')) {
@@ -19,26 +23,32 @@ test('a tap dropped while a notification opens its appraisal leaves the tapped c
   await signInByForm(page, 'jose.nunez', 'jose-ES-2026');
   await expect.poll(() => devices.length).toBeGreaterThan(0);
   await expect.poll(() => service.sendPush(devices.at(-1)!, { data: {} })).toBe(1);
-  const waiting = await page.evaluate(async () => {
+  const id = await page.evaluate(async () => {
     const data = JSON.stringify({ matricula: '4321NTF', marca: 'SEAT', modelo: 'León', fotos: [] });
     const answer = (await window.__quotrix.Api.loggedRequestMap('createTasacionAPP', { data })) as {
       id_tasaciones: string;
     };
-    return { id_tasaciones: Number(answer.id_tasaciones), matricula: '4321NTF' };
-  });
-  await page.evaluate(async () => {
     const draft = await window.__quotrix.NewOfferModel.createOffer(0);
     Object.assign(draft, { brandName: 'KIA', modelName: 'Sportage' });
     await draft.save();
     window.__quotrix.openPictures(draft.id);
+    return Number(answer.id_tasaciones);
   });
-  const documents = topPage(page).getByTestId('pictures-docs-open');
-  await expect(documents).toBeVisible();
+  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
   await settled(page);
+  return { id, plate: '4321NTF' };
+}
+
+test('a tap dropped while a notification opens its appraisal leaves the tapped control working', async ({
+  page,
+  service,
+}) => {
+  const waiting = await onThePicturesStep(page, service);
+  const documents = topPage(page).getByTestId('pictures-docs-open');
 
   // The appraisal's page slides in slowly; the documents control is pressed meanwhile.
   const restore = await slowAnimations(page, 0.02);
-  expect(service.valueOffer(waiting.id_tasaciones)).toBe(1);
+  expect(service.valueOffer(waiting.id)).toBe(1);
   await expect.poll(() => pages(page)).toEqual(['Offers', 'Pictures', 'Offer']);
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(2);
   await page.locator('[data-page="Pictures"] [data-testid="pictures-docs-open"]').evaluate((button) => {
@@ -47,7 +57,7 @@ test('a tap dropped while a notification opens its appraisal leaves the tapped c
   await restore();
   await settled(page);
   expect(await pages(page)).toEqual(['Offers', 'Pictures', 'Offer']);
-  await expect(topPage(page).getByTestId('offer-vehicle')).toContainText(waiting.matricula);
+  await expect(topPage(page).getByTestId('offer-vehicle')).toContainText(waiting.plate);
 
   // Back on the pictures step, the same control opens the documents.
   await topPage(page).getByTestId('exit-button').click();
@@ -55,4 +65,28 @@ test('a tap dropped while a notification opens its appraisal leaves the tapped c
   await settled(page);
   await documents.click();
   await expect.poll(() => pages(page)).toEqual(['Offers', 'Pictures', 'EditDocs']);
+});
+
+test('a notification while the source sheet is open dismisses the sheet and opens its appraisal above the step', async ({
+  page,
+  service,
+  shot,
+}) => {
+  const waiting = await onThePicturesStep(page, service);
+  await topPage(page).getByTestId('pictures-images-open').click();
+  await expect(page.getByTestId('dialog-CameraSelection')).toBeVisible();
+  expect(service.valueOffer(waiting.id)).toBe(1);
+  await expect.poll(() => pages(page)).toEqual(['Offers', 'Pictures', 'Offer']);
+  await expect(page.getByTestId('dialog-CameraSelection')).toHaveCount(0);
+  await expect(topPage(page).getByTestId('offer-vehicle')).toContainText(waiting.plate);
+  await settled(page);
+  await shot('offer-over-the-step');
+
+  // Back closes the appraisal, not some dialog left behind; the sheet opens again.
+  await page.goBack({ waitUntil: 'commit' });
+  await expect.poll(() => pages(page)).toEqual(['Offers', 'Pictures']);
+  await settled(page);
+  await topPage(page).getByTestId('pictures-images-open').click();
+  await expect(page.getByTestId('dialog-CameraSelection')).toBeVisible();
+  expect(await pages(page)).toEqual(['Offers', 'Pictures', 'CameraSelection']);
 });

@@ -168,6 +168,29 @@ describe('pushing pages', () => {
     expect(stack.pages.map((p) => p.type)).toEqual(['Offers', 'NewVehicle', 'Offer']);
   });
 
+  it('dismisses an open dialog, as back would, before opening a page no tap asked for above the page under it', async () => {
+    const stack = new PageStack();
+    const { nav, raw } = fakeNav();
+    stack.attach(nav);
+    await stack.replaceAll(() => null, 'Offers');
+    void stack.push(() => null, 'Pictures');
+    await settle();
+    const answers: unknown[] = [];
+    stack.pushModal(
+      () => null,
+      'CameraSelection',
+      (result) => answers.push(result),
+    );
+    await settle();
+    expect(raw.inert).toBe(true);
+    void stack.pushWhenFree(() => null, 'Offer');
+    await settle();
+    expect(stack.pages.map((p) => p.type)).toEqual(['Offers', 'Pictures', 'Offer']);
+    expect(answers).toEqual([undefined]);
+    expect(stack.modals).toEqual([]);
+    expect(raw.inert).toBe(false);
+  });
+
   it('backTo closes dialogs and pages from the top, telling each opener, and leaves the root', async () => {
     const stack = new PageStack();
     const { nav } = fakeNav();
