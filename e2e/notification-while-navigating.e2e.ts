@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, topPage } from './fixtures';
+import { testOwnService as test, expect, topPage } from './fixtures';
 import { pages, registeredDevices, settled, signInByForm, slowAnimations } from './journey';
 import type { StandIn } from '../server/stand-in';
 
@@ -13,11 +13,6 @@ test.use({ permissions: ['notifications'] });
  * a new draft; gives the id and plate of an appraisal of the salesperson waiting for its price.
  */
 async function onThePicturesStep(page: Page, service: StandIn): Promise<{ id: number; plate: string }> {
-  // Appraisals that earlier tests of this worker left waiting get their price now, so that no
-  // message of theirs comes in the middle.
-  for (const offer of service.offersOf('jose.nunez')) {
-    if (offer.sent && offer.precio_tasacion === '') service.valueOffer(offer.id_tasaciones);
-  }
   const devices = registeredDevices(page);
   await page.goto('/');
   await signInByForm(page, 'jose.nunez', 'jose-ES-2026');

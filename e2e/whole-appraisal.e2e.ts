@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, topPage } from './fixtures';
+import { testOwnService as test, expect, topPage } from './fixtures';
 import { chromiumPath } from './chromium';
 import { fakeCameraArgs, takeStill } from './fake-camera';
 import {
@@ -432,11 +432,6 @@ for (const journey of JOURNEYS) {
         shotAtWidths(page, shot, name, async (width) => {
           for (const found of await overflowRight(page)) overflow.push(`${name} at ${width}: ${found}`);
         });
-      // Appraisals that earlier tests of this worker left waiting get their price now, so that no
-      // message of theirs comes in the middle.
-      for (const offer of service.offersOf(journey.user)) {
-        if (offer.sent && offer.precio_tasacion === '') service.valueOffer(offer.id_tasaciones);
-      }
       const devices = registeredDevices(page);
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(String(error)));
