@@ -334,9 +334,7 @@ async function fillVehicle(page: Page, journey: Journey, look: Look): Promise<vo
   await type(form, 'vehicle.plate', journey.plate);
   await form.getByTestId('vehicle.find.plate').click();
   await expect(form.getByTestId('vehicle.find.plate')).toHaveAttribute('aria-busy', 'false');
-  await expect(form.getByTestId('vehicle.brand').locator('ion-select')).toContainText(
-    String(journey.found.marca),
-  );
+  await expect(choiceBox(form.getByTestId('vehicle.brand'))).toContainText(String(journey.found.marca));
   if (journey.model) await choose(form, 'vehicle.model', journey.model);
   await choose(form, 'vehicle.version', journey.version);
   await form.getByTestId('vehicle.plate').scrollIntoViewIfNeeded();

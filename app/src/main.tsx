@@ -14,13 +14,14 @@ import { preloadRootPage } from './pages/lazy-pages';
 import { UserSession } from './util/user-session';
 import { CompilationConfig } from './util/compilation-config';
 import { Crashlytics } from './util/crashlytics';
-import { routeLog } from './util/log-router';
+import { maskedConsole, routeLog } from './util/log-router';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
 export async function main(): Promise<void> {
+  Log.instance.console = maskedConsole;
   console.log('initializiling app...');
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
