@@ -3,6 +3,7 @@ import { testOwnService as test, expect, topPage } from './fixtures';
 import { chromiumPath } from './chromium';
 import { fakeCameraArgs, takeStill } from './fake-camera';
 import {
+  choiceBox,
   overflowRight,
   pages,
   registeredDevices,
