@@ -1,6 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
 import { encodeJpeg } from '../server/jpeg-encoder';
+import { expect } from './fixtures';
+import { CHROMIUM_ARGS } from './chromium';
 
 /** The size of the fake camera's frames: taller than wide, as a phone's camera held upright gives them. */
 export const FRAME = { width: 480, height: 640 };
@@ -58,6 +61,27 @@ export function fakeCameraFile(): string {
   const frame = drawFrame();
   writeFileSync(path, Buffer.concat(Array.from({ length: 10 }, () => frame)));
   return path;
+}
+
+/** Chromium's arguments for a camera that films the fake camera's file, allowed without asking. */
+export function fakeCameraArgs(): string[] {
+  return [
+    ...CHROMIUM_ARGS,
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${fakeCameraFile()}`,
+  ];
+}
+
+/** Presses the wizard's shutter until a still is pending: a press while the camera reopens takes nothing. */
+export async function takeStill(page: Page): Promise<void> {
+  const wizard = page.getByTestId('wizard');
+  await expect(async () => {
+    if ((await wizard.getByTestId('wizard-pending').count()) === 0) {
+      await wizard.getByTestId('wizard-shutter').click({ timeout: 2000 });
+    }
+    await expect(wizard.getByTestId('wizard-pending')).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 15000 });
 }
 
 /** Writes a fake camera's MJPEG that shows the given JPEG frame, under its own name, and gives its path. */

@@ -52,3 +52,19 @@ export { expect };
 export function topPage(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
+
+/**
+ * The same fixtures with a stand-in of the file's own: the appraisals and clients its tests create
+ * never show in the lists of another file's tests, which count theirs.
+ */
+export const testOwnService = test.extend<object, WorkerFixtures>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const service = await startStandIn({ appDir: resolve(import.meta.dirname, '..', 'dist-e2e') });
+      await use(service);
+      await service.close();
+    },
+    { scope: 'worker' },
+  ],
+});

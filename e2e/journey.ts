@@ -80,6 +80,100 @@ export async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
 }
 
+/** Screenshots of the page as it stands at 390 wide and at 320 wide; the viewport is put back after. */
+export async function shotAtWidths(
+  page: Page,
+  shot: (name: string) => Promise<void>,
+  name: string,
+  /** Runs at each width, after the screenshot. */
+  check: (width: number) => Promise<void> = async () => undefined,
+): Promise<void> {
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.setViewportSize({ width: 390, height: 844 });
+  await shot(`${name}-390`);
+  await check(390);
+  await page.setViewportSize({ width: 320, height: 640 });
+  // One frame for the layout to follow the new width.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await shot(`${name}-320`);
+  await check(320);
+  await page.setViewportSize(size);
+}
+
+/** Signs in through the welcome and login pages, as a salesperson does; `typed` runs on the filled form. */
+export async function signInByForm(
+  page: Page,
+  user: string,
+  password: string,
+  typed: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  await topPage(page).getByTestId('welcome-seller').click();
+  await expect(topPage(page).getByTestId('login')).toBeVisible();
+  await settled(page);
+  await topPage(page).getByTestId('login-user').locator('input').fill(user);
+  await topPage(page).getByTestId('login-password').locator('input').fill(password);
+  await typed();
+  await topPage(page).getByTestId('login-button').click();
+  await expect.poll(() => pages(page)).toEqual(['Offers']);
+}
+
+/** The device tokens the page registers with the service, in order, as they go out. */
+export function registeredDevices(page: Page): string[] {
+  const tokens: string[] = [];
+  page.on('request', (request) => {
+    const body = request.postData() ?? '';
+    if (!body.includes('registerCodDispositivoAPP')) return;
+    const token = /<codDispositivo[^>]*>([^<]*)<\/codDispositivo>/.exec(body)?.[1];
+    if (token) tokens.push(token);
+  });
+  return tokens;
+}
+
+/**
+ * Plays the page's animations (the page transitions among them) at `rate` times their speed until
+ * the returned function puts them back.
+ */
+export async function slowAnimations(page: Page, rate: number): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: rate });
+  return async () => {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
+  };
+}
+
+/** The elements of the top page and its dialogs that start on screen and reach past its right edge. */
+export function overflowRight(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const tops = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const roots = [tops[tops.length - 1], ...document.querySelectorAll('.modal-host')].filter(Boolean);
+    const found = new Set<string>();
+    const walk = (node: Element | ShadowRoot): void => {
+      for (const child of node.children) {
+        const box = child.getBoundingClientRect();
+        const style = getComputedStyle(child);
+        if (
+          box.width > 0 &&
+          style.visibility !== 'hidden' &&
+          box.left < window.innerWidth &&
+          box.right > window.innerWidth + 1
+        ) {
+          const name =
+            child.getAttribute('data-testid') ?? child.className.toString().split(' ')[0] ?? child.tagName;
+          found.add(
+            `${child.tagName.toLowerCase()} ${name} ${Math.round(box.left)}..${Math.round(box.right)}`,
+          );
+        }
+        walk(child);
+        if (child.shadowRoot) walk(child.shadowRoot);
+      }
+    };
+    for (const root of roots) walk(root);
+    return [...found];
+  });
+}
+
 /** The list of a choice control while it is open (not one still fading out). */
 export function choiceList(page: Page): Locator {
   return page.locator('.modal-host:not(.modal-leaving) > .choice-list [role="listbox"]');

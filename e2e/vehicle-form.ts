@@ -87,3 +87,20 @@ export function valuationCalls(page: Page): string[] {
   });
   return calls;
 }
+
+/** How a form row is filled: a choice list, a radio row, a text or a date. */
+export type FillHow = 'choose' | 'pick' | 'type' | 'date';
+
+/** Fills each row `[how, key, value]` of the form in order. */
+export async function fill(
+  form: Locator,
+  rows: ReadonlyArray<readonly [FillHow, string, string]>,
+): Promise<void> {
+  const by: Record<FillHow, (form: Locator, key: string, value: string) => Promise<void>> = {
+    choose,
+    pick,
+    type,
+    date: setDate,
+  };
+  for (const [how, key, value] of rows) await by[how](form, key, value);
+}

@@ -1,10 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdtempSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serveStatic } from './static-files';
-import { ServiceStore, demoPictureNames, type ServiceUser } from './store';
+import { ServiceStore, demoPictureNames, type ServiceUser, type StoredOffer } from './store';
+import type { DemoClient } from './demo-data';
 import { loadUsers } from './users-file';
 import { PushChannel, type PushMessage } from './push-channel';
 import { Valuer } from './valuer';
@@ -52,6 +53,12 @@ export interface StandIn {
   sendPush(device: string, message: PushMessage): number;
   /** The crash reports the app posted, oldest first. */
   crashReports(): StoredCrashReport[];
+  /** A salesperson's appraisals as the service keeps them, the app's own object included, newest first. */
+  offersOf(user: string): StoredOffer[];
+  /** The client an appraisal names, from the clients of its salesperson's country. */
+  clientOf(offer: StoredOffer): DemoClient | undefined;
+  /** The bytes of an uploaded picture, by the name an appraisal lists it under. */
+  picture(name: string): Buffer;
   /** Faults a test sets on the SOAP actions; none unless set, and `faults.clear()` ends them. */
   faults: ActionFaults;
   close(): Promise<void>;
@@ -122,6 +129,9 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
     valueOffer: (id) => valuer.value(id),
     sendPush: (device, message) => push.send(device, message),
     crashReports: () => crashes.list(),
+    offersOf: (user) => structuredClone(store.offersOf(user)),
+    clientOf: (offer) => store.client(offer.id_clientes, store.user(offer.user)?.country ?? 'ES'),
+    picture: (name) => readFileSync(store.pictureFile(name)),
     faults,
     close: () =>
       new Promise<void>((done) => {

@@ -31,7 +31,8 @@ export class Valuer {
   schedule(offer: StoredOffer): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      this.value(offer.id_tasaciones);
+      // An appraisal valued meanwhile (a test values one at once) keeps its price and message.
+      if (this.store.offer(offer.id_tasaciones)?.precio_tasacion === '') this.value(offer.id_tasaciones);
     }, this.delayMs);
     this.timers.add(timer);
   }

@@ -14,6 +14,7 @@ import { LEVELS } from '../foundation/levels';
 import { setUncaughtHandler } from '../foundation/uncaught';
 import { AppStartedEvent, LoginEvent, OpenOfferEvent, SessionBloc } from './session-bloc';
 import { PushNotificationsAppStatus } from '../util/push-notifications';
+import { OfferUpdates } from '../util/offer-updates';
 
 const stored = {
   user: null,
@@ -113,6 +114,18 @@ describe('SessionBloc and push notifications', () => {
     messaging.emit('message', { data: { showOffer: '42' } });
     await vi.waitFor(() => expect(pages()).toEqual(['Offers', 'Offer']));
     expect(loadOffer).toHaveBeenCalledWith('42');
+  });
+
+  it('tells the lists of appraisals that the named one changed, also when it cannot be loaded', async () => {
+    loadOffer.mockRejectedValue(new Error('offline'));
+    const changed: number[] = [];
+    const stop = OfferUpdates.listen((id) => changed.push(id));
+    const messaging = new FakeMessaging('granted');
+    await started(messaging, true);
+    messaging.emit('message', { data: { showOffer: '42' } });
+    await vi.waitFor(() => expect(uncaught.map(String)).toEqual(['Error: offline']));
+    stop();
+    expect(changed).toEqual([42]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { Comparer } from '../state/comparer';
 import { BlocProvider, type BlocProviderContext } from '../state/bloc-provider';
 import { Log } from '../foundation/log';
 import { UserSession } from '../util/user-session';
+import { OfferUpdates } from '../util/offer-updates';
 import { Routes } from '../util/routes';
 import { parseWholeNumber } from '../foundation/number-text';
 import { reportUncaught, stackOf } from '../foundation/uncaught';
@@ -167,6 +168,8 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
 
   /** Yields no state: the appraisal's page opens above whatever is shown. */
   private async openOffer(id: number): Promise<void> {
+    // The service changed it (it has its price now): the lists that show it load again.
+    OfferUpdates.changed(id);
     // Loaded here, so that the start-up bundle carries no SOAP code.
     const { OfferModel } = await import('../model/offer-model');
     const offer = await OfferModel.loadOffer(String(id));

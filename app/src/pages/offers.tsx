@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { T } from '../util/translations';
 import { Routes } from '../util/routes';
+import { OfferUpdates } from '../util/offer-updates';
 import { UserSession } from '../util/user-session';
 import { Util } from '../util/util';
 import { Connection } from '../util/connection';
@@ -72,6 +73,8 @@ export function Offers(): ReactNode {
       stopWaiting?.();
     };
   }, [kestrel, bloc]);
+  // An appraisal that a notification named has changed: the list loads again, also under its page.
+  useEffect(() => OfferUpdates.listen(() => bloc.put(new PageBackEvent())), [bloc]);
   // Once the load's first answer is on screen, the other pages' code may be fetched.
   // It listens before the load starts, so that it sees the load's first state.
   useEffect(() => {
@@ -97,7 +100,9 @@ export function Offers(): ReactNode {
       Message.showErrorFromKey(Util.isUnreachable(error) ? T('generic.offline') : T('generic.error'), key);
       return;
     }
-    if (entry && !pageStack.pages.some((page) => page.id === entry.id)) return;
+    // Only a page closed over the list reloads it: not one whose push was dropped as a double tap,
+    // nor a list that has left the stack.
+    if (entry && pageStack.top?.id !== entry.id) return;
     bloc.put(new PageBackEvent());
   };
 

@@ -132,9 +132,43 @@ describe('pushing pages', () => {
     await stack.backTo(0);
     expect(stack.pages.map((p) => p.type)).toEqual(['Offers']);
     await settle();
-    // The dropped push never settles: its opener reloads nothing.
-    expect(settled).toEqual(['Offer']);
+    // The dropped push settled with nothing once the first page was shown, above its opener.
+    expect(settled).toEqual(['second Offer', 'Offer']);
   });
+
+  it.each([
+    ['is shown', async () => undefined],
+    [
+      'fails to be built',
+      async () => {
+        throw new Error('page code not fetched');
+      },
+    ],
+  ])(
+    'settles a dropped push with nothing once the page on its way %s: no opener waits for ever',
+    async (_, build) => {
+      const stack = new PageStack();
+      const { nav } = fakeNav();
+      stack.attach(nav);
+      await stack.replaceAll(() => null, 'Offers');
+      let fetched = (): void => undefined;
+      const first = stack.push(async () => {
+        await new Promise<void>((done) => (fetched = done));
+        await build();
+        return null;
+      }, 'EditDocs');
+      first.catch(() => undefined);
+      await settle();
+      const dropped: unknown[] = [];
+      void stack.push(() => null, 'PictureWizard').then((result) => dropped.push(result));
+      await settle();
+      expect(dropped).toEqual([]);
+      fetched();
+      await settle();
+      expect(dropped).toEqual([undefined]);
+      expect(stack.pages.map((p) => p.type).includes('PictureWizard')).toBe(false);
+    },
+  );
 
   it('opens a page no tap asked for above the one on its way instead of dropping it', async () => {
     const stack = new PageStack();
@@ -152,6 +186,29 @@ describe('pushing pages', () => {
     shown();
     await settle();
     expect(stack.pages.map((p) => p.type)).toEqual(['Offers', 'NewVehicle', 'Offer']);
+  });
+
+  it('dismisses an open dialog, as back would, before opening a page no tap asked for above the page under it', async () => {
+    const stack = new PageStack();
+    const { nav, raw } = fakeNav();
+    stack.attach(nav);
+    await stack.replaceAll(() => null, 'Offers');
+    void stack.push(() => null, 'Pictures');
+    await settle();
+    const answers: unknown[] = [];
+    stack.pushModal(
+      () => null,
+      'CameraSelection',
+      (result) => answers.push(result),
+    );
+    await settle();
+    expect(raw.inert).toBe(true);
+    void stack.pushWhenFree(() => null, 'Offer');
+    await settle();
+    expect(stack.pages.map((p) => p.type)).toEqual(['Offers', 'Pictures', 'Offer']);
+    expect(answers).toEqual([undefined]);
+    expect(stack.modals).toEqual([]);
+    expect(raw.inert).toBe(false);
   });
 
   it('backTo closes dialogs and pages from the top, telling each opener, and leaves the root', async () => {

@@ -211,13 +211,14 @@ export class PageStack {
 
   /**
    * Opens a page over the current one and settles with its result once it is closed. A push asked
-   * for while another page is still on its way is dropped and never settles: a second tap on the
-   * control that opened the first acts not at all.
+   * for while another page is still on its way is dropped: a second tap on the control that opened
+   * the first opens nothing. It settles with undefined, as a page closed without a result, once the
+   * page on its way is shown, so that an opener's guard or clean-up never waits for ever.
    */
   push<T>(build: PageBuilder, type: string): Promise<T | undefined> {
     if (this.opening !== undefined) {
       Log.LOG(`navigation: ${type} dropped while ${this.opening} is opening`);
-      return new Promise<never>(() => undefined);
+      return this.opened.then(() => undefined);
     }
     this.opening = type;
     let shown: () => void = () => undefined;
@@ -242,10 +243,27 @@ export class PageStack {
   /**
    * Opens a page that no tap asked for (a notification's), so it must not be dropped as a double
    * tap: while another page is on its way it waits for that one to be shown, then opens above it.
+   * A dialog on the stack is dismissed first, as the back button would (it settles with undefined,
+   * so nothing it asks is confirmed), and the page opens above the page that was under it.
    */
   async pushWhenFree<T>(build: PageBuilder, type: string): Promise<T | undefined> {
-    while (this.opening !== undefined) await this.opened;
-    return this.push<T>(build, type);
+    for (;;) {
+      while (this.opening !== undefined) await this.opened;
+      if (!this.entries.some((entry) => entry.modal)) return this.push<T>(build, type);
+      await this.dismissModals();
+    }
+  }
+
+  /** Removes every dialog from the stack, top first, each settling with undefined. */
+  private dismissModals(): Promise<void> {
+    return this.serial(async () => {
+      const dismissed = this.entries.filter((entry) => entry.modal).reverse();
+      if (dismissed.length === 0) return;
+      this.entries = this.entries.filter((entry) => !entry.modal);
+      this.modalsChanged();
+      this.changed();
+      for (const entry of dismissed) entry.closed(undefined);
+    });
   }
 
   private async popTop(result: unknown): Promise<void> {
