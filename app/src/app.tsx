@@ -19,6 +19,7 @@ import { PageFailure } from './controls/page-failure';
 import { Splash } from './pages/splash';
 import { pageRoutes, preloadPagesWhenIdle } from './pages/lazy-pages';
 import { firstListDrawn } from './util/first-list-drawn';
+import { afterStart, markStartDrawn } from './util/after-start';
 import { fillRoutes, Routes } from './util/routes';
 
 setupIonicReact({ mode: 'md', animated: true });
@@ -49,9 +50,10 @@ function HomeChoice({ state }: { state: SessionState }): ReactNode {
       // The other pages' code waits for the list's first answer, which it would otherwise hold up.
       void Routes.setHome('offers')
         .then(() => firstListDrawn)
+        .then(markStartDrawn)
         .then(preloadPagesWhenIdle);
     } else {
-      void Routes.setHome('welcome').then(preloadPagesWhenIdle);
+      void Routes.setHome('welcome').then(markStartDrawn).then(preloadPagesWhenIdle);
     }
   }, [state, context]);
   return null;
@@ -83,7 +85,7 @@ export function Application(): ReactNode {
       builder={() => (
         <ChildBlocProvider
           factory={() => {
-            const session = new SessionBloc();
+            const session = new SessionBloc(afterStart());
             session.put(new AppStartedEvent());
             return [session];
           }}

@@ -1,4 +1,5 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { InlineModal } from './ionic-modal-element';
 import { IonDatetime } from './ionic-datetime-element';
 import { IonInput } from './ionic-text-elements';
 import { useId, useRef, useState, type ReactNode } from 'react';
@@ -87,7 +88,7 @@ export function DateField<R extends Date | undefined>({
       >
         <IonInput aria-label={T(label)} value={text} readonly disabled={disabled} inputmode="none" />
       </FieldFrame>
-      <IonModal
+      <InlineModal
         className="date-picker-modal"
         isOpen={open}
         onDidDismiss={() => {
@@ -122,7 +123,7 @@ export function DateField<R extends Date | undefined>({
             />
           </div>
         </IonContent>
-      </IonModal>
+      </InlineModal>
     </>
   );
 }
