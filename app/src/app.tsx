@@ -1,4 +1,4 @@
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { IonApp, IonNav, setupIonic } from './controls/ionic-shell-elements';
 import { createElement, useCallback, useEffect, type ReactNode } from 'react';
 import { BlocBuilder } from './state/bloc-builder';
 import { ChildBlocProvider, useBlocContext } from './state/bloc-provider';
@@ -22,7 +22,7 @@ import { firstListDrawn } from './util/first-list-drawn';
 import { afterStart, markStartDrawn } from './util/after-start';
 import { fillRoutes, Routes } from './util/routes';
 
-setupIonicReact({ mode: 'md', animated: true });
+setupIonic({ mode: 'md', animated: true });
 // Only the root knows the page modules; everything else navigates by route.
 fillRoutes(pageRoutes);
 pageStack.failedPage = (props) => createElement(PageFailure, props);

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from './ionic-shell-elements';
 import { InlineModal } from './ionic-modal-element';
 import { IonDatetime } from './ionic-datetime-element';
 import { IonInput } from './ionic-text-elements';
