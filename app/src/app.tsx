@@ -27,6 +27,10 @@ setupIonic({ mode: 'md', animated: true });
 fillRoutes(pageRoutes);
 pageStack.failedPage = (props) => createElement(PageFailure, props);
 
+function startFirstOffersLoad(): void {
+  void import('./controllers/first-offers-load').then((m) => m.startFirstOffersLoad());
+}
+
 // The two dialogs' code, and the page frame it draws them in, load with their first use: no start
 // shows them.
 const titleBarActions: TitleBarActions = {
@@ -85,7 +89,8 @@ export function Application(): ReactNode {
       builder={() => (
         <ChildBlocProvider
           factory={() => {
-            const session = new SessionBloc(afterStart());
+            // With a stored session, the offers list's first requests go out while its page is drawn.
+            const session = new SessionBloc(afterStart(), startFirstOffersLoad);
             session.put(new AppStartedEvent());
             return [session];
           }}

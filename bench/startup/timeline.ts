@@ -4,7 +4,8 @@
  * names functions and modules. For the load nearest the median: every request in order (with the
  * SOAP action it names), and every main-thread task over 50 ms with the functions that took its time
  * (by self time, and by total time among the app's own modules).
- * Run: npx tsx bench/startup/timeline.ts welcome|stored   (LOADS=5; TRACE_FILE keeps the last trace)
+ * Run: npx tsx bench/startup/timeline.ts welcome|stored   (LOADS=5; OFFERS=1000 gives the stored
+ * session's salesperson that many sent appraisals; TRACE_FILE keeps the last trace)
  */
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
@@ -22,6 +23,9 @@ import { lineSources, sourceAt, type LineSources } from '../shared/source-lines'
 const here = import.meta.dirname;
 const start = process.argv[2] === 'stored' ? 'stored' : 'welcome';
 const LOADS = Number(process.env.LOADS ?? 5);
+const OFFERS = process.env.OFFERS === undefined ? undefined : Number(process.env.OFFERS);
+// A salesperson with no appraisals of their own takes the seeded ones, as bench/offers-list does.
+const [USER, PASSWORD] = OFFERS === undefined ? ['ana.garcia', 'ana-ES-2026'] : ['luis.pena', 'luis-ES-2026'];
 const selector =
   start === 'stored'
     ? '[data-testid="offers-list"] [data-testid="car-item"]'
@@ -60,7 +64,7 @@ interface Run {
   sent: { ts: number; what: string }[];
   samples: Sample[];
 }
-const service = await startStandIn({ appDir });
+const service = await startStandIn({ appDir, extraOffers: OFFERS, extraOffersUser: USER });
 const url = service.url + '/';
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const runs: Run[] = [];
@@ -73,8 +77,7 @@ try {
     const load = await coldLoad(browser, {
       url,
       selector,
-      prepare:
-        start === 'stored' ? (context) => signIn(context, url, 'ana.garcia', 'ana-ES-2026') : undefined,
+      prepare: start === 'stored' ? (context) => signIn(context, url, USER, PASSWORD) : undefined,
       extraCategories: [CPU_PROFILE_CATEGORY],
       watch: (cdp) => {
         cdp.on('Network.requestWillBeSent', (e) => {

@@ -75,8 +75,14 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   private launchOffer: number | undefined;
   private started = false;
 
-  /** Messaging starts once `startDrawn` settles: its code and its requests stay off start-up's path. */
-  constructor(private readonly startDrawn: Promise<unknown> = Promise.resolve()) {
+  /**
+   * Messaging starts once `startDrawn` settles: its code and its requests stay off start-up's path.
+   * `storedSessionFound` runs when start-up finds a stored session, before the state that says so.
+   */
+  constructor(
+    private readonly startDrawn: Promise<unknown> = Promise.resolve(),
+    private readonly storedSessionFound: () => void = () => undefined,
+  ) {
     super();
   }
 
@@ -138,6 +144,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
       yield new StartFailedState(String(error));
       return;
     }
+    if (signedIn) this.storedSessionFound();
     yield signedIn ? new LoginState() : new LogoutState();
     this.started = true;
     const launched = this.launchOffer;
