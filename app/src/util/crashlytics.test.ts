@@ -54,3 +54,16 @@ it.each([
     ]);
   },
 );
+
+it('masks a line handed over later with the secrets known when it was logged', async () => {
+  const reporter = recorder();
+  const Crashlytics = await fresh(reporter);
+  const { registerSecretSource } = await import('../foundation/secret-values');
+  let token: string | undefined = 'tok-signed-out-4567';
+  registerSecretSource(() => token);
+  await Crashlytics.initialize();
+  Crashlytics.WARN('answer for tok-signed-out-4567');
+  // Signed out before the line reached the service.
+  token = undefined;
+  await vi.waitFor(() => expect(reporter.calls).toEqual(['start', 'line answer for *******']));
+});

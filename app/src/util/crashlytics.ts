@@ -1,16 +1,35 @@
 import { platform } from '../platform';
-import { maskForCrashReport } from './crash-mask';
+import { crashSecretsNow, maskForCrashReport } from './crash-mask';
 
-/** What reaches the service before it is started: kept in order, the oldest lines dropped beyond this. */
+/** What waits for the service to start: kept in order, the oldest dropped beyond this. */
 const WAITING_LIMIT = 2000;
 
 let started = false;
 let waiting: (() => void)[] = [];
+let draining = false;
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
+// Masking a long line (a list's whole answer) takes a while, so lines are masked and handed over when
+// the browser is idle, with the secrets known when they were logged.
 function handOver(send: () => void): void {
-  if (started) return send();
   waiting.push(send);
   if (waiting.length > WAITING_LIMIT) waiting.shift();
+  if (started) drainSoon();
+}
+
+function drainSoon(): void {
+  if (draining) return;
+  draining = true;
+  whenIdle(() => {
+    draining = false;
+    const queued = waiting;
+    waiting = [];
+    for (const send of queued) send();
+  });
 }
 
 /**
@@ -24,20 +43,23 @@ export class Crashlytics {
       await platform.crashReporter.initialize();
     } finally {
       started = true;
-      const queued = waiting;
-      waiting = [];
-      for (const send of queued) send();
+      drainSoon();
     }
   }
 
   static WARN(text: string): void {
-    const line = maskForCrashReport(text);
-    handOver(() => void platform.crashReporter.log(line).catch(() => undefined));
+    const secrets = crashSecretsNow();
+    handOver(() => void platform.crashReporter.log(maskForCrashReport(text, secrets)).catch(() => undefined));
   }
 
   static FATAL(text: string): void {
     const stack = new Error().stack ?? '';
-    const message = maskForCrashReport(text);
-    handOver(() => void platform.crashReporter.recordError(message, stack).catch(() => undefined));
+    const secrets = crashSecretsNow();
+    handOver(
+      () =>
+        void platform.crashReporter
+          .recordError(maskForCrashReport(text, secrets), stack)
+          .catch(() => undefined),
+    );
   }
 }
