@@ -1,7 +1,7 @@
 /**
  * The timeline of one kind of start, for reading where its time goes: cold loads as bench/startup
- * takes them (4x CPU, DevTools protocol only) of the app built unminified, so that its CPU profile
- * names functions and modules. For the load nearest the median: every request in order (with the
+ * takes them (4x CPU, DevTools protocol only), with source maps so that its CPU profile names the
+ * modules (UNMINIFIED=1 keeps the functions' own names too, at some cost in speed). For the load nearest the median: every request in order (with the
  * SOAP action it names), and every main-thread task over 50 ms with the functions that took its time
  * (by self time, and by total time among the app's own modules).
  * Run: npx tsx bench/startup/timeline.ts welcome|stored   (LOADS=5; OFFERS=1000 gives the stored
@@ -36,7 +36,7 @@ await build({
   configFile: resolve(here, '../../vite.config.ts'),
   mode: 'development',
   logLevel: 'warn',
-  build: { outDir: appDir, emptyOutDir: true, minify: false, sourcemap: true },
+  build: { outDir: appDir, emptyOutDir: true, minify: !process.env.UNMINIFIED, sourcemap: true },
 });
 
 // Each chunk's source map tells which module a sampled function comes from.
@@ -68,7 +68,9 @@ const service = await startStandIn({ appDir, extraOffers: OFFERS, extraOffersUse
 const url = service.url + '/';
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const runs: Run[] = [];
-console.log(`${start} start, ${CPU_THROTTLING}x CPU, ${LOADS} cold loads, unminified; ${machineLoad()}`);
+console.log(
+  `${start} start, ${CPU_THROTTLING}x CPU, ${LOADS} cold loads${process.env.UNMINIFIED ? ', unminified' : ''}; ${machineLoad()}`,
+);
 try {
   for (let i = 0; i < LOADS; i++) {
     const sent: Run['sent'] = [];
