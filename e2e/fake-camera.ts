@@ -59,3 +59,12 @@ export function fakeCameraFile(): string {
   writeFileSync(path, Buffer.concat(Array.from({ length: 10 }, () => frame)));
   return path;
 }
+
+/** Writes a fake camera's MJPEG that shows the given JPEG frame, under its own name, and gives its path. */
+export function fakeCameraFileOf(name: string, frame: Buffer): string {
+  const dir = resolve(import.meta.dirname, '..', 'test-results');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `fake-camera-${name}.mjpeg`);
+  writeFileSync(path, Buffer.concat(Array.from({ length: 10 }, () => frame)));
+  return path;
+}

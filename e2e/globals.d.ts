@@ -6,6 +6,7 @@ import type { PictureProcessor } from '../app/src/platform/picture-processor';
 import type { Api } from '../app/src/api/api';
 import type { VehicleModel } from '../app/src/model/vehicle-model';
 import type { Log } from '../app/src/foundation/log';
+import type { fileStamp, stampOf } from '../app/src/model/file-stamp';
 
 declare global {
   interface Window {
@@ -28,6 +29,12 @@ declare global {
       showCreatedOffer(): Promise<void>;
       /** The byte length of one picture upload's request body, built as the sending builds it. */
       uploadBody(bytes: Uint8Array): number;
+      /** The length and digest by which a sending tried again knows a file it has sent. */
+      fileStamp: typeof fileStamp;
+      /** The same stamp of bytes already read, as the upload of a picture takes it. */
+      stampOf: typeof stampOf;
+      /** Milliseconds the hints' measures of a still's crop take on the page's own thread. */
+      measurePicture(bytes: Uint8Array, angle: number): Promise<number>;
       /** The pictures step of a draft in memory, as the vehicle step opens it. */
       openPictures(draftId: number): void;
       /** The camera page: a guided series over the draft with that id, or a single shot. */

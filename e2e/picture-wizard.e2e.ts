@@ -170,6 +170,8 @@ test('the guided series fills the eight slots in order, each picture upright for
   await shot('1-live-upright');
   await shoot(page);
   await expect(wizard.getByTestId('wizard-guide')).toHaveCount(0);
+  // The fake camera's car is sharp, lit and without reflections: nothing to hint at.
+  await expect(wizard.getByTestId('picture-hints')).toBeEmpty();
   await shot('2-pending-upright');
   await wizard.getByTestId('wizard-validate').click();
   await expect(wizard.getByTestId('wizard-caption')).toHaveText('2/8 Trasera');

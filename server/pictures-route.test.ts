@@ -38,14 +38,21 @@ it('names uploaded pictures with 128 random bits, handed out only with their app
   const names = addresses.map((a) => a.slice(a.lastIndexOf('/') + 1));
   expect(names).toEqual(Array(3).fill(expect.stringMatching(/^img-[0-9a-f]{32}\.jpg$/)));
   expect(new Set(names).size).toBe(3);
-  for (const address of addresses) expect((await fetch(address)).status).toBe(200);
+  for (const address of addresses) {
+    const response = await fetch(address);
+    expect([response.status, response.headers.get('cache-control')]).toEqual([200, 'private, max-age=86400']);
+  }
   for (const id of ids)
     expect((await fetch(`${service.url}/imagenes/tasaciones/img-${id}.jpg`)).status).toBe(404);
 });
 
 it.each([...demoPictureNames()].slice(0, 3))('draws %s, a picture of the demo data', async (name) => {
   const response = await fetch(`${service.url}/imagenes/tasaciones/${name}`);
-  expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+  expect([
+    response.status,
+    response.headers.get('content-type'),
+    response.headers.get('cache-control'),
+  ]).toEqual([200, 'image/jpeg', 'public, max-age=86400']);
   const bytes = Buffer.from(await response.arrayBuffer());
   expect([...bytes.subarray(0, 2), ...bytes.subarray(-2)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
 });

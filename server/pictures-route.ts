@@ -30,12 +30,14 @@ export function picturesRoute(store: ServiceStore, demoNames: ReadonlySet<string
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (!path.startsWith(PICTURES_PATH)) return false;
     const name = path.slice(PICTURES_PATH.length);
-    const headers = { 'Content-Type': 'image/jpeg', 'Cache-Control': 'public, max-age=86400' };
     const demo = demoPicture(name);
     if (demo) {
-      res.writeHead(200, headers).end(demo);
+      res
+        .writeHead(200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'public, max-age=86400' })
+        .end(demo);
     } else if (isUploadedPictureName(name) && existsSync(store.pictureFile(name))) {
-      res.writeHead(200, headers);
+      // A client's vehicle and documents: kept by the phone that shows them, never by a shared cache.
+      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'private, max-age=86400' });
       createReadStream(store.pictureFile(name)).pipe(res);
     } else {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('no such picture');

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, closeAfterAnswer, readBody } from './http-body';
 import { answerCall, type ActionAnswer, type ActionContext } from './soap-actions';
 import { SoapFault, readSoapRequest, writeSoapFault, writeSoapResponse } from './soap-envelope';
+import { FAULT_ANSWER, type ActionFaults } from './action-faults';
 
 export const SOAP_PATH = '/app/ws_app/';
 
@@ -19,8 +20,8 @@ function outcome(answer: ActionAnswer): string {
   return Array.isArray(value) ? `${value.length} items` : 'ok';
 }
 
-/** The SOAP endpoint: every action is posted to the one address. */
-export function soapRoute(ctx: ActionContext) {
+/** The SOAP endpoint: every action is posted to the one address; `faults` are a test's. */
+export function soapRoute(ctx: ActionContext, faults?: ActionFaults) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     if (new URL(req.url ?? '/', 'http://localhost').pathname !== SOAP_PATH) return false;
     let action = '';
@@ -40,7 +41,17 @@ export function soapRoute(ctx: ActionContext) {
       }
       const call = readSoapRequest(body.toString('utf8'));
       action = call.action;
-      const answer = await answerCall(ctx, call, req.socket.remoteAddress ?? '');
+      const fault = faults?.take(call.action);
+      if (fault === 'no-answer' || fault === 'stall') {
+        ctx.log(`SOAP ${call.action}: ${fault}`);
+        if (fault === 'stall') faults!.hold(res);
+        else req.socket.destroy();
+        return true;
+      }
+      const answer =
+        fault === 'error-answer'
+          ? { json: FAULT_ANSWER }
+          : await answerCall(ctx, call, req.socket.remoteAddress ?? '');
       ctx.log(`SOAP ${call.action}: ${outcome(answer)}`);
       res.writeHead(200, { 'Content-Type': XML });
       res.end(writeSoapResponse(call.action, 'json' in answer ? JSON.stringify(answer.json) : ''));

@@ -15,6 +15,7 @@ import { CrashReports, type StoredCrashReport } from './crash-reports';
 import type { ActionContext } from './soap-actions';
 import { LoginLimiter, LOGIN_LIMITS, type LoginLimits } from './login-limiter';
 import { refuseMalformedPath, SECURITY_HEADERS } from './request-guards';
+import { ActionFaults } from './action-faults';
 
 export interface StandInOptions {
   /** 0 picks a free port. */
@@ -51,6 +52,8 @@ export interface StandIn {
   sendPush(device: string, message: PushMessage): number;
   /** The crash reports the app posted, oldest first. */
   crashReports(): StoredCrashReport[];
+  /** Faults a test sets on the SOAP actions; none unless set, and `faults.clear()` ends them. */
+  faults: ActionFaults;
   close(): Promise<void>;
 }
 
@@ -83,8 +86,9 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
   };
   // Appraisals left waiting by an earlier run get their price too.
   for (const offer of store.offersWaiting()) valuer.schedule(offer);
+  const faults = new ActionFaults();
   const serviceRoutes: Route[] = [
-    soapRoute(ctx),
+    soapRoute(ctx, faults),
     valuationRoute(store, ctx.log),
     picturesRoute(store, demoPictureNames()),
     push.route,
@@ -118,8 +122,10 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
     valueOffer: (id) => valuer.value(id),
     sendPush: (device, message) => push.send(device, message),
     crashReports: () => crashes.list(),
+    faults,
     close: () =>
       new Promise<void>((done) => {
+        faults.clear();
         valuer.close();
         push.close();
         server.closeAllConnections();

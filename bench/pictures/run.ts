@@ -3,6 +3,9 @@
  * 1. the crop of a 4000 x 3000 still (held upright and on its side) in the app's Web Worker, against
  *    `sharp` doing the same cut, turn and quality-100 encode on the same file (goal: at most 2x), and
  *    the longest main-thread task while the Worker runs at 4x CPU throttling (goal: none over 50 ms);
+ *    and the quality hints' measures of that crop, as the Worker reports them, against the whole crop,
+ *    then the same measures on the page's thread at 1x and at 4x CPU throttling, which does not reach
+ *    Workers (goal: at most 30 ms at 4x);
  * 2. the request body of a 5 MiB picture upload (Base64, JSON, envelope, UTF-8) as the sending builds
  *    it, against the JSON of the Base64 text alone (goal: at least 100 MiB/s).
  * Run: npx tsx bench/pictures/run.ts   (builds the e2e app first when dist-e2e is missing)
@@ -143,6 +146,44 @@ try {
   const longest = Math.max(0, ...longTasks.tasks);
   console.log(
     `4x throttled crop: ${fixed(longTasks.total)} ms in the Worker; main-thread tasks over 50 ms: ${longTasks.tasks.length}, longest ${fixed(longest)} ms (goal: none over 50 ms)`,
+  );
+
+  // The hints' measures: the Worker's own figure, then the same code where throttling reaches it.
+  const measures = await page.evaluate(
+    async ({ b64, runs }) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const worker: number[] = [];
+      const crop: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const start = performance.now();
+        const out = await window.__quotrix.pictures.crop(bytes, 0);
+        crop.push(performance.now() - start);
+        worker.push(out.measuredIn ?? NaN);
+      }
+      const page: number[] = [];
+      for (let i = 0; i < runs; i++) page.push(await window.__quotrix.measurePicture(bytes, 0));
+      return { worker, crop, page };
+    },
+    { b64: still.toString('base64'), runs: RUNS },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const throttled = await page.evaluate(
+    async ({ b64, runs }) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) times.push(await window.__quotrix.measurePicture(bytes, 0));
+      return times;
+    },
+    { b64: still.toString('base64'), runs: RUNS },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const inWorker = median(measures.worker);
+  const wholeCrop = median(measures.crop);
+  const onPage = median(measures.page);
+  const at4x = median(throttled);
+  console.log(
+    `hint measures of the upright crop: Worker ${fixed(inWorker)} ms of a ${fixed(wholeCrop)} ms crop (${fixed((100 * inWorker) / wholeCrop)}%); ` +
+      `page thread ${fixed(onPage)} ms at 1x, ${fixed(at4x)} ms at 4x (ratio ${fixed(at4x / onPage, 2)}x; goal <= 30 ms at 4x, slowest ${fixed(Math.max(...throttled))} ms)`,
   );
 
   // One upload's request body for a 5 MiB picture.

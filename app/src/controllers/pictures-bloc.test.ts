@@ -38,6 +38,8 @@ interface Call {
 const calls: Call[] = [];
 /** An answer put in the service's place for one action: the odd answers it never gives itself. */
 let odd: { action: string; json: string } | undefined;
+/** While set, a create call waits for it before it goes to the service. */
+let createHeld: Promise<void> | undefined;
 
 function parsed(body: string): Call {
   const document = new DOMParser().parseFromString(body, 'text/xml');
@@ -55,6 +57,7 @@ const recording: HttpClient = {
   async post(url, body, headers, timeoutMs, signal, limit) {
     const call = parsed(body);
     calls.push(call);
+    if (call.action === 'createTasacionAPP') await createHeld;
     if (odd && odd.action === call.action) {
       return {
         status: 200,
@@ -82,6 +85,8 @@ beforeEach(() => {
   Log.resetForTests().console = () => undefined;
   calls.length = 0;
   odd = undefined;
+  createHeld = undefined;
+  service.faults.clear();
 });
 
 /** A small file that the service takes for a JPEG, different for every n. */
@@ -184,6 +189,12 @@ const ended = (states: PicturesState[]) =>
 
 function progress(states: PicturesState[]): number[] {
   return states.filter((s) => s instanceof UploadingAssets).map((s) => (s as UploadingAssets).progress);
+}
+
+/** How many pictures the service holds. */
+function storedImages(): number {
+  return (JSON.parse(readFileSync(join(dataDir, 'state.json'), 'utf8')) as { images: unknown[] }).images
+    .length;
 }
 
 function stored(id: number): Record<string, unknown> {
@@ -489,5 +500,170 @@ describe('PicturesBloc: a failed sending leaves the draft as it was', () => {
     expect(folder.files).toEqual(files);
     odd = undefined;
     expect((await listOf()).length).toBe(listed);
+  });
+});
+
+describe('PicturesBloc: a sending tried again sends only what is missing or changed', () => {
+  const uploads = () => calls.filter((c) => c.action === 'setImagenTasacionAPP');
+  const fotosSent = () =>
+    (
+      JSON.parse(calls.filter((c) => c.action === 'createTasacionAPP').at(-1)!.params.data) as {
+        fotos: number[];
+      }
+    ).fotos;
+
+  /** Sends the draft on a new controller, as a page opened again does; the states it went through. */
+  async function send(offer: NewOfferModel): Promise<PicturesState[]> {
+    const { bloc, seen } = start(offer);
+    await seen.until((s) => s.length >= 2);
+    bloc.put(new SendEvent());
+    await seen.until(ended);
+    await settle();
+    return seen.states;
+  }
+
+  it.each([
+    ['answers nothing', 'no-answer' as const],
+    ['answers an error', 'error-answer' as const],
+  ])(
+    'the service %s after three uploads: the retry starts at 3/10 and sends the other seven',
+    async (_, kind) => {
+      await signIn('jose.nunez', 'jose-ES-2026');
+      const offer = await draft(0, {});
+      const written = await SecurePersist.getValue('savedOfferses');
+      service.faults.fail('setImagenTasacionAPP', kind, { after: 3, times: 1 });
+      const failed = await send(offer);
+      expect(failed.at(-1)).toBeInstanceOf(FailSendState);
+      expect(progress(failed)).toEqual([0, 0.1, 0.2, 0.3]);
+      const imagesBefore = storedImages();
+      // The draft's own record is untouched; what was sent is remembered beside it.
+      expect(await SecurePersist.getValue('savedOfferses')).toBe(written);
+
+      calls.length = 0;
+      const retried = await send(offer);
+      expect(retried.at(-1)?.constructor.name).toBe('SentState');
+      expect(progress(retried)).toEqual([0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1]);
+      // Only the fourth file on: the vehicle pictures 4 to 8 and both documents.
+      expect(uploads().map((c) => JSON.parse(c.params.imagen).documentacion)).toEqual([
+        ...Array(5).fill('0'),
+        '1',
+        '1',
+      ]);
+      expect(uploads()[0].params.imagen).toContain(Buffer.from(jpeg(3)).toString('base64'));
+      const [newest] = (await listOf()) as Record<string, unknown>[];
+      const sent = stored(Number(newest.id_tasaciones)) as { fotos: number[] };
+      expect(sent.fotos).toHaveLength(10);
+      expect(new Set(sent.fotos).size).toBe(10);
+      // Each file reached the service once over both attempts.
+      expect(storedImages() - imagesBefore).toBe(7);
+      expect(fotosSent()).toEqual(sent.fotos);
+      // Sent: nothing is remembered any more.
+      expect(await SecurePersist.getValue(`uploadedFileses${offer.id}`)).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['an error answer: the retry sends every picture again', 'error-answer' as const, 10],
+    ['no answer: the retry sends none of them again', 'no-answer' as const, 0],
+  ])('the create call gets %s', async (_, kind, again) => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const offer = await draft(0, {});
+    service.faults.fail('createTasacionAPP', kind, { times: 1 });
+    expect((await send(offer)).at(-1)).toBeInstanceOf(FailSendState);
+    expect(uploads()).toHaveLength(10);
+    const firstFotos = fotosSent();
+
+    calls.length = 0;
+    const retried = await send(offer);
+    expect(retried.at(-1)?.constructor.name).toBe('SentState');
+    expect(uploads()).toHaveLength(again);
+    expect(progress(retried)[0]).toBe(again === 10 ? 0 : 1);
+    const fotos = fotosSent();
+    expect(fotos).toHaveLength(10);
+    if (again === 0) expect(fotos).toEqual(firstFotos);
+    else expect(fotos.some((id) => firstFotos.includes(id))).toBe(false);
+  });
+
+  it('a picture replaced or changed since is sent again, with the rest kept', async () => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const offer = await draft(0, {});
+    service.faults.fail('createTasacionAPP', 'no-answer', { times: 1 });
+    await send(offer);
+    // Slot 2 gets another file; the file of slot 5 is written over in place.
+    setPath(offer.images[2], await file(jpeg(50)));
+    await folder.write(Object.values(offer.images[5])[0]!, jpeg(55));
+    await offer.save();
+
+    calls.length = 0;
+    const retried = await send(offer);
+    expect(retried.at(-1)?.constructor.name).toBe('SentState');
+    expect(progress(retried)).toEqual([0.8, 0.9, 1]);
+    expect(uploads().map((c) => JSON.parse(c.params.imagen).imagen)).toEqual(
+      [jpeg(50), jpeg(55)].map((b) => `data:image/jpg;base64,${Buffer.from(b).toString('base64')}`),
+    );
+  });
+
+  it('the page closed in the middle: the upload under way is cancelled, no state follows, the draft can go on', async () => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const offer = await draft(0, {});
+    const written = await SecurePersist.getValue('savedOfferses');
+    service.faults.fail('setImagenTasacionAPP', 'stall', { after: 3, times: 1 });
+    const { bloc, seen } = start(offer);
+    await seen.until((s) => s.length >= 2);
+    bloc.put(new SendEvent());
+    await seen.until(() => uploads().length === 4);
+    await settle();
+    const shown = seen.states.length;
+    expect(service.faults.stalledOpen).toBe(1);
+    bloc.close();
+    await settle();
+    // The app cancelled the upload under way; what ends the connection now reaches no one.
+    expect(service.faults.stalledOpen).toBe(0);
+    service.faults.clear();
+    await settle();
+    expect(seen.states).toHaveLength(shown);
+    expect(uploads()).toHaveLength(4);
+    expect(calls.some((c) => c.action === 'createTasacionAPP')).toBe(false);
+    expect(NewOfferModel.currentOffers).toEqual([offer]);
+    expect(await SecurePersist.getValue('savedOfferses')).toBe(written);
+    expect(offer.files).toHaveLength(10);
+    for (const path of offer.files) expect(await folder.exists(path)).toBe(true);
+
+    calls.length = 0;
+    const retried = await send(offer);
+    expect(retried.at(-1)?.constructor.name).toBe('SentState');
+    expect(uploads()).toHaveLength(7);
+    expect(fotosSent()).toHaveLength(10);
+  });
+
+  it('the page closed while the appraisal is being created, and sent again at once: created once, shown sent', async () => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const offer = await draft(0, {});
+    let release!: () => void;
+    createHeld = new Promise((resolve) => (release = resolve));
+    const listed = (await listOf()).length;
+    const { bloc, seen } = start(offer);
+    await seen.until((s) => s.length >= 2);
+    bloc.put(new SendEvent());
+    await seen.until(() => calls.some((c) => c.action === 'createTasacionAPP'));
+    await settle();
+    const shown = seen.states.length;
+    bloc.close();
+    // The salesperson is back on the draft and sends it again before the first create has answered.
+    const again = start(offer);
+    await again.seen.until((s) => s.length >= 2);
+    again.bloc.put(new SendEvent());
+    await settle();
+    release();
+    await again.seen.until(ended);
+    await settle();
+    expect(seen.states).toHaveLength(shown);
+    expect(seen.names()).not.toContain('SentState');
+    expect(again.seen.names().slice(2)).toEqual(['ValidatingState', 'UploadingAssets', 'SentState']);
+    expect(calls.filter((c) => c.action === 'createTasacionAPP')).toHaveLength(1);
+    expect(uploads()).toHaveLength(10);
+    expect(NewOfferModel.currentOffers).toEqual([]);
+    expect((await listOf()).length).toBe(listed + 1);
+    expect(await SecurePersist.getValue(`uploadedFileses${offer.id}`)).toBeUndefined();
   });
 });

@@ -7,7 +7,11 @@ import { Json, JsonPretty } from '../foundation/extensions';
 import { Api } from '../api/api';
 import { NewOfferModel } from '../model/new-offer-model';
 import { appraisalData } from '../model/appraisal-data';
-import { uploadImage, uploadVideo } from '../model/appraisal-upload';
+import { uploadPicture, uploadVideo } from '../model/appraisal-upload';
+import { fileStamp } from '../model/file-stamp';
+import { UploadedFiles } from '../model/uploaded-files';
+import { HttpTimeoutError, isUnreachable } from '../platform';
+import { isAbort } from '../platform/http-client';
 import { CompilationConfig } from '../util/compilation-config';
 import { UserSession } from '../util/user-session';
 import { Util } from '../util/util';
@@ -85,9 +89,44 @@ function slotPath(slot: Record<string, string | null>): string | null {
   return Object.values(slot)[0] ?? null;
 }
 
+/** One file of the sending, by the slot it fills ("image 3", "document 1", "video"). */
+interface Upload {
+  slot: string;
+  kind: 'image' | 'document' | 'video';
+  path: string;
+  /** The service's id from an earlier attempt, when this very file was sent then. */
+  known: { id: number | null } | undefined;
+}
+
+/** The draft's files in the order they are sent: vehicle pictures, documents, the first video. */
+function uploadsOf(offer: NewOfferModel): Array<Omit<Upload, 'known'>> {
+  const slots = [
+    ...offer.images.map((slot, i) => ({ slot: `image ${i}`, kind: 'image' as const, path: slotPath(slot) })),
+    ...Object.values(offer.docs)
+      .flat()
+      .map((slot, i) => ({ slot: `document ${i}`, kind: 'document' as const, path: slotPath(slot) })),
+    // Only the first video is sent.
+    ...offer.videos.slice(0, 1).map((path) => ({ slot: 'video', kind: 'video' as const, path })),
+  ];
+  return slots.filter((item): item is Omit<Upload, 'known'> => item.path !== null);
+}
+
+/** Whether a request failed without any answer, so that the service cannot have refused anything. */
+function noAnswer(error: unknown): boolean {
+  return isUnreachable(error) || error instanceof HttpTimeoutError || isAbort(error);
+}
+
+/**
+ * The sendings under way by draft id, across pages: one whose page was left may still be creating
+ * its appraisal. Each settles with whether it created it.
+ */
+const sendings = new Map<number, Promise<boolean>>();
+
 /** The last step of a new appraisal: checks the draft's pictures, then sends it all. */
 export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   private _offer: NewOfferModel | undefined;
+  private closed = false;
+  private readonly leaving = new AbortController();
 
   constructor() {
     super();
@@ -108,6 +147,13 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   }
 
   protected async *processEvent(event: PicturesEvent): AsyncGenerator<PicturesState, void, undefined> {
+    for await (const state of this.dispatch(event)) {
+      if (this.closed) return;
+      yield state;
+    }
+  }
+
+  private async *dispatch(event: PicturesEvent): AsyncGenerator<PicturesState, void, undefined> {
     switch (event.kind) {
       case 'InitPage':
         return yield* this.processInitPage(event);
@@ -143,31 +189,75 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   }
 
   private async *process_SendingEvent(): AsyncGenerator<PicturesState, void, undefined> {
+    const offer = this.offer;
+    const earlier = sendings.get(offer.id);
+    let created = false;
+    let finish!: (created: boolean) => void;
+    const mine = new Promise<boolean>((resolve) => (finish = resolve));
+    sendings.set(offer.id, mine);
     try {
-      const offer = this.offer;
+      // A sending of this draft from a page left before may still be under way: it goes first.
+      if (earlier && (await earlier)) {
+        yield new UploadingAssets(1);
+        return yield new SentState();
+      }
+      yield* this.send(offer, () => (created = true));
+    } finally {
+      finish(created);
+      if (sendings.get(offer.id) === mine) sendings.delete(offer.id);
+    }
+  }
+
+  private async *send(
+    offer: NewOfferModel,
+    onCreated: () => void,
+  ): AsyncGenerator<PicturesState, void, undefined> {
+    const signal = this.leaving.signal;
+    try {
       const total = offer.numImages + offer.numDocs + offer.numVideos;
-      let done = 0;
-      const photoIds: number[] = [];
+      // What an earlier attempt already sent and what is still the same counts as done.
+      const uploaded = await UploadedFiles.load(offer);
+      const items: Upload[] = [];
+      for (const item of uploadsOf(offer)) {
+        // Only a file sent before is read now, to see that it is still the same; a video that
+        // cannot be read fails its own upload below, never the sending.
+        const stamp = uploaded.holds(item.slot, item.path)
+          ? await fileStamp(item.path).catch((error: unknown) => {
+              if (item.kind === 'video') return undefined;
+              throw error;
+            })
+          : undefined;
+        items.push({ ...item, known: stamp && uploaded.idOf(item.slot, item.path, stamp) });
+      }
+      const video = items.find((item) => item.kind === 'video');
+      const files = items.filter((item) => item.kind !== 'video');
+      let done = files.filter((item) => item.known).length + (video?.known ? 1 : 0);
+      if (uploaded.size > 0)
+        Log.LOG(`resuming the sending of draft ${offer.id}: ${done} of ${total} already sent`);
       yield new UploadingAssets(done / total);
-      const uploads: Array<[string | null, boolean]> = [
-        ...offer.images.map((slot) => [slotPath(slot), false] as [string | null, boolean]),
-        ...Object.values(offer.docs).flatMap((slots) =>
-          slots.map((slot) => [slotPath(slot), true] as [string | null, boolean]),
-        ),
-      ];
-      for (const [path, isDocument] of uploads) {
-        if (path === null) continue;
-        const id = await uploadImage(path, isDocument);
-        if (id !== undefined) photoIds.push(id);
-        done += 1;
-        yield new UploadingAssets(done / total);
+      const photoIds: number[] = [];
+      for (const item of files) {
+        let id = item.known?.id;
+        if (!item.known) {
+          const sent = await uploadPicture(item.path, item.kind === 'document', signal);
+          id = sent.id ?? null;
+          await uploaded.remember(item.slot, item.path, sent.stamp, id);
+          done += 1;
+          yield new UploadingAssets(done / total);
+        }
+        if (id !== null && id !== undefined) photoIds.push(id);
       }
       let videoId: number | null = null;
-      if (offer.videos.length > 0) {
+      if (video?.known) {
+        videoId = video.known.id;
+      } else if (video) {
         try {
           // An empty file sends nothing, and an id of 0 names no video on the service.
-          videoId = (await uploadVideo(offer.videos[0])) || null;
+          const stamp = await fileStamp(video.path);
+          videoId = (await uploadVideo(video.path, signal)) || null;
+          await uploaded.remember(video.slot, video.path, stamp, videoId);
         } catch (error) {
+          if (isAbort(error)) throw error;
           Log.ERROR(`${String(error)} ${stackOf(error)}`);
         }
         yield new UploadingAssets((done + 1) / total);
@@ -180,13 +270,30 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
         videoId,
       });
       Log.TRACE(JsonPretty(data));
-      await Api.loggedRequestMap('createTasacionAPP', { data: Json(data) });
-      yield new UploadingAssets(1);
+      // Once the page has gone no appraisal is begun; one begun is seen through, since cancelling it
+      // could leave it created on the service with its draft still here to be sent twice.
+      signal.throwIfAborted();
+      try {
+        await Api.loggedRequestMap('createTasacionAPP', { data: Json(data) });
+        onCreated();
+      } catch (error) {
+        // An answer refusing the appraisal may refuse its pictures too: the next attempt sends them all.
+        if (!noAnswer(error)) await UploadedFiles.forget(offer.id);
+        throw error;
+      }
+      // Created: the draft goes before anything is shown, so that leaving now cannot keep it.
       await offer.remove();
+      yield new UploadingAssets(1);
       yield new SentState();
     } catch (error) {
       yield* this.failed(error);
     }
+  }
+
+  /** The page has gone: its sending stops before the next upload, and no state reaches it. */
+  close(): void {
+    this.closed = true;
+    this.leaving.abort();
   }
 
   private failed(error: unknown): AsyncGenerator<PicturesState, void, undefined> {

@@ -17,6 +17,9 @@ import { imageParam } from '../model/appraisal-upload';
 import { actionElement } from '../api/api';
 import { envelope } from '../api/soap';
 import { utf8 } from '../platform/http-client';
+import { fileStamp, stampOf } from '../model/file-stamp';
+import { cropFrame } from '../platform/crop-frame';
+import { measureSource } from '../platform/picture-quality';
 
 /** Opens the kit gallery as the only page; `only` names one section (its file name). */
 async function openKit(only?: string): Promise<void> {
@@ -69,6 +72,21 @@ export function installTestHooks(): void {
             }),
           ),
         ).length,
+      // The stamps by which a sending tried again knows a file it has already sent.
+      fileStamp,
+      stampOf,
+      // The milliseconds the hints' measures of a still's crop take on this thread, which CPU
+      // throttling slows; it does not reach the picture Worker, where the app takes them.
+      measurePicture: async (bytes: Uint8Array<ArrayBuffer>, angle: number) => {
+        const image = await createImageBitmap(new Blob([bytes]));
+        try {
+          const start = performance.now();
+          measureSource(image, cropFrame(image.width, image.height, angle));
+          return performance.now() - start;
+        } finally {
+          image.close();
+        }
+      },
       // Opens the pictures step of a stored draft, as the vehicle step's continue does.
       openPictures: (draftId: number) => {
         const offer = NewOfferModel.currentOffers.find((o) => o.id === draftId);

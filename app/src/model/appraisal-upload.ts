@@ -5,6 +5,7 @@ import { parseWholeNumber } from '../foundation/number-text';
 import { Api } from '../api/api';
 import { ErrorException } from '../api/errors';
 import { platform, readBlocks } from '../platform';
+import { stampOf, type FileStamp } from './file-stamp';
 
 /** A video chunk goes once the buffer holds more than this. */
 export const VIDEO_CHUNK_BYTES = 1_048_576;
@@ -17,18 +18,36 @@ function lastSegment(path: string): string {
  * Uploads one picture or document photo ("setImagenTasacionAPP"); the service's id of it, or
  * undefined when the answer names none. An id of another kind is a broken answer.
  */
-export async function uploadImage(path: string, isDocument: boolean): Promise<number | undefined> {
-  const imagen = imageParam(await platform.documents.read(path), isDocument);
-  const answer = await Api.loggedRequestMap('setImagenTasacionAPP', { imagen });
+export async function uploadImage(
+  path: string,
+  isDocument: boolean,
+  signal?: AbortSignal,
+): Promise<number | undefined> {
+  return (await uploadPicture(path, isDocument, signal)).id;
+}
+
+/** Uploads a picture as `uploadImage` does, read once; also the stamp of the very bytes sent. */
+export async function uploadPicture(
+  path: string,
+  isDocument: boolean,
+  signal?: AbortSignal,
+): Promise<{ id: number | undefined; stamp: FileStamp }> {
+  const bytes = await platform.documents.read(path);
+  const stamp = await stampOf(bytes);
+  const answer = await Api.loggedRequestMap(
+    'setImagenTasacionAPP',
+    { imagen: imageParam(bytes, isDocument) },
+    signal,
+  );
   const id = answer['idImagen'];
-  if (id === undefined || id === null) return undefined;
+  if (id === undefined || id === null) return { id: undefined, stamp };
   if (typeof id !== 'number' || !Number.isInteger(id)) {
     throw new ErrorException(
       'INVALID_JSON_RESPONSE',
       `"idImagen" is not a whole number: ${JSON.stringify(id)}`,
     );
   }
-  return id;
+  return { id, stamp };
 }
 
 /** The "imagen" parameter of an upload: the picture's kind, its bytes as a data address, a fixed name. */
@@ -40,14 +59,19 @@ export function imageParam(bytes: Uint8Array, isDocument: boolean): string {
 }
 
 /** Sends one chunk of a video ("setVideoTasacionAPP"); the id for the next chunk. */
-export async function sendVideoData(path: string, bytes: Uint8Array, previousId: number): Promise<number> {
+export async function sendVideoData(
+  path: string,
+  bytes: Uint8Array,
+  previousId: number,
+  signal?: AbortSignal,
+): Promise<number> {
   const nombreVideo = lastSegment(path);
   Log.TRACE(JsonPretty({ nombreVideo, idVideo: previousId }));
-  const answer = await Api.loggedRequestMap('setVideoTasacionAPP', {
-    nombreVideo,
-    code: toBase64(bytes),
-    idVideo: previousId,
-  });
+  const answer = await Api.loggedRequestMap(
+    'setVideoTasacionAPP',
+    { nombreVideo, code: toBase64(bytes), idVideo: previousId },
+    signal,
+  );
   const id = answer['idVideo'];
   if (id === undefined || id === null) return previousId;
   if (typeof id !== 'string') {
@@ -61,7 +85,7 @@ export async function sendVideoData(path: string, bytes: Uint8Array, previousId:
  * Uploads a video in chunks of just over 1 MiB, read block by block so that the file is never held
  * whole; the service's id of it (0 when the file is empty and nothing was sent).
  */
-export async function uploadVideo(path: string): Promise<number> {
+export async function uploadVideo(path: string, signal?: AbortSignal): Promise<number> {
   let id = 0;
   let pieces: Uint8Array[] = [];
   let length = 0;
@@ -74,7 +98,7 @@ export async function uploadVideo(path: string): Promise<number> {
     }
     pieces = [];
     length = 0;
-    id = await sendVideoData(path, buffer, id);
+    id = await sendVideoData(path, buffer, id, signal);
   };
   for await (const block of readBlocks(platform.documents, path)) {
     pieces.push(block);

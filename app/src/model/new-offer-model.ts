@@ -6,6 +6,7 @@ import { CompilationConfig } from '../util/compilation-config';
 import { SecurePersist } from '../util/secure-persist';
 import { T } from '../util/translations';
 import { UserSession } from '../util/user-session';
+import { UploadedFiles } from './uploaded-files';
 
 /** One picture slot: a single entry, the slot's title to the file's path (null until taken). */
 export type PictureSlot = Record<string, string | null>;
@@ -428,7 +429,10 @@ export class NewOfferModel {
     });
   }
 
-  /** Takes the draft out of the stored list, then deletes its files; a file that will not go is logged. */
+  /**
+   * Takes the draft out of the stored list, then forgets its uploads and deletes its files; a file
+   * that will not go is logged.
+   */
   async remove(): Promise<void> {
     const before = NewOfferModel.currentOffers;
     const after = before.filter((offer) => offer.id !== this.id);
@@ -440,6 +444,7 @@ export class NewOfferModel {
       if (NewOfferModel.currentOffers === after) NewOfferModel.currentOffers = before;
       throw error;
     }
+    await UploadedFiles.forget(this.id);
     const results = await Promise.allSettled(this.files.map((path) => platform.documents.delete(path)));
     for (const result of results) {
       if (result.status === 'rejected') Log.ERROR(errorLine(result.reason));

@@ -8,11 +8,13 @@ import { T } from '../util/translations';
 import { DeviceOrientationBuilder } from '../util/util';
 import { Routes } from '../util/routes';
 import { openCamera, showFile, takePicture, type CameraSession } from '../util/picture-camera';
+import type { PictureHint } from '../util/picture-hints';
 import { saveFileToDocuments } from '../util/picture-files';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
 import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
 import { Assets } from '../controls/assets';
+import { PictureHints } from '../controls/picture-hints';
 import { AbortWizard } from '../dialogs/abort-wizard';
 import './picture-wizard.css';
 
@@ -90,6 +92,7 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
   const [flashOn, setFlashOn] = useState(false);
   const [camera, setCamera] = useState<CameraSession>();
   const [pending, setPending] = useState<File>();
+  const [hints, setHints] = useState<PictureHint[]>([]);
   const [step, setStep] = useState(0);
   const [, redraw] = useState(0);
   const validating = useRef(false);
@@ -142,7 +145,10 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
 
   const onTakePicture = (angle: number): void => {
     if (!camera) return;
-    takePicture(camera, angle).then((file) => setPending(file), reportUncaught);
+    takePicture(camera, angle).then((taken) => {
+      setPending(taken?.file);
+      setHints(taken?.hints ?? []);
+    }, reportUncaught);
   };
 
   const onValidate = async (): Promise<void> => {
@@ -315,6 +321,7 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
             <div className="wizard-gap" />
             {wizard && getNavigation()}
             <div className="wizard-gap-2" />
+            <PictureHints hints={pending ? hints : []} />
             <div className="wizard-actions">{getActions(angle)}</div>
             <div className="wizard-gap" />
           </div>

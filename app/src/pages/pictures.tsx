@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { T } from '../util/translations';
 import { Routes } from '../util/routes';
@@ -76,6 +76,8 @@ export function Pictures({ offer }: { offer: NewOfferModel }): ReactNode {
     kestrel.runWhen(SentState, () => void Routes.replaceAll('createdOffer'));
     bloc.put(new InitPage(offer));
   });
+  // Leaving stops a sending under way; the draft stays, and a later sending goes on from there.
+  useEffect(() => () => bloc.close(), [bloc]);
 
   const oneAtATime = useOneAtATime();
   const onEndOffer = (): void => bloc.put(new SendEvent());

@@ -30,7 +30,7 @@ export type { Launcher } from './launcher';
 export type { DocumentsFolder, ShownPicture } from './documents-folder';
 export { BLOCK_SIZE, DOCUMENTS, documentsPath, readBlocks } from './documents-folder';
 export type { HttpClient, HttpResponse } from './http-client';
-export type { EncodedPicture, PictureProcessor } from './picture-processor';
+export type { EncodedPicture, PictureProcessor, PictureQuality } from './picture-processor';
 export type { Camera, CameraSession } from './camera';
 export { CameraError } from './camera-error';
 export type { GalleryPicker } from './gallery-picker';

@@ -1,10 +1,23 @@
+import type { PictureQuality } from './picture-quality';
+
+export type { PictureQuality } from './picture-quality';
+
 /** One job for the picture worker; the bytes are handed over, not copied. */
 export type PictureTask =
   { kind: 'crop'; bytes: ArrayBuffer; angle: number } | { kind: 'upright'; bytes: ArrayBuffer };
 export type PictureJob = PictureTask & { id: number };
 
 export type PictureReply =
-  | { id: number; ok: true; bytes: ArrayBuffer; width: number; height: number; trace?: string }
+  | {
+      id: number;
+      ok: true;
+      bytes: ArrayBuffer;
+      width: number;
+      height: number;
+      trace?: string;
+      quality?: PictureQuality;
+      measuredIn?: number;
+    }
   | { id: number; ok: false; error: string; stack: string };
 
 /** A JPEG with its size in pixels. */
@@ -14,11 +27,14 @@ export interface EncodedPicture {
   height: number;
   /** The crop's TRACE line, for crops. */
   trace?: string;
+  /** For crops: the measures of the cut, and the milliseconds the Worker spent taking them. */
+  quality?: PictureQuality;
+  measuredIn?: number;
 }
 
 /** Decoding, cutting, turning and JPEG encoding of pictures. */
 export interface PictureProcessor {
-  /** The centred 4:3 frame of the still, turned upright for the orientation angle, at quality 100. */
+  /** The centred 4:3 frame of the still, turned upright for the orientation angle, at quality 100, with its measures. */
   crop(bytes: Uint8Array, angle: number): Promise<EncodedPicture>;
   /** The picture re-encoded with its EXIF orientation applied to the pixels. */
   upright(bytes: Uint8Array): Promise<EncodedPicture>;
@@ -84,6 +100,8 @@ export class WebPictureProcessor implements PictureProcessor {
       width: reply.width,
       height: reply.height,
       trace: reply.trace,
+      quality: reply.quality,
+      measuredIn: reply.measuredIn,
     };
   }
 

@@ -1,5 +1,6 @@
 import { cropFrame, quarterTurnMatrix } from './crop-frame';
 import type { PictureJob, PictureReply } from './picture-processor';
+import { measureSource, type PictureQuality } from './picture-quality';
 
 // Decoding, cutting and encoding a 12-megapixel still takes long enough to freeze the screen,
 // so it runs here, away from the page's event loop.
@@ -42,6 +43,16 @@ async function run(job: PictureJob): Promise<PictureReply> {
       return { id: job.id, ok: true, bytes, width: image.width, height: image.height };
     }
     const frame = cropFrame(image.width, image.height, job.angle);
+    // The measures do not change with quarter turns, so the cut is measured as it lies in the still.
+    // They only advise: a picture whose measuring fails is kept without them.
+    const start = performance.now();
+    let quality: PictureQuality | undefined;
+    try {
+      quality = measureSource(image, frame);
+    } catch {
+      quality = undefined;
+    }
+    const measuredIn = performance.now() - start;
     const canvas = draw(image, frame, frame.quarterTurns, frame.outWidth, frame.outHeight);
     const bytes = await encode(canvas);
     return {
@@ -51,6 +62,8 @@ async function run(job: PictureJob): Promise<PictureReply> {
       width: frame.outWidth,
       height: frame.outHeight,
       trace: frame.trace,
+      quality,
+      measuredIn,
     };
   } finally {
     image.close();

@@ -71,11 +71,10 @@ describe('Bloc.put', () => {
     const request = new Promise<void>((resolve) => (release = resolve));
     bloc.put(new Ev([new Loading(), new Fail('slow')], request));
     bloc.put(new Ev([new Fail('fast')]));
-    await settle();
-    expect(seen).toEqual(['Loading', 'Fail:fast']);
+    // Polled rather than timed: a loaded machine may take more than one timer turn to deliver.
+    await expect.poll(() => seen).toEqual(['Loading', 'Fail:fast']);
     release();
-    await settle();
-    expect(seen).toEqual(['Loading', 'Fail:fast', 'Fail:slow']);
+    await expect.poll(() => seen).toEqual(['Loading', 'Fail:fast', 'Fail:slow']);
   });
 
   it('replays nothing to a new listener', async () => {

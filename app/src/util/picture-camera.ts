@@ -1,8 +1,15 @@
 import { Log } from '../foundation/log';
 import { CameraError, platform, type CameraSession } from '../platform';
 import { pictureFile } from './picture-files';
+import { pictureHints, type PictureHint } from './picture-hints';
 
 export type { CameraSession } from '../platform';
+
+/** A still just taken, not yet stored, with what its measures hint at. */
+export interface TakenPicture {
+  file: File;
+  hints: PictureHint[];
+}
 
 /** Opens the camera for the picture page; a camera that cannot open fails with the reason. */
 export function openCamera(): Promise<CameraSession> {
@@ -11,10 +18,11 @@ export function openCamera(): Promise<CameraSession> {
 
 /**
  * One still, cut to its centred 4:3 frame and turned upright for the orientation angle, as a
- * JPEG file not yet stored. Nothing when a capture is already under way or the camera fails (logged
- * at ERROR); a still that cannot be decoded or encoded fails, for the caller's error handler.
+ * JPEG file not yet stored, with its hints. Nothing when a capture is already under way or the
+ * camera fails (logged at ERROR); a still that cannot be decoded or encoded fails, for the
+ * caller's error handler.
  */
-export async function takePicture(camera: CameraSession, angle: number): Promise<File | undefined> {
+export async function takePicture(camera: CameraSession, angle: number): Promise<TakenPicture | undefined> {
   if (camera.isTakingPicture) {
     Log.WARN('picture is taking');
     return undefined;
@@ -29,7 +37,12 @@ export async function takePicture(camera: CameraSession, angle: number): Promise
   }
   const cropped = await platform.pictures.crop(new Uint8Array(await still.arrayBuffer()), angle);
   if (cropped.trace) Log.TRACE(cropped.trace);
-  return pictureFile(cropped.bytes);
+  const { quality } = cropped;
+  if (quality) {
+    const figures = `sharpness ${quality.sharpness.toFixed(2)}, luminance ${quality.luminance.toFixed(2)}, glare ${quality.glare.toFixed(3)}`;
+    Log.TRACE(`picture measures ${figures} in ${(cropped.measuredIn ?? 0).toFixed(1)} ms`);
+  }
+  return { file: pictureFile(cropped.bytes), hints: pictureHints(quality) };
 }
 
 /** An address to show a picture file that is not stored yet; release it when it is no longer shown. */

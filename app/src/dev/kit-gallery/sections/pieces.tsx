@@ -17,6 +17,7 @@ import {
 } from '../../../controls/layout';
 import { AppTheme } from '../../../controls/app-theme';
 import { Loading } from '../../../dialogs/loading';
+import { PictureHints } from '../../../controls/picture-hints';
 import { Specimen } from '../gallery-parts';
 import type { KitSection } from '../kit-gallery';
 
@@ -75,6 +76,12 @@ function Pieces(): ReactNode {
               <span>{name}</span>
             </div>
           ))}
+        </div>
+      </Specimen>
+      <Specimen label="PictureHints: one, all three, on the camera page's background" testId="picture-hints">
+        <div style={{ background: '#022130', padding: '12px 0 0' }}>
+          <PictureHints hints={['blurred']} />
+          <PictureHints hints={['blurred', 'dark', 'glare']} />
         </div>
       </Specimen>
     </>

@@ -1,0 +1,66 @@
+import type { ServerResponse } from 'node:http';
+
+/**
+ * How a call fails: `no-answer` drops the connection without a byte, `error-answer` answers the
+ * service's error JSON without running the action, `stall` keeps the call open until `clear`.
+ */
+export type FaultKind = 'no-answer' | 'error-answer' | 'stall';
+
+interface Fault {
+  action: string;
+  kind: FaultKind;
+  /** Calls still to be answered as usual before the fault begins. */
+  passes: number;
+  /** Calls still to fail. */
+  left: number;
+}
+
+/** The error answer of a failing call: what the service says when something breaks on its side. */
+export const FAULT_ANSWER = { error: 5, descripcion_error: 'Error interno del servicio' } as const;
+
+/** Faults that a test sets on the stand-in's actions; none until one is set. */
+export class ActionFaults {
+  private faults: Fault[] = [];
+  private readonly stalled = new Set<ServerResponse>();
+
+  /**
+   * From now on, the calls of `action` after the next `after` ones fail as `kind`, `times` of
+   * them (all of them by default).
+   */
+  fail(action: string, kind: FaultKind, { after = 0, times = Infinity } = {}): void {
+    this.faults.push({ action, kind, passes: after, left: times });
+  }
+
+  /** Counts one call of the action against every fault set on it; the fault it gets, if any. */
+  take(action: string): FaultKind | undefined {
+    let kind: FaultKind | undefined;
+    for (const fault of this.faults) {
+      if (fault.action !== action || fault.left <= 0) continue;
+      if (fault.passes > 0) {
+        fault.passes -= 1;
+      } else if (kind === undefined) {
+        fault.left -= 1;
+        kind = fault.kind;
+      }
+    }
+    return kind;
+  }
+
+  /** Keeps a stalled call open; it ends when the client goes or at `clear`. */
+  hold(res: ServerResponse): void {
+    this.stalled.add(res);
+    res.once('close', () => this.stalled.delete(res));
+  }
+
+  /** How many stalled calls are still open: a client that cancels its call closes it. */
+  get stalledOpen(): number {
+    return this.stalled.size;
+  }
+
+  /** Forgets every fault and drops the calls that are stalled. */
+  clear(): void {
+    this.faults = [];
+    for (const res of this.stalled) res.socket?.destroy();
+    this.stalled.clear();
+  }
+}
