@@ -49,9 +49,10 @@ export async function main(): Promise<void> {
       onError={(error, stack) => Log.ERROR(`${errorText(error)}\n${stack}`)}
     />,
   );
-  registerOfflineShell().catch((error: unknown) =>
-    Log.WARN(`the app is not kept for offline use: ${errorText(error)}`),
-  );
+  // Storing the app's files waits for the first page too, so that it never competes with the start.
+  afterStart()
+    .then(registerOfflineShell)
+    .catch((error: unknown) => Log.WARN(`the app is not kept for offline use: ${errorText(error)}`));
 }
 
 void main().catch((error: unknown) => console.error('start-up failed', error));
