@@ -29,7 +29,7 @@ const FONTS: Partial<Record<Stop, Array<[selector: string, font: string]>>> = {
     ['[data-testid="car-status"]', `${HIND} 700`],
     ['[data-testid="car-price"]', `${HIND} 700`],
     ['.offers-filter-by', `${HIND} 700`],
-    ['[data-testid="filter-brand"] ion-select', `${HIND} 400`],
+    ['[data-testid="filter-brand"] .combo-button', `${HIND} 400`],
   ],
   offer: [
     ['.offer-table th', `${HIND} 700`],

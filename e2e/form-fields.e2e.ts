@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
+import { choiceBox, choiceList } from './journey';
 
 const NEUTRAL_LABEL = 'rgb(86, 95, 103)';
 const GREEN = 'rgb(170, 210, 0)';
@@ -121,12 +122,12 @@ test('the kit shows each control in its states', async ({ page }) => {
 test('a combo shows its placeholder, then the chosen option', async ({ page, shot }) => {
   await openKit(page);
   const control = page.getByTestId('combo-empty');
-  const select = control.locator('ion-select');
+  const select = choiceBox(control);
   await expect(select).toContainText('Selecciona');
   await select.click();
-  await expect(page.locator('ion-popover').getByRole('radio', { name: 'Diésel' })).toBeVisible();
+  await expect(choiceList(page).getByRole('option', { name: 'Diésel' })).toBeVisible();
   await shot('open');
-  await page.locator('ion-popover').getByRole('radio', { name: 'Diésel' }).click();
+  await choiceList(page).getByRole('option', { name: 'Diésel' }).click();
   await expect(select).toContainText('Diésel');
   await expect(select).not.toContainText('Selecciona');
   await expect(control).toHaveAttribute('data-look', 'valid');
@@ -246,9 +247,9 @@ test('check fields and check boxes toggle when their row is pressed', async ({ p
 
 test('a grey combo without title lists the label first, holding no value', async ({ page }) => {
   await openKit(page);
-  const select = page.getByTestId('combo-grey').locator('ion-select');
+  const select = choiceBox(page.getByTestId('combo-grey'));
   await select.click();
-  const items = page.locator('ion-popover').getByRole('radio');
+  const items = choiceList(page).getByRole('option');
   await expect(items).toHaveText(['Combustible', 'Gasolina', 'Diésel', 'Eléctrico']);
   await items.nth(0).click();
   await expect(select).toContainText('Selecciona');

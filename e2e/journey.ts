@@ -79,3 +79,21 @@ export async function goBack(page: Page, testId: string): Promise<void> {
 export async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
 }
+
+/** The list of a choice control while it is open (not one still fading out). */
+export function choiceList(page: Page): Locator {
+  return page.locator('.modal-host:not(.modal-leaving) > .choice-list [role="listbox"]');
+}
+
+/** The box of the choice control inside `control`, which opens its list. */
+export function choiceBox(control: Locator): Locator {
+  return control.locator('.combo-button');
+}
+
+/** Opens the list of the choice control inside `control` and gives it. */
+export async function openChoice(control: Locator): Promise<Locator> {
+  await choiceBox(control).click();
+  const list = choiceList(control.page());
+  await expect(list).toBeVisible();
+  return list;
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { fontOf, fontProblems } from './page-checks';
-import { settled, signInStored } from './journey';
+import { choiceBox, choiceList, openChoice, settled, signInStored } from './journey';
 
 const LONG_BRAND = 'MERCEDES-BENZ';
 
@@ -16,27 +16,24 @@ async function withLongBrand(page: Page): Promise<void> {
 
 /** The texts of the open choice's list that do not fit their line, and whether the list leaves the screen. */
 function cutOptions(page: Page): Promise<{ cut: string[]; outside: boolean }> {
-  return page.locator('ion-popover').evaluate((popover) => {
-    const content = popover.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect();
-    const cut = [...popover.querySelectorAll('ion-radio')]
-      .filter((radio) => {
-        const label = radio.shadowRoot!.querySelector<HTMLElement>('[part="label"]')!;
+  return choiceList(page).evaluate((list) => {
+    const content = list.getBoundingClientRect();
+    const cut = [...list.querySelectorAll('[role="option"]')]
+      .filter((option) => {
+        const label = option.querySelector<HTMLElement>('.choice-option-text')!;
         return label.scrollWidth > label.clientWidth;
       })
-      .map((radio) => radio.textContent ?? '');
+      .map((option) => option.textContent ?? '');
     return { cut, outside: content.left < 0 || content.right > document.documentElement.clientWidth };
   });
 }
 
 /** Whether the choice's box shows the chosen text whole. */
 function boxShowsWhole(page: Page, filter: 'brand' | 'model'): Promise<boolean> {
-  return topPage(page)
-    .getByTestId(`filter-${filter}`)
-    .locator('ion-select')
-    .evaluate((select) => {
-      const text = select.shadowRoot!.querySelector<HTMLElement>('[part="text"]')!;
-      return text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight + 1;
-    });
+  return choiceBox(topPage(page).getByTestId(`filter-${filter}`)).evaluate((select) => {
+    const text = select.querySelector<HTMLElement>('.combo-text')!;
+    return text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight + 1;
+  });
 }
 
 for (const width of [320, 390]) {
@@ -73,30 +70,29 @@ for (const width of [320, 390]) {
       await expect(topPage(page).getByTestId('car-item').first()).toBeVisible();
       await settled(page);
 
-      await topPage(page).getByTestId('filter-brand').locator('ion-select').click();
-      const popover = page.locator('ion-popover');
-      await expect(popover.getByRole('radio', { name: LONG_BRAND })).toBeVisible();
+      const popover = await openChoice(topPage(page).getByTestId('filter-brand'));
+      await expect(popover.getByRole('option', { name: LONG_BRAND })).toBeVisible();
       await page.waitForTimeout(300);
       await shot('brands');
       expect(await cutOptions(page)).toEqual({ cut: [], outside: false });
-      expect(await fontProblems(page, 'ion-popover')).toEqual([]);
-      expect(await fontOf(popover.locator('ion-radio').first())).toBe('Hind Vadodara 400');
-      await popover.getByRole('radio', { name: 'PEUGEOT', exact: true }).click();
+      expect(await fontProblems(page, '.choice-list')).toEqual([]);
+      expect(await fontOf(popover.getByRole('option').first())).toBe('Hind Vadodara 400');
+      await popover.getByRole('option', { name: 'PEUGEOT', exact: true }).click();
       await expect(popover).toHaveCount(0);
       await expect(topPage(page).getByTestId('filter-brand')).toContainText('PEUGEOT');
       expect(await boxShowsWhole(page, 'brand')).toBe(true);
 
-      await topPage(page).getByTestId('filter-model').locator('ion-select').click();
-      await expect(popover.getByRole('radio', { name: '2008', exact: true })).toBeVisible();
+      await openChoice(topPage(page).getByTestId('filter-model'));
+      await expect(popover.getByRole('option', { name: '2008', exact: true })).toBeVisible();
       await page.waitForTimeout(300);
       await shot('models');
       expect(await cutOptions(page)).toEqual({ cut: [], outside: false });
-      await popover.getByRole('radio', { name: '2008', exact: true }).click();
+      await popover.getByRole('option', { name: '2008', exact: true }).click();
       await expect(popover).toHaveCount(0);
       expect(await boxShowsWhole(page, 'model')).toBe(true);
 
-      await topPage(page).getByTestId('filter-brand').locator('ion-select').click();
-      await popover.getByRole('radio', { name: LONG_BRAND }).click();
+      await openChoice(topPage(page).getByTestId('filter-brand'));
+      await popover.getByRole('option', { name: LONG_BRAND }).click();
       await expect(popover).toHaveCount(0);
       await expect(topPage(page).getByTestId('filter-brand')).toContainText(LONG_BRAND);
       expect(await boxShowsWhole(page, 'brand')).toBe(true);

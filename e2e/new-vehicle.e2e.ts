@@ -1,5 +1,5 @@
 import { test, expect, topPage } from './fixtures';
-import { browserBack } from './journey';
+import { browserBack, choiceBox, choiceList } from './journey';
 import {
   choose,
   continueButton,
@@ -83,7 +83,7 @@ test.describe('the vehicle page in Spain', () => {
     const calls = valuationCalls(page);
     const form = await startAppraisal(page);
     expect(await rowLabels(form)).toEqual(SPAIN_ROWS);
-    await expect(form.getByTestId('vehicle.model').locator('ion-select')).toBeVisible();
+    await expect(choiceBox(form.getByTestId('vehicle.model'))).toBeVisible();
     await shot('new-390');
 
     await type(form, 'vehicle.plate', '1111XYZ');
@@ -150,9 +150,7 @@ test.describe('the vehicle page in Spain', () => {
     // The pictures step has no back control of its own: the browser's back (or the step tabs) leads back.
     await browserBack(page);
     await expect(form).toBeVisible();
-    await expect(form.getByTestId('vehicle.version').locator('ion-select')).toContainText(
-      '2.0 TDI 150 CV Style',
-    );
+    await expect(choiceBox(form.getByTestId('vehicle.version'))).toContainText('2.0 TDI 150 CV Style');
     await continueButton(form).click();
     await expect(topPage(page).getByTestId('pictures')).toBeVisible();
     const [second] = await storedDrafts(page);
@@ -177,7 +175,7 @@ test.describe('the vehicle page in Portugal', () => {
 });
 
 const selectText = (form: import('@playwright/test').Locator, key: string) =>
-  form.getByTestId(key).locator('ion-select');
+  choiceBox(form.getByTestId(key));
 const inputOf = (form: import('@playwright/test').Locator, key: string) =>
   form.getByTestId(key).locator('input').first();
 
@@ -270,13 +268,41 @@ test.describe('plate lookups in Spain', () => {
       }
       if (plate === '9012FGH') {
         await selectText(form, 'vehicle.model').click();
-        await expect(page.locator('ion-popover').getByRole('radio')).toHaveText(['308', '2008', '208']);
-        await page.locator('ion-popover').getByRole('radio', { name: '2008' }).click();
+        await expect(choiceList(page).getByRole('option')).toHaveText(['308', '2008', '208']);
+        await choiceList(page).getByRole('option', { name: '2008' }).click();
         await choose(form, 'vehicle.version', '1.5 BlueHDi 110 CV GT');
         expect(calls).toEqual(['getValoration', 'getVersions']);
       }
     });
   }
+
+  test('another plate takes back what the previous lookup filled, and keeps what was typed or edited', async ({
+    page,
+    shot,
+  }) => {
+    const form = await startAppraisal(page);
+    await type(form, 'vehicle.plate', '1234KLM');
+    await form.getByTestId('vehicle.find.plate').click();
+    await expect(inputOf(form, 'vehicle.chassisNumber')).toHaveValue('U5YPG81ABKL123456');
+    await expect(selectText(form, 'vehicle.fuel')).toContainText('Diésel');
+    // The salesperson corrects the VIN and types the mileage; the other filled values stay untouched.
+    await type(form, 'vehicle.chassisNumber', 'U5YPG81ABKL654321');
+    await type(form, 'vehicle.mileage', '61000');
+
+    await type(form, 'vehicle.plate', '7777QQQ');
+    await form.getByTestId('vehicle.find.plate').click();
+    await expect(selectText(form, 'vehicle.brand')).toContainText('Selecciona');
+    await expect(form.getByTestId('vehicle.find.plate')).toHaveAttribute('aria-busy', 'false');
+    for (const key of ['vehicle.plateDate', 'vehicle.itvDate'])
+      await expect(inputOf(form, key)).toHaveValue('');
+    await expect(selectText(form, 'vehicle.fuel')).toContainText('Selecciona');
+    await expect(form.getByTestId('vehicle.gearType').getByRole('radio', { checked: true })).toHaveCount(0);
+    await expect(inputOf(form, 'vehicle.chassisNumber')).toHaveValue('U5YPG81ABKL654321');
+    await expect(inputOf(form, 'vehicle.mileage')).toHaveValue('61000');
+    // What was taken back shows no error until the salesperson sends.
+    await expect(form.locator('.field-error')).toHaveCount(0);
+    await shot('other-plate');
+  });
 
   test('the dates keep to their bounds, measured from the drawing of the page', async ({ page }) => {
     const form = await startAppraisal(page);
@@ -330,11 +356,7 @@ test.describe('plate lookups in Spain', () => {
         'No hay conexión con el servidor. Comprueba tu conexión a internet e inténtalo de nuevo.',
       );
       // The choice whose list did not come goes back to the prompt, so that it can be made again.
-      await expect
-        .poll(() =>
-          selectText(form, chosen).evaluate((select) => (select as { value?: unknown }).value ?? null),
-        )
-        .toBeNull();
+      await expect(selectText(form, chosen)).toHaveText('Selecciona');
       await shot(`${what}-failed`);
       down = false;
       await choose(form, chosen, what === 'brand' ? 'SEAT' : 'León');
@@ -386,9 +408,9 @@ test.describe('a saved draft continued from the offers list', () => {
     await expect(inputOf(form, 'vehicle.mileage')).toHaveValue('98000');
     await shot('restored-390');
     await selectText(form, 'vehicle.version').click();
-    await expect(page.locator('ion-popover').getByRole('radio')).toHaveCount(3);
-    await page.locator('ion-popover').getByRole('radio', { name: '2.0 TDI 150 CV Style' }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(choiceList(page).getByRole('option')).toHaveCount(3);
+    await choiceList(page).getByRole('option', { name: '2.0 TDI 150 CV Style' }).click();
+    await expect(choiceList(page)).toHaveCount(0);
     await page.setViewportSize({ width: 320, height: 640 });
     await shot('restored-320');
   });
@@ -518,8 +540,8 @@ test.describe('the vehicle page in Portugal, with plates', () => {
       maintenanceBook: 'PRESEN',
       secondKey: 'MISSIN',
       imported: 'No',
-      // Still the first plate's date: a lookup that finds nothing clears nothing.
-      plateDate: await page.evaluate(() => new Date(2021, 5, 1).getTime()),
+      // The first plate's date was its lookup's: the unknown plate takes it back.
+      plateDate: null,
     });
 
     await page.reload();

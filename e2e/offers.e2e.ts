@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandIn, type StandIn } from '../server/stand-in';
 import { test, expect, topPage } from './fixtures';
-import { goBack, pullToRefresh, signIn, startAppraisal } from './journey';
+import { choiceList, goBack, openChoice, pullToRefresh, signIn, startAppraisal } from './journey';
 
 const NBSP = '\u00a0';
 
@@ -15,10 +15,9 @@ const titles = (page: Page): Promise<string[]> => cards(page).locator('.car-card
 
 /** Chooses an option of one of the two filter choices by its text. */
 async function choose(page: Page, filter: 'brand' | 'model', option: string): Promise<void> {
-  await topPage(page).getByTestId(`filter-${filter}`).locator('ion-select').click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: option, exact: true }).click();
-  await expect(popover).toHaveCount(0);
+  const list = await openChoice(topPage(page).getByTestId(`filter-${filter}`));
+  await list.getByRole('option', { name: option, exact: true }).click();
+  await expect(choiceList(page)).toHaveCount(0);
 }
 
 /** Counts the SOAP actions the page asks for. */
@@ -519,8 +518,7 @@ for (const order of ['after the second', 'while the second is under way', 'faili
     // A model choice draws the page again: its options are the second brand's.
     await choose(page, 'model', 'León');
     await expect.poll(() => titles(page)).toEqual(['SEAT León']);
-    await topPage(page).getByTestId('filter-model').locator('ion-select').click();
-    const options = page.locator('ion-popover').getByRole('radio');
+    const options = (await openChoice(topPage(page).getByTestId('filter-model'))).getByRole('option');
     await expect(options.first()).toBeVisible();
     expect(await options.allInnerTexts()).toEqual(['Modelo', 'Ibiza', 'León']);
     await shot('second-brand');

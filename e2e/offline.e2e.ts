@@ -151,10 +151,13 @@ test.describe('without network', () => {
       await settled(page);
       await shot('first-step');
 
-      // Opened again, still offline, the app continues the stored draft with its values.
+      // Opened again, still offline, the app continues the stored draft with its values; what was
+      // typed on a vehicle page is a draft of its own by then.
       await page.reload();
       await expect(page.locator('[data-page="Offers"]')).toBeVisible();
-      await topPage(page).getByTestId('car-item-pending').click();
+      const drafts = topPage(page).getByTestId('car-item-pending');
+      if (firstStep === 'NewVehicle') await expect(drafts.filter({ hasText: '125.000 Km' })).toHaveCount(1);
+      await drafts.filter({ hasText: 'SEAT León' }).click();
       const form = vehiclePage(page);
       await expect(form.locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
       await expect(form.getByTestId('vehicle.mileage').locator('input')).toHaveValue('84000');

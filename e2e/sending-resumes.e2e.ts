@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
-import { pages, settled, signIn } from './journey';
+import { choiceBox, pages, settled, signIn } from './journey';
 
 // A sending that breaks off is taken up where it stopped: only the files the service does not hold
 // yet go again, against the stand-in service with faults set on its actions.
@@ -113,9 +113,7 @@ async function continueDraft(page: Page): Promise<void> {
   await topPage(page).getByTestId('car-item-pending').click();
   const form = topPage(page).getByTestId('new-vehicle');
   await expect(form.locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
-  await expect(form.getByTestId('vehicle.version').locator('ion-select')).toContainText(
-    '2.0 TDI 150 CV Style',
-  );
+  await expect(choiceBox(form.getByTestId('vehicle.version'))).toContainText('2.0 TDI 150 CV Style');
   await form.getByTestId('button.continue').click();
   await expect(topPage(page).getByTestId('pictures')).toBeVisible();
   await expect(topPage(page).getByTestId('pictures-images-badge')).toHaveText('8');

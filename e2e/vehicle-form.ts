@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, topPage } from './fixtures';
+import { choiceBox, choiceList } from './journey';
 
 /** Signs in with a real request made in the page, then opens the app again as a stored session does. */
 export async function signIn(page: Page, user: string, password: string): Promise<void> {
@@ -27,12 +28,12 @@ export async function startAppraisal(page: Page): Promise<Locator> {
 
 /** Chooses the option of a choice control by its text. */
 export async function choose(form: Locator, key: string, option: string): Promise<void> {
-  const select = form.getByTestId(key).locator('ion-select');
+  const select = choiceBox(form.getByTestId(key));
   await expect(select).toBeVisible();
   await select.click();
-  const popover = form.page().locator('ion-popover');
-  await popover.getByRole('radio', { name: option, exact: true }).click();
-  await expect(popover).toHaveCount(0);
+  const list = choiceList(form.page());
+  await list.getByRole('option', { name: option, exact: true }).click();
+  await expect(list).toHaveCount(0);
 }
 
 export async function pick(form: Locator, key: string, option: string): Promise<void> {

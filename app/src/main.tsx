@@ -15,7 +15,7 @@ import { preloadRootPage } from './pages/lazy-pages';
 import { UserSession } from './util/user-session';
 import { CompilationConfig } from './util/compilation-config';
 import { Crashlytics } from './util/crashlytics';
-import { routeLog } from './util/log-router';
+import { maskedConsole, routeLog } from './util/log-router';
 import { afterStart } from './util/after-start';
 
 function errorText(error: unknown): string {
@@ -23,6 +23,7 @@ function errorText(error: unknown): string {
 }
 
 export async function main(): Promise<void> {
+  Log.instance.console = maskedConsole;
   console.log('initializiling app...');
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');

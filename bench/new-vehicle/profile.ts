@@ -186,15 +186,17 @@ try {
     await page.waitForTimeout(300);
   });
   await profiled(cdp, 'choosing a colour', async () => {
-    await form.getByTestId('vehicle.color').locator('ion-select').click();
-    await page.locator('ion-popover').getByRole('radio', { name: 'Verde', exact: true }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await form.getByTestId('vehicle.color').locator('.combo-button').click();
+    const list = page.locator('.modal-host:not(.modal-leaving) > .choice-list');
+    await list.getByRole('option', { name: 'Verde', exact: true }).click();
+    await list.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
   });
   await profiled(cdp, 'choosing a colour again', async () => {
-    await form.getByTestId('vehicle.color').locator('ion-select').click();
-    await page.locator('ion-popover').getByRole('radio', { name: 'Azul', exact: true }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await form.getByTestId('vehicle.color').locator('.combo-button').click();
+    const list = page.locator('.modal-host:not(.modal-leaving) > .choice-list');
+    await list.getByRole('option', { name: 'Azul', exact: true }).click();
+    await list.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
   });
   await profiled(cdp, 'typing the comments (35 keys)', async () => {

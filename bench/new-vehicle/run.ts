@@ -114,8 +114,8 @@ async function openDraft(page: Page, cdp: CDPSession): Promise<Opened> {
     (window as unknown as { __watch: (ready: () => boolean) => Promise<Opened> }).__watch(
       () =>
         document
-          .querySelector('[data-page="NewVehicle"] [data-testid="vehicle.version"] ion-select')
-          ?.shadowRoot?.textContent?.includes('2.0 TDI 150 CV Style') ?? false,
+          .querySelector('[data-page="NewVehicle"] [data-testid="vehicle.version"] .combo-button')
+          ?.textContent?.includes('2.0 TDI 150 CV Style') ?? false,
     ),
   );
   await top(page).getByTestId('car-item-pending').click();
@@ -161,6 +161,7 @@ const typing = (text: string, target: (page: Page) => Locator) => async (page: P
 };
 
 const vehicleForm = (page: Page) => top(page).getByTestId('new-vehicle');
+const openList = (page: Page) => page.locator('.modal-host:not(.modal-leaving) > .choice-list');
 const loginPage = (page: Page) => top(page).locator('[data-page="Login"]');
 
 const PARTS: Part[] = [
@@ -197,20 +198,20 @@ const PARTS: Part[] = [
   {
     name: 'choosing a colour from the list',
     vehicle: async (page) => {
-      const at = await spot(vehicleForm(page).getByTestId('vehicle.color').locator('ion-select'));
+      const at = await spot(vehicleForm(page).getByTestId('vehicle.color').locator('.combo-button'));
       return tasksOf(page, async () => {
         await page.mouse.click(at.x, at.y);
-        const option = page.locator('ion-popover').getByRole('radio', { name: 'Verde', exact: true });
+        const option = openList(page).getByRole('option', { name: 'Verde', exact: true });
         // A tap that the settling scroll moved off the box is made again, by Playwright this time.
         await option.waitFor({ timeout: 3000 }).catch(async () => {
-          await vehicleForm(page).getByTestId('vehicle.color').locator('ion-select').click();
+          await vehicleForm(page).getByTestId('vehicle.color').locator('.combo-button').click();
           await option.waitFor();
         });
         // The list's opening animation ends before the tap, as a person's would.
         await page.waitForTimeout(400);
         const choice = await spot(option);
         await page.mouse.click(choice.x, choice.y);
-        await page.locator('ion-popover').waitFor({ state: 'detached' });
+        await openList(page).waitFor({ state: 'detached' });
       });
     },
   },

@@ -401,6 +401,94 @@ describe('NewVehicleBloc in Spain', () => {
     expect(bloc.fields.brand.value).toBeUndefined();
   });
 
+  it.each([
+    ['9999ZZZ', 'an unknown plate'],
+    ['9012FGH', 'the models only'],
+  ])(
+    'takes back what the previous plate filled on looking up %s (%s), and keeps what was edited',
+    async (plate) => {
+      const { bloc, seen } = await open(SPAIN);
+      const f = bloc.fields;
+      f.plate.change('1234KLM');
+      await step(seen, () => bloc.put(new FindPlateEvent()));
+      expect(f.chassisNumber.value).toBe('U5YPG81ABKL123456');
+      f.chassisNumber.change('U5YPG81ABKL654321');
+      f.plate.change(plate);
+      await step(seen, () => bloc.put(new FindPlateEvent()));
+      expect({
+        plateDate: f.plateDate.value,
+        itvDate: f.itvDate.value,
+        fuel: f.fuel.value,
+        gearType: f.gearType.value,
+        chassisNumber: f.chassisNumber.value,
+      }).toEqual({
+        plateDate: undefined,
+        itvDate: undefined,
+        fuel: undefined,
+        gearType: undefined,
+        chassisNumber: 'U5YPG81ABKL654321',
+      });
+      // Taken back, not marked: the salesperson has not got to those fields yet.
+      expect(f.plateDate.showError).toBe(false);
+    },
+  );
+
+  it('keeps the same plate’s values when it is looked up again', async () => {
+    const { bloc, seen } = await open(SPAIN);
+    const f = bloc.fields;
+    f.plate.change('1234KLM');
+    await step(seen, () => bloc.put(new FindPlateEvent()));
+    await step(seen, () => bloc.put(new FindPlateEvent()));
+    expect(f.chassisNumber.value).toBe('U5YPG81ABKL123456');
+    expect(f.plateDate.value?.getFullYear()).toBe(2019);
+  });
+
+  it('stores what is typed before any continue, in the stored fields and types', async () => {
+    const { bloc, seen, offer } = await open(SPAIN);
+    const f = bloc.fields;
+    await step(seen, () => {
+      f.mileage.change('48213');
+      f.comments.change('Roce en la aleta');
+      f.chassisNumber.change('VSS');
+      f.color.change('Rojo');
+    });
+    await vi.waitFor(async () =>
+      expect(await stored(offer.id)).toMatchObject({
+        mileage: 48213,
+        comments: 'Roce en la aleta',
+        // Unfinished as typed: the continue checks it.
+        chassisNumber: 'VSS',
+        color: 'Rojo',
+        brand: null,
+      }),
+    );
+  });
+
+  it('keeps a draft’s brand, model and version while the catalogue cannot be had', async () => {
+    await ApiSession.signIn(...SPAIN, false);
+    const offer = await NewOfferModel.createOffer(0);
+    Object.assign(offer, {
+      plate: '1111XYZ',
+      brand: '30',
+      brandName: 'SEAT',
+      model: 'León',
+      version: '30012',
+    });
+    await offer.save();
+    await UserSession.setSession(new UserSession(undefined, undefined, false, 'no-such-token', 'ES', true));
+    const bloc = new NewVehicleBloc();
+    const seen = collectStates(bloc);
+    expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual(['FailSendState']);
+    bloc.fields.mileage.change('61000');
+    await vi.waitFor(async () => expect(await stored(offer.id)).toMatchObject({ mileage: 61000 }));
+    expect(await stored(offer.id)).toMatchObject({
+      brand: '30',
+      brandName: 'SEAT',
+      model: 'León',
+      version: '30012',
+    });
+  });
+
   it('looks a plate up once on a double tap, and not at all without a plate', async () => {
     const { bloc, seen } = await open(SPAIN);
     expect(await step(seen, () => bloc.put(new FindPlateEvent()))).toEqual([]);
@@ -496,7 +584,8 @@ describe('NewVehicleBloc in Portugal', () => {
       'No',
       null,
     ]);
-    expect(saved.plateDate).toBe(new Date(2019, 3, 8).getTime());
+    // The date taken away is not stored: the last one shown counts, not the last valid one.
+    expect(saved.plateDate).toBeNull();
     expect(saved.engineStatus).toBeNull();
   });
 

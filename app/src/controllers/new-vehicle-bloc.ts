@@ -4,14 +4,15 @@ import { Comparer } from '../state/comparer';
 import type { BlocField } from '../state/bloc-field';
 import type { AnyField } from '../state/bloc-form';
 import { Log } from '../foundation/log';
+import { HttpTimeoutError, isUnreachable } from '../platform/http-client';
 import { parseWholeNumber } from '../foundation/number-text';
 import { CompilationConfig } from '../util/compilation-config';
 import { Util } from '../util/util';
-import type { NewOfferModel } from '../model/new-offer-model';
+import { NewOfferModel } from '../model/new-offer-model';
 import { VehicleModel } from '../model/vehicle-model';
 import type { VehicleModelDataItem } from '../model/vehicle-model-data-item';
 import { Validators } from './validators';
-import { autoFillFields } from './vehicle-autofill';
+import { autoFillFields, clearFilled, type FilledValues } from './vehicle-autofill';
 import { DRAFT_TEXTS, formFields, setQuietly, vehicleFields, type VehicleFields } from './new-vehicle-fields';
 
 /** What the events and states of this controller share: the tag that keeps others' out. */
@@ -169,6 +170,17 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
   /** The running loads of a brand's models and of a model's versions: a new choice cancels them. */
   private modelLoad = new AbortController();
   private versionLoad = new AbortController();
+  /** What the plate lookups of one plate filled in, so that another plate's lookup can take it back. */
+  private filled: { plate: string; values: FilledValues } | undefined;
+  /** Whether the form shows the draft's values, so that what it holds can be written back. */
+  private restored = false;
+  /**
+   * Whether the brand, model and version choices hold the draft's (or the user's since): until
+   * then the draft's own are kept, so that a catalogue that could not be had takes none away.
+   */
+  private choicesHeld = false;
+  private keeping: Promise<void> | undefined;
+  private keepAgain = false;
 
   constructor() {
     super();
@@ -265,22 +277,96 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     this.listenToChoices();
     const f = this.fields;
     // The draft's lists are asked for alongside the brands: one round trip instead of three.
-    const lists = this.spain && offer.plate ? this.draftLists(offer) : undefined;
+    const lists = this.spain && offer.brand !== null ? this.draftLists(offer) : undefined;
     // The draft's own values show whether or not the catalogue can be had: without network the
     // salesperson still sees, and can go on with, what was typed.
-    if (offer.plate) {
-      setQuietly(f.plate, offer.plate);
-      setQuietly(f.plateDate, offer.plateDate ?? undefined);
-      for (const name of DRAFT_TEXTS) setQuietly(f[name], offer[name] ?? undefined);
-      setQuietly(f.mileage, offer.mileage === null ? undefined : String(offer.mileage));
-      setQuietly(f.registerDate, offer.registerDate ?? undefined);
-      setQuietly(f.itvDate, offer.itvDate ?? undefined);
-      setQuietly(f.importedDate, offer.importedDate ?? undefined);
-    }
+    const restore = <V, R>(field: BlocField<V, R>, value: V | null): void => {
+      if (value !== null) setQuietly(field, value);
+    };
+    restore(f.plate, offer.plate);
+    restore(f.plateDate, offer.plateDate);
+    for (const name of DRAFT_TEXTS) restore(f[name], offer[name]);
+    restore(f.mileage, offer.mileage === null ? null : String(offer.mileage));
+    restore(f.registerDate, offer.registerDate);
+    restore(f.itvDate, offer.itvDate);
+    restore(f.importedDate, offer.importedDate);
+    this.keepTypedValues();
     if (this.spain) this.catalogue = await VehicleModel.getBrands();
     else if (offer.plate) await this.restorePortugueseCatalogue(offer);
-    if (offer.plate && this.spain) await this.restoreChoices(offer, await lists);
+    if (offer.brand !== null && this.spain) await this.restoreChoices(offer, await lists);
+    const { brand, model, version } = this.fields;
+    this.choicesHeld =
+      (brand.value ?? null) === offer.brand &&
+      (model.value ?? null) === offer.model &&
+      (version.value ?? null) === offer.version;
     yield new LoadedBrandsState();
+  }
+
+  // --- what is typed, kept in the draft as it changes
+
+  /**
+   * From now on every change is written into the draft and saved, so that a reload or a closed
+   * app finds what was typed since the last continue. Saves run one at a time; changes made
+   * during a save are written by the next one.
+   */
+  private keepTypedValues(): void {
+    this.restored = true;
+    for (const field of Object.values(this.fields) as AnyField[]) {
+      field.stream.listen({ onValue: () => this.keepTyped(), onError: () => this.keepTyped() });
+    }
+  }
+
+  private keepTyped(): void {
+    if (!this.restored || this.sending) return;
+    this.keepAgain = true;
+    this.keeping ??= this.saveTyped().finally(() => (this.keeping = undefined));
+  }
+
+  private async saveTyped(): Promise<void> {
+    try {
+      while (this.keepAgain) {
+        this.keepAgain = false;
+        const offer = this.offer;
+        // The continue writes and saves the checked values itself.
+        if (!offer || this.sending) return;
+        this.writeTyped(offer);
+        // A draft sent or deleted meanwhile is not brought back.
+        if (NewOfferModel.currentOffers.includes(offer)) await offer.save();
+      }
+    } catch (error) {
+      Log.ERROR(`the typed vehicle values cannot be saved\n${String(error)}\n${stackOf(error) ?? ''}`);
+    }
+  }
+
+  /** The form's values as they stand, in the draft's own types: texts as typed, even unfinished. */
+  private writeTyped(offer: NewOfferModel): void {
+    const f = this.fields;
+    const text = (field: { value: string | undefined }): string | null =>
+      typeof field.value === 'string' && field.value.length > 0 ? field.value : null;
+    const date = (field: { value: Date | undefined }): Date | null =>
+      field.value instanceof Date ? field.value : null;
+    offer.plate = text(f.plate);
+    offer.plateDate = date(f.plateDate);
+    offer.mileage = f.mileage.isValid ? (f.mileage.validValue ?? null) : null;
+    offer.registerDate = date(f.registerDate);
+    offer.itvDate = date(f.itvDate);
+    offer.importedDate = date(f.importedDate);
+    for (const name of DRAFT_TEXTS) offer[name] = text(f[name]);
+    if (!this.choicesHeld) return;
+    const brand = this.brandEntry(f.brand.value);
+    offer.brand = f.brand.value ?? null;
+    offer.brandName = brand?.name ?? null;
+    offer.model = f.model.value ?? null;
+    offer.modelName = offer.model;
+    offer.version = f.version.value ?? null;
+    offer.versionName =
+      this.modelEntry(brand, f.model.value)?.items.find((v) => v.id === offer.version)?.name ?? null;
+  }
+
+  /** A choice or a lookup changed the brand, model or version: the form's are the draft's now. */
+  private choicesChanged(): void {
+    this.choicesHeld = true;
+    this.keepTyped();
   }
 
   /** The models of the draft's brand and the versions of its model, from the plain catalogue. */
@@ -347,11 +433,13 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     const signal = this.restartModelLoad();
     const brand = this.brandEntry(brandId);
     if (!brand || brand.items.length > 0) {
+      this.choicesChanged();
       const loading = this.state instanceof LoadingModelsState || this.state instanceof LoadingVersionsState;
       if (loading) yield new LoadedModelsState();
       return;
     }
     yield new LoadingModelsState();
+    this.choicesChanged();
     fill(
       brand,
       await this.unchosenOnFailure(
@@ -394,6 +482,7 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     if (!brand) return;
     if (brand.items.length === 1 && brand.items[0].items.length > 0) return;
     this.setChoice(this.fields.version, undefined);
+    this.choicesChanged();
     const model = this.modelEntry(brand, modelId);
     this.versionLoad.abort();
     this.versionLoad = new AbortController();
@@ -449,12 +538,28 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
       Object.assign(brand.other, version.other);
       this.autoFill();
     }
+    this.choicesChanged();
     yield new LoadedVersionsState();
   }
 
   private autoFill(): void {
     const first = this.catalogue[0];
-    if (first) autoFillFields(this.fields, first.other, this.spain);
+    if (!first) return;
+    const values = autoFillFields(this.fields, first.other, this.spain);
+    const plate = this.fields.plate.validValue ?? '';
+    if (this.filled?.plate !== plate) this.filled = { plate, values };
+    else for (const [field, value] of values) this.filled.values.set(field, value);
+  }
+
+  /**
+   * A lookup of another plate answers only with what it knows: what the previous plate's lookup
+   * filled in, and nobody has changed since, goes first, so that it is not taken for this vehicle's.
+   */
+  private takeBackOtherPlate(): void {
+    const plate = this.fields.plate.validValue ?? '';
+    if (!this.filled || this.filled.plate === plate) return;
+    clearFilled(this.filled.values);
+    this.filled = undefined;
   }
 
   // --- the plate lookup
@@ -475,29 +580,39 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
       // The lookup replaces the catalogue: the lists still loading belong to the old one.
       this.restartModelLoad();
       const { brand, model, version } = this.fields;
+      let catalogue: VehicleModelDataItem[];
+      let found = true;
       try {
-        this.setChoice(brand, undefined);
-        this.setChoice(model, undefined);
-        this.setChoice(version, undefined);
-        this.catalogue = await VehicleModel.findVehicleByPlate(
+        catalogue = await VehicleModel.findVehicleByPlate(
           this.fields.plate.validValue ?? '',
           this.fields.plateDate.validValue,
         );
-        const onlyBrand = this.catalogue.length === 1 ? this.catalogue[0] : undefined;
-        if (onlyBrand) {
-          this.setChoice(brand, onlyBrand.id, true);
-          const onlyModel = onlyBrand.items.length === 1 ? onlyBrand.items[0] : undefined;
-          if (onlyModel) {
-            this.setChoice(model, onlyModel.id, true);
-            if (onlyModel.items.length === 1) this.setChoice(version, onlyModel.items[0].id, true);
-          }
-        }
-        this.autoFill();
       } catch (error) {
+        // Without a connection, or without an answer in time, nothing was looked up: the form
+        // stays as it was, and the message says why.
+        if (isUnreachable(error) || error instanceof HttpTimeoutError) throw error;
         // A plate the service cannot look up is not an error for the user: every brand is offered.
         Log.ERROR(`plate lookup failed, offering every brand\n${String(error)}\n${stackOf(error) ?? ''}`);
-        this.catalogue = await VehicleModel.getBrands();
+        catalogue = await VehicleModel.getBrands();
+        found = false;
       }
+      // The answer replaces the catalogue and the choices made from the old one.
+      this.catalogue = catalogue;
+      this.setChoice(brand, undefined);
+      this.setChoice(model, undefined);
+      this.setChoice(version, undefined);
+      this.takeBackOtherPlate();
+      const onlyBrand = found && catalogue.length === 1 ? catalogue[0] : undefined;
+      if (onlyBrand) {
+        this.setChoice(brand, onlyBrand.id, true);
+        const onlyModel = onlyBrand.items.length === 1 ? onlyBrand.items[0] : undefined;
+        if (onlyModel) {
+          this.setChoice(model, onlyModel.id, true);
+          if (onlyModel.items.length === 1) this.setChoice(version, onlyModel.items[0].id, true);
+        }
+      }
+      if (found) this.autoFill();
+      this.choicesChanged();
       yield new FoundState();
     } finally {
       this.finding = false;
@@ -535,7 +650,10 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
       const offer = this.offer;
       if (!offer) throw new Error('no draft to write the vehicle into');
       const f = this.fields;
-      const value = <V, R>(field: BlocField<V, R>): R | null => field.validValue ?? null;
+      // A field the form does not check (Portugal's plate date) may hold a value no longer valid,
+      // such as one taken back: its last valid value is not the one shown.
+      const value = <V, R>(field: BlocField<V, R>): R | null =>
+        field.isValid ? (field.validValue ?? null) : null;
       offer.plate = value(f.plate);
       offer.plateDate = value(f.plateDate);
       offer.brand = value(f.brand);

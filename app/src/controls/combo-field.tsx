@@ -1,8 +1,8 @@
-import { IonSelect, IonSelectOption } from './ionic-select-elements';
 import { Loading } from '../dialogs/loading';
-import { useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BlocField } from '../state/bloc-field';
 import { T } from '../util/translations';
+import { openChoiceList, type ChoiceItem } from './choice-list';
 import type { ComboFieldOption } from './combo-field-option';
 import { FieldFrame } from './field-frame';
 import { useField } from './use-field';
@@ -26,15 +26,10 @@ export interface ComboFieldProps<R> {
   testId?: string;
 }
 
-// The list under a wide white box takes the box's width; under a narrow grey one (the offers
-// list's filters, a third of the screen wide) it takes the width of its longest name.
-const COVER_POPOVER = { size: 'cover' } as const;
-const FIT_POPOVER = { size: 'auto', cssClass: 'combo-popover-fit' } as const;
-
-// Ionic's select needs a value for every option; this one stands for "no value".
-const NO_VALUE = '\u0000';
-
-/** A drop-down choice bound to a field. */
+/**
+ * A drop-down choice bound to a field: a box showing the chosen text, which opens the list of the
+ * options over the page. Enter, Space and the up and down arrows open it from the keyboard.
+ */
 export function ComboField<R>({
   hintText,
   field,
@@ -47,11 +42,56 @@ export function ComboField<R>({
   testId,
 }: ComboFieldProps<R>): ReactNode {
   const anchor = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const closeList = useRef<(() => void) | undefined>(undefined);
+  const [open, setOpen] = useState(false);
   const labelId = useId();
   useField(field, anchor, { initialChange: true });
+  // Without a title above the box, the list starts with the label, which stands for no value.
   const titleItem = hintText !== undefined && !showTitle;
   const label = hintText === undefined ? T('combo.select') : T(hintText);
-  const selected = options.some((option) => option.value === field.value) ? field.value : undefined;
+  const chosen = options.find((option) => option.value === field.value);
+  const shown = chosen?.text ?? placeholder;
+  const idle = !loading && !disabled;
+
+  // A list whose box goes away or stops taking choices closes with it.
+  useEffect(() => {
+    if (!idle) closeList.current?.();
+  }, [idle]);
+  useEffect(() => () => closeList.current?.(), []);
+
+  const openList = async (): Promise<void> => {
+    const box = anchor.current?.querySelector<HTMLElement>('.field-box');
+    // A second press before the list has drawn opens nothing more.
+    if (!box || closeList.current || !idle) return;
+    closeList.current = () => undefined;
+    const items: ChoiceItem[] = [
+      ...(titleItem ? [{ text: T(hintText), value: undefined }] : []),
+      ...options.map((option) => ({ text: option.text, value: option.value })),
+    ];
+    const selected = chosen ? items.findIndex((item) => item.value === chosen.value) : -1;
+    setOpen(true);
+    const result = await openChoiceList(
+      {
+        label,
+        items,
+        selected,
+        anchor: box,
+        width: style === ComboFieldStyles.grey ? 'content' : 'cover',
+      },
+      (close) => (closeList.current = close),
+    );
+    closeList.current = undefined;
+    setOpen(false);
+    if (button.current?.isConnected) button.current.focus({ preventScroll: true });
+    if (result && result.value !== field.value) field.change(result.value);
+  };
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    event.preventDefault();
+    void openList();
+  };
 
   return (
     <FieldFrame
@@ -68,26 +108,22 @@ export function ComboField<R>({
           <Loading size={23} label={label} />
         </span>
       ) : (
-        <IonSelect
-          aria-label={label}
-          interface="popover"
-          justify="space-between"
-          interfaceOptions={style === ComboFieldStyles.grey ? FIT_POPOVER : COVER_POPOVER}
-          placeholder={placeholder}
-          value={selected}
+        <button
+          ref={button}
+          type="button"
+          className="combo-button"
+          aria-label={`${label}, ${shown}`}
+          aria-haspopup="listbox"
+          aria-expanded={open}
           disabled={disabled}
-          onIonChange={(event) => {
-            const value = event.detail.value as string | undefined;
-            field.change(value === NO_VALUE ? undefined : value);
-          }}
+          onClick={() => void openList()}
+          onKeyDown={onKeyDown}
         >
-          {titleItem && <IonSelectOption value={NO_VALUE}>{T(hintText)}</IonSelectOption>}
-          {options.map((option) => (
-            <IonSelectOption key={option.value} value={option.value}>
-              {option.text}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          <span className={chosen ? 'combo-text' : 'combo-text combo-placeholder'}>{shown}</span>
+          <svg className="combo-caret" viewBox="0 0 10 5" aria-hidden="true">
+            <path d="M0 0h10L5 5z" />
+          </svg>
+        </button>
       )}
     </FieldFrame>
   );

@@ -4,14 +4,6 @@ import {
   IonCheckbox as CheckboxElement,
   defineCustomElement as defineCheckbox,
 } from '@ionic/core/components/ion-checkbox.js';
-import {
-  IonRadio as RadioElement,
-  defineCustomElement as defineRadio,
-} from '@ionic/core/components/ion-radio.js';
-import {
-  IonRadioGroup as RadioGroupElement,
-  defineCustomElement as defineRadioGroup,
-} from '@ionic/core/components/ion-radio-group.js';
 
 /*
  * Ionic elements wrapped here as @ionic/react wraps them. @ionic/react is one module that the start-up
@@ -27,20 +19,4 @@ export const IonCheckbox = /*@__PURE__*/ createComponent({
   react: React,
   events: { onIonChange: 'ionChange', ...focus },
   defineCustomElement: defineCheckbox,
-});
-
-export const IonRadio = /*@__PURE__*/ createComponent({
-  tagName: 'ion-radio',
-  elementClass: RadioElement,
-  react: React,
-  events: { ...focus },
-  defineCustomElement: defineRadio,
-});
-
-export const IonRadioGroup = /*@__PURE__*/ createComponent({
-  tagName: 'ion-radio-group',
-  elementClass: RadioGroupElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineRadioGroup,
 });

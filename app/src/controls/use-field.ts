@@ -28,7 +28,8 @@ export interface UseFieldOptions {
 }
 
 /**
- * Redraws the control on every result the field publishes, and brings it into view on an error.
+ * Redraws the control on every result the field publishes, and brings it into view on an error
+ * that shows.
  * Errors of the checks still running when the control appears do not scroll: a page opening with
  * empty required fields stays at its top.
  */
@@ -49,7 +50,8 @@ export function useField<V, R>(
     const subscription = field.stream.listen({
       onValue: publish,
       onError: () => {
-        if (!starting) Util.scrollTo(anchor.current);
+        // An error that is not shown (a value taken back by the app) moves nothing.
+        if (!starting && field.showError) Util.scrollTo(anchor.current);
         publish();
       },
     });

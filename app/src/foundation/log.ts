@@ -71,7 +71,8 @@ export function consoleText(line: string): string {
   return `${line.slice(0, CONSOLE_LINE_LIMIT)}… (${line.length - CONSOLE_LINE_LIMIT} more characters in the log history)`;
 }
 
-const defaultConsole: ConsoleSink = (level, whole) => {
+/** Prints a line to the browser's console at its level, cut to the console's length. */
+export const printToConsole: ConsoleSink = (level, whole) => {
   const line = consoleText(whole);
   if (level === LEVELS.ERROR || level === LEVELS.FATAL) console.error(line);
   else if (level === LEVELS.WARN) console.warn(line);
@@ -85,7 +86,7 @@ export class Log {
   showTimeStamp = false;
   threshold: LEVELS = LEVELS.TRACE;
   /** Where lines are printed; tests replace it to keep their output quiet. */
-  console: ConsoleSink = defaultConsole;
+  console: ConsoleSink = printToConsole;
   private readonly channel = new EntryChannel();
 
   static get instance(): Log {

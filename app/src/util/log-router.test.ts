@@ -11,7 +11,7 @@ import { WebAppInfo } from '../platform/app-info';
 import { WebCrashReporter } from '../platform/web-crash-reporter';
 import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { Crashlytics } from './crashlytics';
-import { routeLog } from './log-router';
+import { maskedConsole, routeLog } from './log-router';
 import { UserSession } from './user-session';
 
 let service: StandIn;
@@ -65,4 +65,29 @@ it('drops a report the service cannot take, without a failure of its own', async
   await new Promise((done) => setTimeout(done, 300));
   process.off('unhandledRejection', unhandled);
   expect(unhandled).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['the remembered password', 'login with ana-ES-2026', 'login with *******'],
+  ['the session token', 'setSession token: tok-route-0123', 'setSession token: *******'],
+  [
+    'a client in a request',
+    'Requesting action getClientesAPP with data: {"telefono":"622334455","dni":"87654321X"}',
+    'Requesting action getClientesAPP with data: {"telefono":"*******","dni":"*******"}',
+  ],
+  ['an e-mail anywhere', 'no client for begona.ibanez@example.es', 'no client for *******'],
+  ['nothing personal', 'build page NewVehicle', 'build page NewVehicle'],
+])('prints %s to the console masked', async (_what, line, printed) => {
+  await UserSession.setSession(new UserSession('ana.garcia', 'ana-ES-2026', true, 'tok-route-0123'));
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    maskedConsole(LEVELS.TRACE, line);
+    maskedConsole(LEVELS.ERROR, line);
+    expect(log).toHaveBeenCalledWith(printed);
+    expect(error).toHaveBeenCalledWith(printed);
+  } finally {
+    log.mockRestore();
+    error.mockRestore();
+  }
 });

@@ -1,7 +1,8 @@
 import { LEVELS } from '../foundation/levels';
-import type { LogEntry } from '../foundation/log';
+import { printToConsole, type LogEntry } from '../foundation/log';
 import { LogView } from '../foundation/log-view';
 import { Crashlytics } from './crashlytics';
+import { maskForCrashReport } from './crash-mask';
 
 /** Where each log entry goes: the log history, and crash reporting by level. */
 export function routeLog(entry: LogEntry): void {
@@ -29,4 +30,13 @@ function toHistory(entry: LogEntry): void {
     default:
       return LogView.LVTRACE(entry.message);
   }
+}
+
+/**
+ * The console as the app prints to it: a phone hands console lines to its system log, where
+ * other tools read them, so they are masked as the crash reports are. The log history keeps
+ * the lines whole.
+ */
+export function maskedConsole(level: LEVELS, line: string): void {
+  printToConsole(level, maskForCrashReport(line));
 }

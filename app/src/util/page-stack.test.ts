@@ -43,6 +43,26 @@ describe('dialogs on the page stack', () => {
     expect(changes).toBe(2);
   });
 
+  it('leave the page below in reach under a popup, and out of reach while a dialog is over it', async () => {
+    const stack = new PageStack();
+    const { nav, raw } = fakeNav();
+    stack.attach(nav);
+    await stack.replaceAll(() => null, 'NewVehicle');
+    const list = stack.pushModal(() => null, 'ChoiceList', undefined, { popup: true });
+    await settle();
+    expect(stack.pages.map((p) => p.type)).toEqual(['NewVehicle', 'ChoiceList']);
+    expect(raw.inert).toBe(false);
+    const dialog = stack.pushModal(() => null, 'AbortOffer');
+    await settle();
+    expect(raw.inert).toBe(true);
+    await stack.close(dialog);
+    expect(raw.inert).toBe(false);
+    // The back button closes a popup as it closes a dialog.
+    stack.back();
+    await stack.close(list);
+    expect(stack.pages.map((p) => p.type)).toEqual(['NewVehicle']);
+  });
+
   it('close one dialog by id and leave one already gone alone', async () => {
     const stack = new PageStack();
     stack.attach(fakeNav().nav);

@@ -23,6 +23,11 @@ export interface PageEntry {
   readonly isHome: boolean;
   /** A dialog drawn over the page below it instead of replacing it on screen. */
   readonly modal: boolean;
+  /**
+   * A dialog that covers only a part of the page (a choice's list): the page below stays as it is
+   * instead of being taken out of reach, which on a long page costs a redraw of all of it.
+   */
+  readonly popup: boolean;
   readonly element: ReactNode;
   readonly closed: (result: unknown) => void;
 }
@@ -137,8 +142,9 @@ export class PageStack {
     isHome: boolean,
     closed: (r: unknown) => void,
     modal = false,
+    popup = false,
   ): PageEntry {
-    return { id: this.nextId++, type, isHome, modal, element, closed };
+    return { id: this.nextId++, type, isHome, modal, popup, element, closed };
   }
 
   /** The dialogs on the stack, bottom first. */
@@ -154,7 +160,7 @@ export class PageStack {
 
   private modalsChanged(): void {
     // The pages below a dialog are out of reach of touch, keyboard and screen readers while it shows.
-    if (this.nav) this.nav.inert = this.entries.some((entry) => entry.modal);
+    if (this.nav) this.nav.inert = this.entries.some((entry) => entry.modal && !entry.popup);
     for (const listener of [...this.modalListeners]) listener();
   }
 
@@ -176,8 +182,9 @@ export class PageStack {
     build: () => ReactNode,
     type: string,
     closed: (result: unknown) => void = () => undefined,
+    { popup = false }: { popup?: boolean } = {},
   ): number {
-    const entry = this.entry(build(), type, false, closed, true);
+    const entry = this.entry(build(), type, false, closed, true, popup);
     void this.serial(async () => {
       this.entries.push(entry);
       this.modalsChanged();
@@ -311,6 +318,7 @@ export type CloseDialog<R> = (result: R) => void;
 export function showDialog<R>(
   type: string,
   view: (close: CloseDialog<R>) => ReactNode,
+  options: { popup?: boolean } = {},
 ): Promise<R | undefined> {
   return new Promise<R | undefined>((resolve) => {
     let closing = false;
@@ -323,6 +331,7 @@ export function showDialog<R>(
       () => view(close),
       type,
       (result) => resolve(result as R | undefined),
+      options,
     );
   });
 }
