@@ -44,5 +44,23 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  {
+    // @ionic/react is one module that would sit in the start-up chunk with every element it wraps.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              message: 'Use the wrappers in controls/ionic-*-elements, which load with their first use.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...layeringConfigs,
 );

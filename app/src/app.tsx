@@ -1,4 +1,4 @@
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { IonApp, IonNav, setupIonic } from './controls/ionic-shell-elements';
 import { createElement, useCallback, useEffect, type ReactNode } from 'react';
 import { BlocBuilder } from './state/bloc-builder';
 import { ChildBlocProvider, useBlocContext } from './state/bloc-provider';
@@ -19,12 +19,17 @@ import { PageFailure } from './controls/page-failure';
 import { Splash } from './pages/splash';
 import { pageRoutes, preloadPagesWhenIdle } from './pages/lazy-pages';
 import { firstListDrawn } from './util/first-list-drawn';
+import { afterStart, markStartDrawn } from './util/after-start';
 import { fillRoutes, Routes } from './util/routes';
 
-setupIonicReact({ mode: 'md', animated: true });
+setupIonic({ mode: 'md', animated: true });
 // Only the root knows the page modules; everything else navigates by route.
 fillRoutes(pageRoutes);
 pageStack.failedPage = (props) => createElement(PageFailure, props);
+
+function startFirstOffersLoad(): void {
+  void import('./controllers/first-offers-load').then((m) => m.startFirstOffersLoad());
+}
 
 // The two dialogs' code, and the page frame it draws them in, load with their first use: no start
 // shows them.
@@ -49,9 +54,10 @@ function HomeChoice({ state }: { state: SessionState }): ReactNode {
       // The other pages' code waits for the list's first answer, which it would otherwise hold up.
       void Routes.setHome('offers')
         .then(() => firstListDrawn)
+        .then(markStartDrawn)
         .then(preloadPagesWhenIdle);
     } else {
-      void Routes.setHome('welcome').then(preloadPagesWhenIdle);
+      void Routes.setHome('welcome').then(markStartDrawn).then(preloadPagesWhenIdle);
     }
   }, [state, context]);
   return null;
@@ -92,7 +98,8 @@ export function Application(): ReactNode {
       builder={() => (
         <ChildBlocProvider
           factory={() => {
-            const session = new SessionBloc();
+            // With a stored session, the offers list's first requests go out while its page is drawn.
+            const session = new SessionBloc(afterStart(), startFirstOffersLoad);
             session.put(new AppStartedEvent());
             return [session];
           }}

@@ -1,3 +1,4 @@
+import './early-start';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,6 +16,7 @@ import { UserSession } from './util/user-session';
 import { CompilationConfig } from './util/compilation-config';
 import { Crashlytics } from './util/crashlytics';
 import { maskedConsole, routeLog } from './util/log-router';
+import { afterStart } from './util/after-start';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -29,15 +31,13 @@ export async function main(): Promise<void> {
   // Opening the encrypted store overlaps the tables' loading; the session controller reads it later.
   preloadRootPage(UserSession.hasSession);
   await loadTranslations();
-  try {
-    await Crashlytics.initialize();
-  } catch (error) {
-    // Start-up goes on without crash reports; the line reaches the history once the router listens.
-    Log.ERROR(`crash reporting cannot start\n${errorText(error)}`);
-  }
   await platform.orientation.lockPortrait();
   Log.instance.showTimeStamp = true;
   Log.instance.stream.listen(routeLog);
+  // The crash service starts once the first page is drawn; lines logged until then wait for it.
+  void afterStart()
+    .then(() => Crashlytics.initialize())
+    .catch((error: unknown) => Log.ERROR(`crash reporting cannot start\n${errorText(error)}`));
   if (import.meta.env.VITE_DEV_TOOLS === 'true') (await import('./dev/test-hooks')).installTestHooks();
   createRoot(container).render(
     <LogView
@@ -50,9 +50,10 @@ export async function main(): Promise<void> {
       onError={(error, stack) => Log.ERROR(`${errorText(error)}\n${stack}`)}
     />,
   );
-  registerOfflineShell().catch((error: unknown) =>
-    Log.WARN(`the app is not kept for offline use: ${errorText(error)}`),
-  );
+  // Storing the app's files waits for the first page too, so that it never competes with the start.
+  afterStart()
+    .then(registerOfflineShell)
+    .catch((error: unknown) => Log.WARN(`the app is not kept for offline use: ${errorText(error)}`));
 }
 
 void main().catch((error: unknown) => console.error('start-up failed', error));

@@ -16,6 +16,7 @@ import { startStandIn, type StandIn } from '../../server/stand-in';
 import { coldLoad, CPU_THROTTLING } from '../shared/cold-load';
 import { signIn } from '../shared/sign-in';
 import { describeSummary, shuffledTurns, summarize } from '../shared/stats';
+import { machineLoad } from '../shared/machine-load';
 
 const here = import.meta.dirname;
 const SIZES = (process.env.SIZES ?? '10,1000').split(',').map(Number);
@@ -70,6 +71,7 @@ interface Figures {
   scrolls: number[];
 }
 
+const loadBefore = machineLoad();
 const services = new Map<number, StandIn>();
 for (const size of SIZES) {
   services.set(size, await startStandIn({ appDir, extraOffers: size, extraOffersUser: USER }));
@@ -122,6 +124,7 @@ const [small, large] = SIZES.map((size) => {
 console.log(
   `offers list, ${CPU_THROTTLING}x CPU, ${LOADS} cold starts with a stored session per size, shuffled (${((Date.now() - started) / 1000).toFixed(0)} s)`,
 );
+console.log(`  machine: ${loadBefore} before, ${machineLoad()} after`);
 for (const [size, r] of SIZES.map((size, i) => [size, i === 0 ? small : large] as const)) {
   console.log(`  ${size} appraisals`);
   console.log(`    answer end to the first painted card: ${describeSummary(r.draw)}`);

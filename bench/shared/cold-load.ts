@@ -38,6 +38,10 @@ export interface LoadOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
   /** Called with the page's DevTools session before the navigation, to listen to its events. */
   watch?: (cdp: CDPSession) => void;
+  /** Trace categories recorded besides those the measure needs (a CPU profile, for instance). */
+  extraCategories?: string[];
+  /** Handed the whole trace once it is read. */
+  trace?: (events: TraceEvent[]) => void;
   /** Runs once the start is measured and its trace read, while the page is still open. */
   after?: (page: Page, load: Load) => Promise<void>;
 }
@@ -127,7 +131,8 @@ export async function coldLoad(browser: Browser, options: LoadOptions): Promise<
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     options.watch?.(cdp);
-    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
+    const categories = [TRACE_CATEGORIES, ...(options.extraCategories ?? [])].join(',');
+    await cdp.send('Tracing.start', { categories, transferMode: 'ReturnAsStream' });
     await page.goto(options.url, { waitUntil: 'commit' });
     // The looks wait for gaps between the page's tasks, so they only tell that the element is shown;
     // when it was first painted comes from the trace.
@@ -144,6 +149,7 @@ export async function coldLoad(browser: Browser, options: LoadOptions): Promise<
     const events = await readTrace(cdp);
     if (process.env.TRACE_FILE)
       writeFileSync(process.env.TRACE_FILE, JSON.stringify({ traceEvents: events }));
+    options.trace?.(events);
     const nodes = await subtreeIds(cdp, nodeId);
     const thread = mainThreadOf(events, new URL(options.url).origin);
     const readyTs = firstPaintOf(events, thread, nodes);

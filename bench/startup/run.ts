@@ -20,6 +20,7 @@ import { startStandIn } from '../../server/stand-in';
 import { coldLoad, CPU_THROTTLING, type Load } from '../shared/cold-load';
 import { describeSummary, shuffledTurns, summarize } from '../shared/stats';
 import { signIn } from '../shared/sign-in';
+import { machineLoad } from '../shared/machine-load';
 
 const here = import.meta.dirname;
 const out = join(here, 'out');
@@ -48,12 +49,19 @@ function gzipBytes(file: string): number {
   return size;
 }
 
+/** The distinct JavaScript files the load fetched before it was ready, with when each was asked for. */
+function scriptsFetched(load: Load): { path: string; sent: number }[] {
+  const seen = new Map<string, number>();
+  for (const f of load.fetched) {
+    const path = new URL(f.url).pathname;
+    if (path.endsWith('.js') && !seen.has(path)) seen.set(path, f.sent);
+  }
+  return [...seen].map(([path, sent]) => ({ path, sent }));
+}
+
 /** The gzip bytes of every distinct JavaScript file the load fetched before it was ready. */
 function javascriptFetched(load: Load, dir: string): number {
-  const paths = new Set(
-    load.fetched.map((f) => new URL(f.url).pathname).filter((path) => path.endsWith('.js')),
-  );
-  return [...paths].reduce((sum, path) => sum + gzipBytes(join(dir, path)), 0);
+  return scriptsFetched(load).reduce((sum, { path }) => sum + gzipBytes(join(dir, path)), 0);
 }
 
 interface Target {
@@ -76,6 +84,7 @@ const targets: Target[] = [
   },
 ];
 
+const loadBefore = machineLoad();
 const services = await Promise.all(targets.map((t) => startStandIn({ appDir: t.dir })));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const loads = new Map<Target, Load[]>(targets.map((t) => [t, []]));
@@ -109,6 +118,7 @@ const [blank] = figures;
 console.log(
   `start-up, ${CPU_THROTTLING}x CPU, ${LOADS} cold loads per start in shuffled order (${((Date.now() - started) / 1000).toFixed(0)} s)`,
 );
+console.log(`  machine: ${loadBefore} before, ${machineLoad()} after`);
 for (const { target, ready, bytes } of figures) {
   console.log(`  ${target.name}`);
   console.log(`    first frame painted with ${target.selector} shown: ${describeSummary(ready)}`);
@@ -120,6 +130,14 @@ for (const { target, ready, bytes } of figures) {
       `    ratio to the blank page: time ${(ready.median / blank.ready.median).toFixed(2)}, JavaScript ${(bytes.median / blank.bytes.median).toFixed(2)}`,
     );
   }
+}
+console.log('JavaScript fetched by the load nearest each median (gzip, when asked for):');
+for (const { target, typical } of figures) {
+  const files = scriptsFetched(typical).map(
+    ({ path, sent }) =>
+      `${path.replace(/^.*\//, '')} ${kb(gzipBytes(join(target.dir, path)))} at ${sent.toFixed(0)} ms`,
+  );
+  console.log(`  ${target.name}: ${files.join(', ')}`);
 }
 console.log('long tasks (over 50 ms) of the load nearest each median, from its trace:');
 for (const { target, typical } of figures) {

@@ -9,6 +9,7 @@ import { parseWholeNumber } from '../foundation/number-text';
 import { Log } from '../foundation/log';
 import { Util } from '../util/util';
 import { Validators } from './validators';
+import { takeFirstOffersLoad } from './first-offers-load';
 
 /** What this controller's events and states share: the tag that keeps other controllers' out. */
 abstract class OffersMessage extends Comparer {
@@ -227,10 +228,13 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
     yield new LoadingState();
     // None of the three needs another's answer (the list is filtered here, once the brands are known),
     // so they go out together and are taken in their usual order.
-    const drafts = settledLater(NewOfferModel.loadOffers());
+    // Start-up may have sent them already, while the page was being drawn.
+    const early = takeFirstOffersLoad();
+    if (early) signal.addEventListener('abort', () => early.cancel.abort());
+    const drafts = early?.drafts ?? settledLater(NewOfferModel.loadOffers());
     // The choices need the brands whichever load wins, so their request is not cancelled.
-    const brands = settledLater(OfferModel.getBrands());
-    const all = settledLater(OfferModel.loadOffers(undefined, undefined, signal));
+    const brands = early?.brands ?? settledLater(OfferModel.getBrands());
+    const all = early?.all ?? settledLater(OfferModel.loadOffers(undefined, undefined, signal));
     this.drafts = await drafts;
     this.watchFilters();
     this.brands = await brands;

@@ -7,7 +7,8 @@ import { OfferUpdates } from '../util/offer-updates';
 import { Routes } from '../util/routes';
 import { parseWholeNumber } from '../foundation/number-text';
 import { reportUncaught, stackOf } from '../foundation/uncaught';
-import { PushNotifications, type PushNotificationsAppStatus } from '../util/push-notifications';
+import { pushUnavailable } from '../platform';
+import type { PushNotifications, PushNotificationsAppStatus } from '../util/push-notifications';
 
 /** What this controller's events and states share: the tag that keeps other controllers' out. */
 abstract class SessionMessage extends Comparer {
@@ -70,10 +71,31 @@ export type SessionState = AppStartedState | LoginState | LogoutState | StartFai
 export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   context: BlocProviderContext | undefined;
   private sessionExpired = false;
-  readonly pushNotifications = new PushNotifications((data, status) => this.onPushNotification(data, status));
+  private push: Promise<PushNotifications> | undefined;
   /** An appraisal whose notification was tapped before start-up knew whether a session is stored. */
   private launchOffer: number | undefined;
   private started = false;
+
+  /**
+   * Messaging starts once `startDrawn` settles: its code and its requests stay off start-up's path.
+   * `storedSessionFound` runs when start-up finds a stored session, before the state that says so.
+   */
+  constructor(
+    private readonly startDrawn: Promise<unknown> = Promise.resolve(),
+    private readonly storedSessionFound: () => void = () => undefined,
+  ) {
+    super();
+  }
+
+  /** The messaging client, its code fetched on first use. */
+  private pushNotifications(): Promise<PushNotifications> {
+    this.push ??= import('../util/push-notifications').then(
+      ({ PushNotifications }) =>
+        new PushNotifications((data, status) => this.onPushNotification(data, status)),
+    );
+    this.push.catch(() => (this.push = undefined));
+    return this.push;
+  }
 
   /** Whether the last sign-out happened because the session expired; reading it clears it. */
   takeSessionExpired(): boolean {
@@ -123,6 +145,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
       yield new StartFailedState(String(error));
       return;
     }
+    if (signedIn) this.storedSessionFound();
     yield signedIn ? new LoginState() : new LogoutState();
     this.started = true;
     const launched = this.launchOffer;
@@ -133,15 +156,21 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
 
   /** Without notifications the app still starts: a messaging set-up that fails is only logged. */
   private async startPush(): Promise<void> {
+    let push: PushNotifications;
     try {
-      await this.pushNotifications.initialize();
+      // A browser without notifications is told at once; the messaging code waits for the drawing.
+      const unavailable = pushUnavailable();
+      if (unavailable) throw unavailable;
+      await this.startDrawn;
+      push = await this.pushNotifications();
+      await push.initialize();
     } catch (error) {
       Log.ERROR(
         `push notifications cannot start, going on without them\n${String(error)}\n${stackOf(error)}`,
       );
       return;
     }
-    this.pushNotifications.onTokenRefresh.listen((token) => this.registerToken(token));
+    push.onTokenRefresh.listen((token) => this.registerToken(token));
   }
 
   /** Registers the device's token with the service, on its own; a failure is only logged. */
@@ -179,7 +208,9 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
 
   private async *login(): AsyncGenerator<SessionState, void, undefined> {
     yield new LoginState();
-    this.pushNotifications.currentToken.then((token) => this.registerToken(token), reportUncaught);
+    this.pushNotifications()
+      .then((push) => push.currentToken)
+      .then((token) => this.registerToken(token), reportUncaught);
     void Routes.replaceAll('offers');
   }
 

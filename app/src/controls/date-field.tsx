@@ -1,4 +1,5 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from './ionic-shell-elements';
+import { InlineModal } from './ionic-modal-element';
 import { IonDatetime } from './ionic-datetime-element';
 import { IonInput } from './ionic-text-elements';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
@@ -132,7 +133,7 @@ export function DateField<R extends Date | undefined>({
           onKeyDown={onKeyDown}
         />
       </FieldFrame>
-      <IonModal
+      <InlineModal
         className="date-picker-modal"
         aria-label={T('date.select')}
         isOpen={open}
@@ -173,7 +174,7 @@ export function DateField<R extends Date | undefined>({
             />
           </div>
         </IonContent>
-      </IonModal>
+      </InlineModal>
     </>
   );
 }

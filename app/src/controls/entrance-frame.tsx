@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from './ionic-shell-elements';
 import type { CSSProperties, ReactNode } from 'react';
 import { Assets } from './assets';
 import { Utils } from './utils';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from './ionic-shell-elements';
 import { IonRefresher, IonRefresherContent } from './ionic-refresher-elements';
 import type { CSSProperties, ReactNode } from 'react';
 import { T } from '../util/translations';

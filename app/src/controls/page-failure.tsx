@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from './ionic-shell-elements';
 import type { ReactNode } from 'react';
 import { T } from '../util/translations';
 import type { FailedPageProps } from '../util/page-stack';

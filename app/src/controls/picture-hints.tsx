@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic-icon-element';
 import { warningOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { PictureHint } from '../util/picture-hints';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic-icon-element';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import type { PictureSlot } from '../model/new-offer-model';

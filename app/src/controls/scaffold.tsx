@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from './ionic-shell-elements';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ScaffoldKey, ScaffoldState } from './scaffold-key';
 import './app-theme';

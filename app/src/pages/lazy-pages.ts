@@ -1,23 +1,14 @@
-import type { ComponentType } from 'react';
 import type { RouteTable } from '../util/routes';
 import { Welcome } from './welcome';
+import { once, type Loader } from './load-once';
+import { loadOffers } from './offers-loader';
 
-type Loader<P> = () => Promise<ComponentType<P>>;
-
-function once<P>(load: () => Promise<ComponentType<P>>): Loader<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
-  return () => {
-    loading ??= load();
-    loading.catch(() => (loading = undefined));
-    return loading;
-  };
-}
+export { loadOffers };
 
 // Pages are fetched when first shown, so that start-up loads only the root pages' code; the page
 // stack waits for the code before it shows the page, which avoids a suspended first drawing. The
 // small welcome page ships with start-up, since it shows before any session is known.
 export const loadWelcome: Loader<object> = () => Promise.resolve(Welcome);
-export const loadOffers = once(() => import('./offers').then((m) => m.Offers));
 export const loadLogin = once(() => import('./login').then((m) => m.Login));
 export const loadOffer = once(() => import('./offer').then((m) => m.Offer));
 export const loadCreatedOffer = once(() => import('./created-offer').then((m) => m.CreatedOffer));

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../controls/ionic-icon-element';
 import { chevronBack, chevronForward, close as closeIcon, flash, flashOff } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../foundation/log';

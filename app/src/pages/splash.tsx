@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '../controls/ionic-shell-elements';
 import type { ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { T } from '../util/translations';

@@ -17,9 +17,8 @@ import { WebAppInfo } from './app-info';
 import type { MailComposer } from './mail-composer';
 import { WebMailComposer } from './mail-composer';
 import type { PushMessaging } from './push-messaging';
-import { WebPushMessaging } from './web-push-messaging';
 import type { CrashReporter } from './crash-reporter';
-import { WebCrashReporter } from './web-crash-reporter';
+import { webPushUnavailable } from './web-push-support';
 import { serviceUrl } from './service-address';
 import { isNativeShell } from './native-shell';
 import type { nativeMakers } from './native-platform';
@@ -92,6 +91,27 @@ export async function preparePlatform(): Promise<void> {
   loadedNative = (await import('./native-platform')).nativeMakers;
 }
 
+let loadedWebPush: typeof import('./web-push-messaging') | undefined;
+
+/**
+ * Loads the browser's messaging client, which start-up leaves out: `platform.push` needs it first,
+ * unless the device is a Firebase build or a test installed its own.
+ */
+export async function preparePush(): Promise<void> {
+  if (firebase() || installed.push || loadedWebPush) return;
+  loadedWebPush = await import('./web-push-messaging');
+}
+
+/** Why this device cannot have notifications, told without loading the messaging code. */
+export function pushUnavailable(): Error | undefined {
+  return firebase() || installed.push ? undefined : webPushUnavailable();
+}
+
+function webPush(): typeof import('./web-push-messaging') {
+  if (!loadedWebPush) throw new Error('push messaging was asked for before preparePush');
+  return loadedWebPush;
+}
+
 function native(): typeof nativeMakers {
   if (!loadedNative) throw new Error('a native facility was asked for before preparePlatform');
   return loadedNative;
@@ -116,9 +136,14 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
   gallery: () => new WebGalleryPicker(),
   appInfo: () => (isNative() ? native().appInfo() : new WebAppInfo()),
   mail: () => (isNative() ? native().mail() : new WebMailComposer(platform.launcher)),
-  push: () => (firebase() ? native().push() : new WebPushMessaging(platform.store, serviceUrl)),
+  push: () => (firebase() ? native().push() : new (webPush().WebPushMessaging)(platform.store, serviceUrl)),
+  // Its code loads with the first report or line handed over, which start-up holds back until drawn.
   crashReporter: () =>
-    firebase() ? native().crashReporter() : new WebCrashReporter(platform.appInfo, serviceUrl),
+    firebase()
+      ? native().crashReporter()
+      : later(() =>
+          import('./web-crash-reporter').then((m) => new m.WebCrashReporter(platform.appInfo, serviceUrl)),
+        ),
 };
 
 const installed: Partial<Platform> = {};

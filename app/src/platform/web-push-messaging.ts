@@ -1,5 +1,6 @@
 import type { EncryptedStore } from './encrypted-store';
 import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './push-messaging';
+import { webPushUnavailable } from './web-push-support';
 
 export const DEVICE_TOKEN_KEY = 'pushDeviceToken';
 /** A notification's tap hands its appraisal to a new window as this query parameter. */
@@ -69,8 +70,8 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   async initialize(): Promise<void> {
-    if (typeof Notification === 'undefined' || typeof EventSource === 'undefined')
-      throw new Error('this browser has no notifications');
+    const unavailable = webPushUnavailable();
+    if (unavailable) throw unavailable;
   }
 
   async requestPermission(): Promise<PushPermission> {

@@ -52,8 +52,13 @@ function escapedForms(secret: string): string[] {
   return [...new Set([secret, xml, JSON.stringify(secret).slice(1, -1), encodeURIComponent(secret)])];
 }
 
+/** The values masked in a line now; a line masked later is masked with those its logging saw. */
+export function crashSecretsNow(): unknown[] {
+  return [...currentSecrets(), UserSession.currentSession?.password, ...knownSecrets];
+}
+
 /** A copy of a log line fit for the crash service. */
-export function maskForCrashReport(text: string): string {
+export function maskForCrashReport(text: string, secrets: readonly unknown[] = crashSecretsNow()): string {
   let masked = text
     .replace(
       ELEMENT,
@@ -61,8 +66,7 @@ export function maskForCrashReport(text: string): string {
     )
     .replace(JSON_MEMBER, `$1"${MASK}"`)
     .replace(ESCAPED_MEMBER, `$1&quot;${MASK}&quot;`);
-  const remembered = UserSession.currentSession?.password;
-  for (const secret of [...currentSecrets(), remembered, ...knownSecrets]) {
+  for (const secret of secrets) {
     if (typeof secret !== 'string' || secret.length === 0 || secret === MASK) continue;
     for (const form of escapedForms(secret)) masked = masked.replaceAll(form, MASK);
   }

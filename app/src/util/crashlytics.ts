@@ -1,21 +1,65 @@
 import { platform } from '../platform';
-import { maskForCrashReport } from './crash-mask';
+import { crashSecretsNow, maskForCrashReport } from './crash-mask';
+
+/** What waits for the service to start: kept in order, the oldest dropped beyond this. */
+const WAITING_LIMIT = 2000;
+
+let started = false;
+let waiting: (() => void)[] = [];
+let draining = false;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
+// Masking a long line (a list's whole answer) takes a while, so lines are masked and handed over when
+// the browser is idle, with the secrets known when they were logged.
+function handOver(send: () => void): void {
+  waiting.push(send);
+  if (waiting.length > WAITING_LIMIT) waiting.shift();
+  if (started) drainSoon();
+}
+
+function drainSoon(): void {
+  if (draining) return;
+  draining = true;
+  whenIdle(() => {
+    draining = false;
+    const queued = waiting;
+    waiting = [];
+    for (const send of queued) send();
+  });
+}
 
 /**
  * Forwards log lines to the crash service: lower levels as the log sent with the next report,
  * errors as reports. Every line is masked on the way out; the service's own failures are dropped.
+ * Until start-up starts the service, off its own path, lines and reports wait here in order.
  */
 export class Crashlytics {
   static async initialize(): Promise<void> {
-    await platform.crashReporter.initialize();
+    try {
+      await platform.crashReporter.initialize();
+    } finally {
+      started = true;
+      drainSoon();
+    }
   }
 
   static WARN(text: string): void {
-    platform.crashReporter.log(maskForCrashReport(text)).catch(() => undefined);
+    const secrets = crashSecretsNow();
+    handOver(() => void platform.crashReporter.log(maskForCrashReport(text, secrets)).catch(() => undefined));
   }
 
   static FATAL(text: string): void {
     const stack = new Error().stack ?? '';
-    platform.crashReporter.recordError(maskForCrashReport(text), stack).catch(() => undefined);
+    const secrets = crashSecretsNow();
+    handOver(
+      () =>
+        void platform.crashReporter
+          .recordError(maskForCrashReport(text, secrets), stack)
+          .catch(() => undefined),
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { Log } from '../foundation/log';
 import { reportUncaught } from '../foundation/uncaught';
-import { platform, type PushMessage, type Unsubscribe } from '../platform';
+import { platform, preparePush, type PushMessage, type Unsubscribe } from '../platform';
 import { addCrashSecret } from './crash-mask';
 
 export class PushNotificationsMessage {
@@ -60,7 +60,9 @@ export class PushNotifications {
   }
 
   get currentToken(): Promise<string | undefined> {
-    return delay(1).then(() => platform.push.getToken());
+    return delay(1)
+      .then(preparePush)
+      .then(() => platform.push.getToken());
   }
 
   private newToken(token: string): void {
@@ -75,6 +77,7 @@ export class PushNotifications {
 
   async initialize(): Promise<void> {
     Log.TRACE('Initializing push notifications');
+    await preparePush();
     const messaging = platform.push;
     await messaging.initialize();
     const permission = await messaging.requestPermission();

@@ -4,6 +4,7 @@ import { UnreadableRecordError } from '../platform';
 import { SecurePersist } from './secure-persist';
 import { bindSessionCountry } from './compilation-config';
 import { MASK, registerSecretSource } from '../foundation/secret-values';
+import { keepSignedInHint } from './session-hint';
 
 const NAME = 'data';
 const PREFIX = 'UserSession';
@@ -85,6 +86,7 @@ export class UserSession {
       }
     }
     UserSession.current ??= session;
+    keepSignedInHint(UserSession.current.token !== undefined);
     return UserSession.current;
   }
 
@@ -100,6 +102,7 @@ export class UserSession {
     Log.TRACE(`setSession token: ${session.token === undefined ? 'null' : MASK}`);
     UserSession.current = session;
     await SecurePersist.setMap(NAME, session.toJson(), PREFIX);
+    keepSignedInHint(session.token !== undefined);
   }
 
   /**
@@ -116,6 +119,7 @@ export class UserSession {
       }
     }
     UserSession.current = undefined;
+    keepSignedInHint(false);
     const remembered =
       ending?.remember && ending.user !== undefined && ending.password !== undefined
         ? new UserSession(ending.user, ending.password, true)

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../../controls/ionic-shell-elements';
 import { useState, type ReactNode } from 'react';
 import { BlocField, type Checker } from '../../../state/bloc-field';
 import { Validators } from '../../../controllers/validators';

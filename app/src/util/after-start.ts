@@ -1,0 +1,31 @@
+/**
+ * Work that start-up can do without (push notifications, crash reports) waits until the first page
+ * is drawn, then for a moment the browser has nothing else to do. A start that draws none (a
+ * failure on the splash page) lets it go after a while all the same.
+ */
+const LATEST_MS = 10_000;
+
+let drawn: () => void = () => undefined;
+let settled: Promise<void> | undefined;
+
+function idle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
+    else setTimeout(done, 0);
+  });
+}
+
+/** Settles once start-up's first page is drawn and the browser is idle. */
+export function afterStart(): Promise<void> {
+  settled ??= new Promise<void>((done) => {
+    drawn = done;
+    setTimeout(done, LATEST_MS);
+  }).then(idle);
+  return settled;
+}
+
+/** The first page is on screen: the welcome page, or the offers list with its first answer. */
+export function markStartDrawn(): void {
+  void afterStart();
+  drawn();
+}
