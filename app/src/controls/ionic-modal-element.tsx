@@ -14,13 +14,16 @@ const ModalHost = /*@__PURE__*/ createComponent({
   tagName: 'ion-modal',
   elementClass: ModalElement,
   react: React,
-  events: { onIonModalDidDismiss: 'ionModalDidDismiss' },
+  events: { onIonModalDidPresent: 'ionModalDidPresent', onIonModalDidDismiss: 'ionModalDidDismiss' },
   defineCustomElement: defineModal,
 });
 
 export interface InlineModalProps {
   isOpen: boolean;
   className?: string;
+  'aria-label'?: string;
+  /** Once the modal is on screen, its opening animation over. */
+  onDidPresent?: () => void;
   /** After the modal has closed itself (its backdrop, a button inside) or been closed by isOpen. */
   onDidDismiss?: () => void;
   children: ReactNode;
@@ -31,7 +34,14 @@ export interface InlineModalProps {
  * dismissed. It lives in ion-app, where Ionic moves a presented modal anyway, so that React and
  * Ionic agree on its parent.
  */
-export function InlineModal({ isOpen, className, onDidDismiss, children }: InlineModalProps): ReactNode {
+export function InlineModal({
+  isOpen,
+  className,
+  'aria-label': label,
+  onDidPresent,
+  onDidDismiss,
+  children,
+}: InlineModalProps): ReactNode {
   const [mounted, setMounted] = useState(isOpen);
   const element = useRef<HTMLIonModalElement>(null);
   // Opening mounts it; closing asks the mounted modal to leave, which unmounts it on didDismiss.
@@ -45,7 +55,11 @@ export function InlineModal({ isOpen, className, onDidDismiss, children }: Inlin
     <ModalHost
       ref={element}
       className={className}
+      aria-label={label}
       isOpen={isOpen}
+      onIonModalDidPresent={(event: Event) => {
+        if (event.target === element.current) onDidPresent?.();
+      }}
       onIonModalDidDismiss={(event: Event) => {
         if (event.target !== element.current) return;
         setMounted(false);
