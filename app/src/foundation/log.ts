@@ -72,12 +72,14 @@ export function consoleText(line: string): string {
 }
 
 /** Prints a line to the browser's console at its level, cut to the console's length. */
-export const printToConsole: ConsoleSink = (level, whole) => {
-  const line = consoleText(whole);
+export const printToConsole: ConsoleSink = (level, whole) => printConsoleLine(level, consoleText(whole));
+
+/** Prints a line to the browser's console at its level as it stands. */
+export function printConsoleLine(level: LEVELS, line: string): void {
   if (level === LEVELS.ERROR || level === LEVELS.FATAL) console.error(line);
   else if (level === LEVELS.WARN) console.warn(line);
   else console.log(line);
-};
+}
 
 /** The process-wide logger. */
 export class Log {

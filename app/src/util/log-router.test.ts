@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../server/stand-in';
-import { LogEntry } from '../foundation/log';
+import { CONSOLE_LINE_LIMIT, LogEntry } from '../foundation/log';
 import { LEVELS } from '../foundation/levels';
 import { _LogHistory } from '../foundation/log-history';
 import { installPlatform } from '../platform';
@@ -89,5 +89,22 @@ it.each([
   } finally {
     log.mockRestore();
     error.mockRestore();
+  }
+});
+
+it('masks the head of a long line that the console shows, a value cut at its end included', () => {
+  const email = 'begona.ibanez@example.es';
+  const filler = (n: number) => 'x '.repeat(n / 2);
+  const line = `${email} ${filler(CONSOLE_LINE_LIMIT - 40)}${email} ${filler(600_000)}`;
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    maskedConsole(LEVELS.TRACE, line);
+    const [[printed]] = log.mock.calls as [[string]];
+    expect(printed.startsWith('******* x x')).toBe(true);
+    expect(printed.length).toBeLessThanOrEqual(CONSOLE_LINE_LIMIT + 60);
+    expect(printed).toMatch(/\*{7} x x x x x .*… \(\d+ more characters in the log history\)$/);
+    for (const part of ['begona', 'ibanez', 'example.es', '@']) expect(printed).not.toContain(part);
+  } finally {
+    log.mockRestore();
   }
 });

@@ -1,5 +1,5 @@
 import { LEVELS } from '../foundation/levels';
-import { printToConsole, type LogEntry } from '../foundation/log';
+import { CONSOLE_LINE_LIMIT, printConsoleLine, type LogEntry } from '../foundation/log';
 import { LogView } from '../foundation/log-view';
 import { Crashlytics } from './crashlytics';
 import { maskForCrashReport } from './crash-mask';
@@ -38,5 +38,13 @@ function toHistory(entry: LogEntry): void {
  * the lines whole.
  */
 export function maskedConsole(level: LEVELS, line: string): void {
-  printToConsole(level, maskForCrashReport(line));
+  if (line.length <= CONSOLE_LINE_LIMIT) return printConsoleLine(level, maskForCrashReport(line));
+  // Only the head that the console shows is masked: masking a whole answer of a thousand appraisals
+  // costs more than drawing it. The margin holds a match that the cut splits, and goes with the rest.
+  const head = maskForCrashReport(line.slice(0, CONSOLE_LINE_LIMIT + CUT_MARGIN));
+  const shown = head.slice(0, Math.min(CONSOLE_LINE_LIMIT, head.length - CUT_MARGIN));
+  printConsoleLine(level, `${shown}… (${line.length - shown.length} more characters in the log history)`);
 }
+
+/** Longer than any personal value or secret that the masking looks for. */
+const CUT_MARGIN = 1024;
