@@ -233,6 +233,14 @@ async function loadFound(page: Page): Promise<void> {
   await vehicleReady(page);
 }
 
+/** From the offers list to the vehicle page of a new draft for the client found by phone. */
+async function startForFoundClient(page: Page): Promise<void> {
+  await openFinder(page);
+  await type(finder(page), 'clientsfinder.phone', FOUND.telefono);
+  await pressFind(page);
+  await loadFound(page);
+}
+
 const newClientForm = (page: Page) => topPage(page).getByTestId('new-client');
 
 async function typeNewClient(page: Page): Promise<void> {
@@ -479,10 +487,7 @@ const STEPS: Step[] = [
     finish: async (page) => {
       if ((await onTop(page)) === 'Login') await pressLogin(page);
       await expect(page.locator('[data-page="Offers"]')).toBeVisible();
-      await openFinder(page);
-      await type(finder(page), 'clientsfinder.phone', FOUND.telefono);
-      await pressFind(page);
-      await loadFound(page);
+      await startForFoundClient(page);
       await finishVehicle(page);
       await afterVehicle(page);
     },
@@ -544,10 +549,7 @@ const STEPS: Step[] = [
     name: 'vehicle catalogue',
     reach: async (page) => {
       await signIn(page);
-      await openFinder(page);
-      await type(finder(page), 'clientsfinder.phone', FOUND.telefono);
-      await pressFind(page);
-      await loadFound(page);
+      await startForFoundClient(page);
       await typeVehicle(page);
     },
     act: (page) => choose(vehiclePage(page), 'vehicle.brand', 'SEAT'),
@@ -568,10 +570,7 @@ const STEPS: Step[] = [
     name: 'plate lookup',
     reach: async (page) => {
       await signIn(page);
-      await openFinder(page);
-      await type(finder(page), 'clientsfinder.phone', FOUND.telefono);
-      await pressFind(page);
-      await loadFound(page);
+      await startForFoundClient(page);
       await typeVehicle(page);
       await type(vehiclePage(page), 'vehicle.plate', '1234KLM');
     },
@@ -598,10 +597,7 @@ const STEPS: Step[] = [
     name: 'continue',
     reach: async (page) => {
       await signIn(page);
-      await openFinder(page);
-      await type(finder(page), 'clientsfinder.phone', FOUND.telefono);
-      await pressFind(page);
-      await loadFound(page);
+      await startForFoundClient(page);
       await lookUpPlate(page);
       await expectLookedUp(page);
       await typeVehicle(page);
@@ -624,10 +620,7 @@ const STEPS: Step[] = [
     name: 'pictures',
     reach: async (page) => {
       await signIn(page);
-      await openFinder(page);
-      await type(finder(page), 'clientsfinder.phone', FOUND.telefono);
-      await pressFind(page);
-      await loadFound(page);
+      await startForFoundClient(page);
       await finishVehicle(page);
       await takePictures(page, 3);
     },
@@ -650,10 +643,7 @@ const STEPS: Step[] = [
     name: 'documents',
     reach: async (page) => {
       await signIn(page);
-      await openFinder(page);
-      await type(finder(page), 'clientsfinder.phone', FOUND.telefono);
-      await pressFind(page);
-      await loadFound(page);
+      await startForFoundClient(page);
       await finishVehicle(page);
       await takePictures(page);
       await addDocuments(page, 1);
