@@ -68,7 +68,12 @@ export const CONSOLE_LINE_LIMIT = 4000;
 
 export function consoleText(line: string): string {
   if (line.length <= CONSOLE_LINE_LIMIT) return line;
-  return `${line.slice(0, CONSOLE_LINE_LIMIT)}… (${line.length - CONSOLE_LINE_LIMIT} more characters in the log history)`;
+  return cutConsoleText(line.slice(0, CONSOLE_LINE_LIMIT), line.length - CONSOLE_LINE_LIMIT);
+}
+
+/** The head of a cut console line, with what the cut left out. */
+export function cutConsoleText(head: string, leftOut: number): string {
+  return `${head}… (${leftOut} more characters in the log history)`;
 }
 
 /** Prints a line to the browser's console at its level, cut to the console's length. */

@@ -1,5 +1,5 @@
 import { LEVELS } from '../foundation/levels';
-import { CONSOLE_LINE_LIMIT, printConsoleLine, type LogEntry } from '../foundation/log';
+import { CONSOLE_LINE_LIMIT, cutConsoleText, printConsoleLine, type LogEntry } from '../foundation/log';
 import { LogView } from '../foundation/log-view';
 import { Crashlytics } from './crashlytics';
 import { maskForCrashReport } from './crash-mask';
@@ -43,7 +43,7 @@ export function maskedConsole(level: LEVELS, line: string): void {
   // costs more than drawing it. The margin holds a match that the cut splits, and goes with the rest.
   const head = maskForCrashReport(line.slice(0, CONSOLE_LINE_LIMIT + CUT_MARGIN));
   const shown = head.slice(0, Math.min(CONSOLE_LINE_LIMIT, head.length - CUT_MARGIN));
-  printConsoleLine(level, `${shown}… (${line.length - shown.length} more characters in the log history)`);
+  printConsoleLine(level, cutConsoleText(shown, line.length - shown.length));
 }
 
 /** Longer than any personal value or secret that the masking looks for. */
