@@ -21,6 +21,7 @@ import { pageRoutes, preloadPagesWhenIdle } from './pages/lazy-pages';
 import { firstListDrawn } from './util/first-list-drawn';
 import { afterStart, markStartDrawn } from './util/after-start';
 import { fillRoutes, Routes } from './util/routes';
+import { loadFirstOffersLoad } from './controllers/first-offers-loader';
 
 setupIonic({ mode: 'md', animated: true });
 // Only the root knows the page modules; everything else navigates by route.
@@ -28,7 +29,7 @@ fillRoutes(pageRoutes);
 pageStack.failedPage = (props) => createElement(PageFailure, props);
 
 function startFirstOffersLoad(): void {
-  void import('./controllers/first-offers-load').then((m) => m.startFirstOffersLoad());
+  void loadFirstOffersLoad().then((m) => m.startFirstOffersLoad());
 }
 
 // The two dialogs' code, and the page frame it draws them in, load with their first use: no start

@@ -1,3 +1,4 @@
+import './early-session';
 import './early-start';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -18,6 +19,20 @@ import { Crashlytics } from './util/crashlytics';
 import { maskedConsole, routeLog } from './util/log-router';
 import { afterStart } from './util/after-start';
 
+/** How long the first render waits for the stored session before the splash page covers the wait. */
+const STORED_SESSION_WAIT_MS = 250;
+
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((settled) => {
+    const timer = setTimeout(settled, ms);
+    const done = (): void => {
+      clearTimeout(timer);
+      settled();
+    };
+    promise.then(done, done);
+  });
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
@@ -29,9 +44,14 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('the page has no #root element');
   await preparePlatform();
   // Opening the encrypted store overlaps the tables' loading; the session controller reads it later.
-  preloadRootPage(UserSession.hasSession);
+  const session = UserSession.hasSession;
+  preloadRootPage(session);
   await loadTranslations();
-  await platform.orientation.lockPortrait();
+  // The first render waits a moment for the stored session: read before it, the session's page is
+  // drawn without a splash page before it, and the read is not held up behind the render.
+  await settledWithin(session, STORED_SESSION_WAIT_MS);
+  // Not waited for: the first page needs nothing from the lock, which a browser refuses only after a while.
+  void platform.orientation.lockPortrait();
   Log.instance.showTimeStamp = true;
   Log.instance.stream.listen(routeLog);
   // The crash service starts once the first page is drawn; lines logged until then wait for it.

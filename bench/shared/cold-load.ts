@@ -8,6 +8,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import {
+  busyTime,
   fetches,
   firstPaintOf,
   longTasks,
@@ -52,6 +53,8 @@ export interface Load {
   /** Every request sent before readiness, in order, with its time from the navigation's start (ms). */
   fetched: Fetch[];
   longTasks: LongTask[];
+  /** How long the main thread ran tasks until readiness, ms. */
+  busy: number;
   /** The trace's navigation start and readiness, in trace microseconds, for callers that add marks. */
   navigationStart: number;
   readyTs: number;
@@ -161,6 +164,7 @@ export async function coldLoad(browser: Browser, options: LoadOptions): Promise<
         .filter((f) => f.sent >= thread.navigationStart && f.sent <= readyTs)
         .map((f) => ({ url: f.url, sent: fromStart(f.sent) })),
       longTasks: longTasks(events, thread, readyTs),
+      busy: busyTime(events, thread, readyTs),
       navigationStart: thread.navigationStart,
       readyTs,
     };

@@ -140,6 +140,28 @@ function describe(event: TraceEvent): string | undefined {
   }
 }
 
+/**
+ * How long the main thread ran tasks between the navigation's start and `until` (ms), overlapping
+ * tasks counted once. Near the whole time, the start is bound by its main-thread work, not by waits.
+ */
+export function busyTime(events: TraceEvent[], thread: MainThread, until: number): number {
+  const spans = onThread(events, thread)
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined)
+    .map((e) => [Math.max(e.ts, thread.navigationStart), Math.min(e.ts + e.dur!, until)] as const)
+    .filter(([from, to]) => to > from)
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let end = -Infinity;
+  for (const [from, to] of spans) {
+    const start = Math.max(from, end);
+    if (to > start) {
+      busy += to - start;
+      end = to;
+    }
+  }
+  return busy / 1000;
+}
+
 /** Main-thread tasks longer than `threshold` ms, each with the named work inside it. */
 export function longTasks(
   events: TraceEvent[],

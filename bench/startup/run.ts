@@ -109,21 +109,25 @@ const figures = targets.map((target) => {
   const all = loads.get(target)!;
   const ready = summarize(all.map((l) => l.ready));
   const bytes = summarize(all.map((l) => javascriptFetched(l, target.dir)));
+  const busy = summarize(all.map((l) => (100 * l.busy) / l.ready));
   const typical = [...all].sort(
     (a, b) => Math.abs(a.ready - ready.median) - Math.abs(b.ready - ready.median),
   )[0];
-  return { target, ready, bytes, typical };
+  return { target, ready, bytes, busy, typical };
 });
 const [blank] = figures;
 console.log(
   `start-up, ${CPU_THROTTLING}x CPU, ${LOADS} cold loads per start in shuffled order (${((Date.now() - started) / 1000).toFixed(0)} s)`,
 );
 console.log(`  machine: ${loadBefore} before, ${machineLoad()} after`);
-for (const { target, ready, bytes } of figures) {
+for (const { target, ready, bytes, busy } of figures) {
   console.log(`  ${target.name}`);
   console.log(`    first frame painted with ${target.selector} shown: ${describeSummary(ready)}`);
   console.log(
     `    gzip JavaScript fetched until then: ${kb(bytes.median)} (range ${kb(bytes.min)}–${kb(bytes.max)})`,
+  );
+  console.log(
+    `    main thread busy until then: ${busy.median.toFixed(0)} % of the time (range ${busy.min.toFixed(0)}–${busy.max.toFixed(0)} %)`,
   );
   if (target !== blank.target) {
     console.log(

@@ -35,12 +35,13 @@ export class WebOrientationSensor implements OrientationSensor {
   }
 
   async lockPortrait(): Promise<void> {
+    // The notice's class goes on at once: the browser's refusal of the lock can take a while.
+    document.documentElement.classList.add('portrait-only');
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
     try {
       await orientation.lock?.('portrait-primary');
     } catch {
       // Browsers lock only in full screen; the landscape notice covers the rest.
     }
-    document.documentElement.classList.add('portrait-only');
   }
 }

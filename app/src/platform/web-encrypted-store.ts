@@ -151,14 +151,46 @@ export class WebEncryptedStore implements EncryptedStore {
     return request(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key));
   }
 
-  get(key: string): Promise<string | undefined> {
-    return this.queue.run(async () => {
-      const db = await this.db();
-      if ((await this.read(db, key)) === undefined) return undefined;
-      const cryptoKey = await this.key(db);
-      // Read again: making a new key may have set this record aside.
+  /** The record under key and the stored sealing key, read in one transaction. */
+  private async readWithKey(db: IDBDatabase, key: string): Promise<[unknown, unknown]> {
+    const tx = db.transaction([VALUES, KEYS], 'readonly');
+    return Promise.all([
+      request(tx.objectStore(VALUES).get(key)),
+      request(tx.objectStore(KEYS).get(MASTER_KEY)),
+    ]);
+  }
+
+  /**
+   * The record under key with the key that opens it. The first read of a start takes both in one
+   * transaction; only a key that had to be made sends the record to be read again, since making
+   * it may have set the record aside.
+   */
+  private async sealedRecord(db: IDBDatabase, key: string): Promise<[unknown, CryptoKey] | undefined> {
+    if (this.cryptoKey) {
       const record = await this.read(db, key);
-      if (record === undefined) return undefined;
+      return record === undefined ? undefined : [record, await this.key(db)];
+    }
+    const [record, stored] = await this.readWithKey(db, key);
+    if (record === undefined) return undefined;
+    if (isSealingKey(stored)) {
+      this.cryptoKey ??= Promise.resolve(stored);
+      return [record, await this.cryptoKey];
+    }
+    const cryptoKey = await this.key(db);
+    const again = await this.read(db, key);
+    return again === undefined ? undefined : [again, cryptoKey];
+  }
+
+  get(key: string): Promise<string | undefined> {
+    // Opened before the queue's turn: a first read asked for while the app's code is still being
+    // evaluated then finds the database open once it runs.
+    const opening = this.db();
+    opening.catch(() => undefined);
+    return this.queue.run(async () => {
+      const db = await opening;
+      const found = await this.sealedRecord(db, key);
+      if (!found) return undefined;
+      const [record, cryptoKey] = found;
       if (isMark(record)) {
         const tx = db.transaction(VALUES, 'readwrite');
         tx.objectStore(VALUES).delete(key);

@@ -315,12 +315,15 @@ export class PageStack {
     return this.serial(async () => {
       const bottom = this.entries[0];
       if (bottom && !bottom.isHome) return;
+      // The keyboard follows a home page that replaces one it was on; a start's first pages leave
+      // it where the browser keeps it, which spares the start a layout forced before its list.
+      const followFocus = hasFocusedControl();
       const entry = this.entry(await build(), type, true, () => undefined);
       if (this.entries.length <= 1) {
         this.entries = [entry];
         this.changed();
         await this.nav!.setRoot(host(entry), undefined, { animated: false });
-        this.focusPage(entry);
+        if (followFocus) this.focusPage(entry);
       } else {
         this.covered.delete(bottom.id);
         this.entries[0] = entry;
@@ -387,6 +390,13 @@ export class PageStack {
     if (this.entries.length > 1) void this.pop();
     else void exitApp();
   }
+}
+
+/** Whether a control has the keyboard, rather than the page's body. */
+function hasFocusedControl(): boolean {
+  if (typeof document === 'undefined') return false;
+  const active = document.activeElement;
+  return active !== null && active !== document.body;
 }
 
 export const pageStack = new PageStack();

@@ -100,6 +100,35 @@ describe('UserSession', () => {
     await expect(UserSession.hasSession).rejects.toThrow('keystore locked');
   });
 
+  it('reads the record once for callers that ask at the same time, and again after a failed read', async () => {
+    store.values.set('UserSessiondata', '{"user":"ana","token":"t-1"}');
+    let reads = 0;
+    let failNext = true;
+    installPlatform({
+      store: {
+        get: async (key) => {
+          reads++;
+          if (failNext) {
+            failNext = false;
+            throw new Error('keystore busy');
+          }
+          return store.get(key);
+        },
+        set: (key, text) => store.set(key, text),
+        remove: (key) => store.remove(key),
+      },
+    });
+    const first = [UserSession.hasSession, UserSession.getData];
+    await expect(Promise.all(first)).rejects.toThrow('keystore busy');
+    expect(reads).toBe(1);
+    const [signedIn, session, token] = await Promise.all([
+      UserSession.hasSession,
+      UserSession.getData,
+      UserSession.session,
+    ]);
+    expect([signedIn, session.user, token, reads]).toEqual([true, 'ana', 't-1', 2]);
+  });
+
   it.each([
     [{ user: 5 }, 'user'],
     [{ remember: 'true' }, 'remember'],

@@ -26,6 +26,8 @@ function flag(map: JsonMap, key: string): boolean {
 /** The signed-in user's record, kept encrypted under UserSessiondata. */
 export class UserSession {
   private static current: UserSession | undefined;
+  /** The read under way: callers that ask at once share one reading of the record. */
+  private static reading: Promise<UserSession> | undefined;
 
   constructor(
     readonly user: string | undefined = undefined,
@@ -67,8 +69,21 @@ export class UserSession {
     return UserSession.read();
   }
 
-  private static async read(): Promise<UserSession> {
-    if (UserSession.current) return UserSession.current;
+  private static read(): Promise<UserSession> {
+    if (UserSession.current) return Promise.resolve(UserSession.current);
+    if (!UserSession.reading) {
+      const reading = UserSession.readStored();
+      UserSession.reading = reading;
+      // A failed read is tried again by the next caller, as a retried start does.
+      const settle = (): void => {
+        if (UserSession.reading === reading) UserSession.reading = undefined;
+      };
+      reading.then(settle, settle);
+    }
+    return UserSession.reading;
+  }
+
+  private static async readStored(): Promise<UserSession> {
     let session: UserSession;
     try {
       session = UserSession.fromJson((await SecurePersist.getMap(NAME, PREFIX)) ?? {});
@@ -135,6 +150,7 @@ export class UserSession {
   /** Forgets the in-memory session, as a new launch of the app does. */
   static resetForTests(): void {
     UserSession.current = undefined;
+    UserSession.reading = undefined;
   }
 }
 

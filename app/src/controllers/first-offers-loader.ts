@@ -1,0 +1,9 @@
+// A module of its own, so that start-up can fetch the first load's code before the rest of it runs.
+let loading: Promise<typeof import('./first-offers-load')> | undefined;
+
+/** The code of the offers list's first load, fetched once, and again after a failed fetch. */
+export function loadFirstOffersLoad(): Promise<typeof import('./first-offers-load')> {
+  loading ??= import('./first-offers-load');
+  loading.catch(() => (loading = undefined));
+  return loading;
+}
