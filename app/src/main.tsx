@@ -18,20 +18,10 @@ import { CompilationConfig } from './util/compilation-config';
 import { Crashlytics } from './util/crashlytics';
 import { maskedConsole, routeLog } from './util/log-router';
 import { afterStart } from './util/after-start';
+import { withDeadline } from './foundation/deadline';
 
 /** How long the first render waits for the stored session before the splash page covers the wait. */
 const STORED_SESSION_WAIT_MS = 250;
-
-function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((settled) => {
-    const timer = setTimeout(settled, ms);
-    const done = (): void => {
-      clearTimeout(timer);
-      settled();
-    };
-    promise.then(done, done);
-  });
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -47,9 +37,13 @@ export async function main(): Promise<void> {
   const session = UserSession.hasSession;
   preloadRootPage(session);
   await loadTranslations();
-  // The first render waits a moment for the stored session: read before it, the session's page is
-  // drawn without a splash page before it, and the read is not held up behind the render.
-  await settledWithin(session, STORED_SESSION_WAIT_MS);
+  // The first render waits a moment for the stored session: read before it, the session controller
+  // finds it at once, and the read's steps are not queued behind the render's work.
+  await withDeadline(
+    session,
+    STORED_SESSION_WAIT_MS,
+    () => new Error('the session is still being read'),
+  ).catch(() => undefined);
   // Not waited for: the first page needs nothing from the lock, which a browser refuses only after a while.
   void platform.orientation.lockPortrait();
   Log.instance.showTimeStamp = true;

@@ -1,4 +1,10 @@
 import { CameraError } from './camera-error';
+import { withDeadline } from '../foundation/deadline';
+
+/** How long a still capture may take before the live picture's frame is taken instead. */
+const STILL_CAPTURE_MS = 5000;
+/** How long the live picture may take to show a frame for the still. */
+const FIRST_FRAME_MS = 10_000;
 
 /** One opened camera: its live picture, its flash and still capture. */
 export interface CameraSession {
@@ -50,12 +56,16 @@ async function videoFrame(stream: MediaStream): Promise<Blob> {
   video.playsInline = true;
   video.srcObject = stream;
   try {
-    await video.play();
-    if (video.videoWidth === 0) {
-      await new Promise<void>((resolve) =>
-        video.addEventListener('loadeddata', () => resolve(), { once: true }),
-      );
-    }
+    // A camera that stops sending frames must not hold the shutter for ever.
+    const firstFrame = async (): Promise<void> => {
+      await video.play();
+      if (video.videoWidth === 0) {
+        await new Promise<void>((resolve) =>
+          video.addEventListener('loadeddata', () => resolve(), { once: true }),
+        );
+      }
+    };
+    await withDeadline(firstFrame(), FIRST_FRAME_MS, () => new CameraError('the camera shows no picture'));
     const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
     const context = canvas.getContext('2d');
     if (!context) throw new CameraError('no 2D drawing context for the still');
@@ -104,9 +114,14 @@ class WebCameraSession implements CameraSession {
       if (this.capture) {
         try {
           const settings = this.fillLight ? { fillLightMode: this.flash ? 'flash' : 'off' } : undefined;
-          return await this.capture.takePhoto(settings);
+          return await withDeadline(
+            this.capture.takePhoto(settings),
+            STILL_CAPTURE_MS,
+            () => new CameraError('the still capture did not answer'),
+          );
         } catch {
-          // Some cameras list still capture and then refuse it; the live picture still has frames.
+          // Some cameras list still capture and then refuse it, or never answer; the live picture
+          // still has frames.
         }
       }
       return await videoFrame(this.stream);
