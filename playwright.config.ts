@@ -6,7 +6,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // Under four browsers at once the fake camera's live picture sometimes went dark in CI.
+  workers: process.env.CI ? 3 : 6,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
