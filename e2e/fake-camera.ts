@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { encodeJpeg } from '../server/jpeg-encoder';
@@ -59,7 +59,19 @@ export function fakeCameraFile(): string {
   mkdirSync(dir, { recursive: true });
   const path = join(dir, 'fake-camera.mjpeg');
   const frame = drawFrame();
-  writeFileSync(path, Buffer.concat(Array.from({ length: 10 }, () => frame)));
+  return keepFile(path, Buffer.concat(Array.from({ length: 10 }, () => frame)));
+}
+
+/**
+ * Writes the film only when the file does not hold it yet, and then by renaming a whole copy into
+ * place: every test file of every worker asks for it while other browsers are filming it, and a
+ * film rewritten in place under a browser showed it a dark camera.
+ */
+function keepFile(path: string, bytes: Buffer): string {
+  if (existsSync(path) && readFileSync(path).equals(bytes)) return path;
+  const copy = `${path}.${process.pid}.tmp`;
+  writeFileSync(copy, bytes);
+  renameSync(copy, path);
   return path;
 }
 
@@ -89,6 +101,5 @@ export function fakeCameraFileOf(name: string, frame: Buffer): string {
   const dir = resolve(import.meta.dirname, '..', 'test-results');
   mkdirSync(dir, { recursive: true });
   const path = join(dir, `fake-camera-${name}.mjpeg`);
-  writeFileSync(path, Buffer.concat(Array.from({ length: 10 }, () => frame)));
-  return path;
+  return keepFile(path, Buffer.concat(Array.from({ length: 10 }, () => frame)));
 }
