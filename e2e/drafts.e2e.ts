@@ -26,9 +26,12 @@ function rawStore(): Promise<string> {
 
 test('a draft and its picture survive a reload of the app, stored encrypted', async ({ page }) => {
   await page.evaluate(async (path) => {
-    const { NewOfferModel, UserSession, documents } = window.__quotrix;
+    const { NewOfferModel, UserSession, documents, signIn } = window.__quotrix;
+    // A token the service knows: a refused one signs the salesperson out as the list loads after the reload.
+    await signIn('ana.garcia', 'ana-ES-2026');
+    const { token } = await UserSession.getData;
     // An internal user's drafts keep the client's name on the phone.
-    await UserSession.setSession(new UserSession(undefined, undefined, false, 'tok-1', 'ES', true));
+    await UserSession.setSession(new UserSession(undefined, undefined, false, token, 'ES', true));
     const canvas = new OffscreenCanvas(64, 48);
     const g = canvas.getContext('2d')!;
     g.fillStyle = '#003f80';
