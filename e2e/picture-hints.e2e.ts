@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { fakeCameraFileOf } from './fake-camera';
+import { fakeCameraFileOf, takeStill } from './fake-camera';
 import { drawScene, expose, reflect, shake, toJpeg } from './quality-pictures';
 import { axeProblems } from './page-checks';
 
@@ -57,17 +57,6 @@ async function openWizard(page: Page): Promise<number> {
   return id;
 }
 
-async function shoot(page: Page): Promise<void> {
-  const wizard = page.getByTestId('wizard');
-  // A press that meets the camera while it is opening takes nothing; the user presses again.
-  await expect(async () => {
-    if ((await wizard.getByTestId('wizard-pending').count()) === 0) {
-      await wizard.getByTestId('wizard-shutter').click({ timeout: 2000 });
-    }
-    await expect(wizard.getByTestId('wizard-pending')).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 15000 });
-}
-
 /** Every hint box lies inside the screen and none overlaps the validate control. */
 async function expectHintsFit(page: Page): Promise<void> {
   const width = page.viewportSize()!.width;
@@ -92,7 +81,7 @@ test('a shaken shot shows the blurred hint, announced politely, and is validated
   await expect(hints).toHaveRole('status');
   await expect(hints).toBeEmpty();
 
-  await shoot(page);
+  await takeStill(page);
   await expect(hints.locator('[data-hint]')).toHaveText(['La foto parece movida']);
   await expect(hints.locator('[data-hint]')).toHaveAttribute('data-hint', 'blurred');
   await expectHintsFit(page);
@@ -116,7 +105,7 @@ test('a shaken shot shows the blurred hint, announced politely, and is validated
 
   // On a narrow phone; repeating takes the hint away with the picture.
   await page.setViewportSize({ width: 320, height: 568 });
-  await shoot(page);
+  await takeStill(page);
   await expect(hints.locator('[data-hint]')).toHaveCount(1);
   await expectHintsFit(page);
   await shot('320-shaken');
@@ -131,7 +120,7 @@ test.describe('in Portuguese', () => {
   test('the hint reads in Portuguese on a narrow phone', async ({ page, shot }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await openWizard(page);
-    await shoot(page);
+    await takeStill(page);
     await expect(page.getByTestId('picture-hints').locator('[data-hint]')).toHaveText([
       'A fotografia parece tremida',
     ]);
@@ -161,7 +150,7 @@ test('a dark, shaken shot with a reflection shows the three hints, wrapped on a 
   }, still);
   await page.setViewportSize({ width: 320, height: 568 });
   await openWizard(page);
-  await shoot(page);
+  await takeStill(page);
   await expect(page.getByTestId('picture-hints').locator('[data-hint]')).toHaveText([
     'La foto parece movida',
     'Demasiado oscura',
@@ -175,7 +164,7 @@ for (const width of [320, 390]) {
   test(`at ${width} wide the pending view with its hint is clean for axe`, async ({ page }) => {
     await page.setViewportSize({ width, height: 720 });
     await openWizard(page);
-    await shoot(page);
+    await takeStill(page);
     await expect(page.getByTestId('picture-hints').locator('[data-hint]')).toHaveCount(1);
     expect(await axeProblems(page)).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { FRAME, MARKERS, fakeCameraFile } from './fake-camera';
+import { FRAME, MARKERS, fakeCameraFile, takeStill } from './fake-camera';
 
 // The camera page in Chromium, fed a car by the fake camera, with the phone turned by sensor overrides.
 
@@ -136,17 +136,6 @@ const centre = (m: { x: number; y: number; size: number }): [number, number] => 
   m.y + m.size / 2,
 ];
 
-async function shoot(page: Page): Promise<void> {
-  const wizard = page.getByTestId('wizard');
-  // A press that meets the camera while it is opening again takes nothing; the user presses again.
-  await expect(async () => {
-    if ((await wizard.getByTestId('wizard-pending').count()) === 0) {
-      await wizard.getByTestId('wizard-shutter').click({ timeout: 2000 });
-    }
-    await expect(wizard.getByTestId('wizard-pending')).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 15000 });
-}
-
 test('the guided series fills the eight slots in order, each picture upright for the way it was held', async ({
   page,
   shot,
@@ -168,7 +157,7 @@ test('the guided series fills the eight slots in order, each picture upright for
   await expect(wizard.getByTestId('wizard-next')).toHaveCount(0);
   await page.waitForTimeout(300);
   await shot('1-live-upright');
-  await shoot(page);
+  await takeStill(page);
   await expect(wizard.getByTestId('wizard-guide')).toHaveCount(0);
   // The fake camera's car is sharp, lit and without reflections: nothing to hint at.
   await expect(wizard.getByTestId('picture-hints')).toBeEmpty();
@@ -179,17 +168,17 @@ test('the guided series fills the eight slots in order, each picture upright for
   // Step 2, on its side: a shot repeated, then validated.
   await hold(cdp, page, 'left');
   await shot('3-live-left');
-  await shoot(page);
+  await takeStill(page);
   await shot('4-pending-left');
   await wizard.getByTestId('wizard-repeat').click();
   await expect(wizard.getByTestId('wizard-live')).toBeVisible();
-  await shoot(page);
+  await takeStill(page);
   await wizard.getByTestId('wizard-validate').click();
   await expect(wizard.getByTestId('wizard-caption')).toHaveText('3/8 Frontolateral');
 
   // A shot at step 3, then back to step 2 before validating: it replaces step 2's picture.
   await hold(cdp, page, 'right');
-  await shoot(page);
+  await takeStill(page);
   await wizard.getByTestId('wizard-prev').click();
   await expect(wizard.getByTestId('wizard-caption')).toHaveText('2/8 Trasera');
   await expect(wizard.getByTestId('wizard-pending')).toBeVisible();
@@ -209,7 +198,7 @@ test('the guided series fills the eight slots in order, each picture upright for
   const heldAt: Held[] = ['up', 'right', 'right', 'down', 'flat', 'left', 'up', 'up'];
   for (let step = 2; step < 8; step++) {
     await hold(cdp, page, heldAt[step]);
-    await shoot(page);
+    await takeStill(page);
     if (step === 7) await shot('6-last-step');
     await wizard.getByTestId('wizard-validate').click();
     if (step < 7) await expect(wizard).toHaveAttribute('data-step', String(step + 1));
@@ -264,11 +253,11 @@ test('leaving early keeps the validated shots; the exit of the confirmation clos
   await expect(wizard.getByTestId('wizard-live')).toBeVisible();
   await hold(cdp, page, 'up');
   for (let i = 0; i < 2; i++) {
-    await shoot(page);
+    await takeStill(page);
     await wizard.getByTestId('wizard-validate').click();
     await expect(wizard).toHaveAttribute('data-step', String(i + 1));
   }
-  await shoot(page);
+  await takeStill(page);
   await wizard.getByTestId('wizard-close').click();
   const dialog = page.getByTestId('dialog-AbortWizard');
   await expect(dialog).toBeVisible();
@@ -303,7 +292,7 @@ test('single shot: no caption, navigation or guide; validate returns the picture
   }
   await page.waitForTimeout(300);
   await shot('single-live-left');
-  await shoot(page);
+  await takeStill(page);
   await shot('single-pending-left');
   await wizard.getByTestId('wizard-validate').click();
   expect(await result).toMatchObject({ name: 'image.jpg', type: 'image/jpeg' });
@@ -343,14 +332,14 @@ test('the flash: a camera whose stills have a flash fires it at every capture on
   await hold(cdp, page, 'up');
   const flashControl = wizard.getByTestId('wizard-flash');
   await expect(flashControl).toHaveAttribute('aria-pressed', 'false');
-  await shoot(page);
+  await takeStill(page);
   await wizard.getByTestId('wizard-repeat').click();
   await flashControl.click();
   await expect(flashControl).toHaveAttribute('aria-pressed', 'true');
-  await shoot(page);
+  await takeStill(page);
   await wizard.getByTestId('wizard-repeat').click();
   await flashControl.click();
-  await shoot(page);
+  await takeStill(page);
   const used = await page.evaluate(
     () => (window as unknown as { __photoSettings: unknown[] }).__photoSettings,
   );
@@ -382,7 +371,7 @@ test('a camera that stops by itself is opened again', async ({ page }) => {
       }, first),
     )
     .toBe(true);
-  await shoot(page);
+  await takeStill(page);
   const warned = await page.evaluate(() =>
     window.__quotrix.history().some((e) => e.message.includes('camera stopped')),
   );
