@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { yamlTables } from './scripts/yaml-tables.ts';
 import { securePolicy } from './scripts/content-security-policy.ts';
 import { offlineShell } from './scripts/offline-shell.ts';
+import { startChunk } from './scripts/start-chunk.ts';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -12,12 +13,18 @@ const root = fileURLToPath(new URL('./app', import.meta.url));
 const sideEffectFree =
   /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components|@ionic[\\/]react[\\/]dist)[\\/]/;
 
+// A start with a stored session fetches the offers page and its first load in one piece.
+const signedIn = startChunk('signed-in', [
+  /[\\/]app[\\/]src[\\/]pages[\\/]offers\.tsx$/,
+  /[\\/]app[\\/]src[\\/]controllers[\\/]first-offers-load\.ts$/,
+]);
+
 export default defineConfig(({ mode }) => ({
   root,
   // Files kept under fixed names: the installed app's icons.
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react(), yamlTables(), securePolicy(), offlineShell()],
+  plugins: [react(), yamlTables(), securePolicy(), offlineShell(), signedIn.plugin],
   resolve: { conditions: ['browser'] },
   build: {
     outDir: fileURLToPath(new URL(mode === 'e2e' ? './dist-e2e' : './dist', import.meta.url)),
@@ -27,7 +34,7 @@ export default defineConfig(({ mode }) => ({
     // React DOM and Ionic's core make up the start-up chunk; bench/startup keeps it below a blank Ionic app.
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
-      output: { keepNames: true },
+      output: { keepNames: true, codeSplitting: { groups: signedIn.groups } },
       treeshake: {
         moduleSideEffects: (id: string) => !(sideEffectFree.test(id) && !id.endsWith('.css')),
       },
