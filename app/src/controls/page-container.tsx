@@ -1,6 +1,8 @@
 import { IonContent } from './ionic-shell-elements';
 import { IonRefresher, IonRefresherContent } from './ionic-refresher-elements';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { afterNextPaint } from '../foundation/next-paint';
 import { T } from '../util/translations';
 import { AppTheme } from './app-theme';
 import { Assets } from './assets';
@@ -26,6 +28,8 @@ export function PictureNotice(): ReactNode {
 /**
  * The content frame below the top bar. Pulling down runs onRefresh; the indicator spins until the
  * page replaces the frame, or until the promise that onRefresh gives settles.
+ * The pull's control joins in the task after the frame's first paint: setting it up costs as much
+ * main-thread work as drawing a list of appraisals, which the salesperson waits for first.
  */
 export function PageContainer({
   children,
@@ -44,6 +48,13 @@ export function PageContainer({
   onRefresh?: () => void | Promise<unknown>;
   testId?: string;
 }): ReactNode {
+  const pullable = onRefresh !== undefined;
+  const [pullReady, setPullReady] = useState(false);
+  useEffect(() => {
+    if (!pullable || pullReady) return;
+    // Rendered at once, so that the control is there before any touch that the frame invites.
+    return afterNextPaint(() => flushSync(() => setPullReady(true)));
+  }, [pullable, pullReady]);
   const style = {
     background: transparent ? 'transparent' : AppTheme.frameGrey,
     '--kit-top': compactTop ? '52px' : '139px',
@@ -51,7 +62,7 @@ export function PageContainer({
   return (
     <div className="kit-page-container" style={style} data-testid={testId}>
       <IonContent className="kit-page-content">
-        {onRefresh && (
+        {onRefresh && pullReady && (
           <IonRefresher
             slot="fixed"
             onIonRefresh={(event) => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
+import { afterNextPaint } from '../foundation/next-paint';
 import { T } from '../util/translations';
 import { Routes } from '../util/routes';
 import { OfferUpdates } from '../util/offer-updates';
@@ -81,7 +82,7 @@ export function Offers(): ReactNode {
     const answers = bloc.stream.listen((state) => {
       if (state instanceof LoadingState || state instanceof LoadingModelsState) return;
       answers.cancel();
-      requestAnimationFrame(() => setTimeout(markFirstListDrawn, 0));
+      afterNextPaint(markFirstListDrawn);
     });
     return () => answers.cancel();
   }, [bloc]);
