@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '../controls/ionic-shell-elements';
+import { IonButton, IonPage } from '../controls/ionic-shell-elements';
 import type { ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { T } from '../util/translations';
@@ -11,14 +11,15 @@ export function Splash({ failure, onRetry }: { failure?: string; onRetry?: () =>
   Utils.fitSidePadding();
   return (
     <IonPage className="splash-page">
-      <IonContent className="splash-content">
+      {/* A plain box: a content element's scrolling machinery is work that the start's first page never uses. */}
+      <div className="splash-content">
         {failure !== undefined && (
           <div className="splash-failure" role="alert">
             <p>{T('splash.startFailed')}</p>
             <IonButton onClick={onRetry}>{T('splash.retry')}</IonButton>
           </div>
         )}
-      </IonContent>
+      </div>
     </IonPage>
   );
 }
