@@ -14,7 +14,7 @@ const sideEffectFree =
   /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components|@ionic[\\/]react[\\/]dist)[\\/]/;
 
 // A start with a stored session fetches the offers page and its first load in one piece.
-const signedIn = startChunk('signed-in', [
+const storedStart = startChunk('offers', [
   /[\\/]app[\\/]src[\\/]pages[\\/]offers\.tsx$/,
   /[\\/]app[\\/]src[\\/]controllers[\\/]first-offers-load\.ts$/,
 ]);
@@ -24,7 +24,7 @@ export default defineConfig(({ mode }) => ({
   // Files kept under fixed names: the installed app's icons.
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react(), yamlTables(), securePolicy(), offlineShell(), signedIn.plugin],
+  plugins: [react(), yamlTables(), securePolicy(), offlineShell(), storedStart.plugin],
   resolve: { conditions: ['browser'] },
   build: {
     outDir: fileURLToPath(new URL(mode === 'e2e' ? './dist-e2e' : './dist', import.meta.url)),
@@ -34,7 +34,7 @@ export default defineConfig(({ mode }) => ({
     // React DOM and Ionic's core make up the start-up chunk; bench/startup keeps it below a blank Ionic app.
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
-      output: { keepNames: true, codeSplitting: { groups: signedIn.groups } },
+      output: { keepNames: true, codeSplitting: { groups: storedStart.groups } },
       treeshake: {
         moduleSideEffects: (id: string) => !(sideEffectFree.test(id) && !id.endsWith('.css')),
       },
