@@ -1,5 +1,5 @@
 import { IonApp, IonNav, setupIonic } from './controls/ionic-shell-elements';
-import { createElement, useCallback, useEffect, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BlocBuilder } from './state/bloc-builder';
 import { ChildBlocProvider, useBlocContext } from './state/bloc-provider';
 import {
@@ -40,28 +40,38 @@ const titleBarActions: TitleBarActions = {
   signOut: () => void import('./dialogs/abort-session').then(({ AbortSession }) => AbortSession.show()),
 };
 
-/** Puts the page of the session's state at the bottom of the stack. */
+/**
+ * Puts the page of the session's state at the bottom of the stack. The splash page of the starting
+ * state is drawn over the empty navigator instead, until the first home page is in place: a start
+ * that finds its session at once then moves the navigator once, not twice.
+ */
 function HomeChoice({ state }: { state: SessionState }): ReactNode {
   const context = useBlocContext();
+  const [homeSet, setHomeSet] = useState(false);
+  const starting = state instanceof AppStartedState || state instanceof StartFailedState;
   useEffect(() => {
-    const session = SessionBloc.of(context);
-    if (state instanceof AppStartedState || state instanceof StartFailedState) {
-      const failure = state instanceof StartFailedState ? state.message : undefined;
-      void pageStack.setHome(
-        () => createElement(Splash, { failure, onRetry: () => session?.put(new AppStartedEvent()) }),
-        'Splash',
-      );
-    } else if (state instanceof LoginState) {
+    if (starting) return;
+    const placed = () => setHomeSet(true);
+    if (state instanceof LoginState) {
       // The other pages' code waits for the list's first answer, which it would otherwise hold up.
       void Routes.setHome('offers')
+        .then(placed)
         .then(() => firstListDrawn)
         .then(markStartDrawn)
         .then(preloadPagesWhenIdle);
     } else {
-      void Routes.setHome('welcome').then(markStartDrawn).then(preloadPagesWhenIdle);
+      void Routes.setHome('welcome').then(placed).then(markStartDrawn).then(preloadPagesWhenIdle);
     }
-  }, [state, context]);
-  return null;
+  }, [state, starting]);
+  // On every state, so that the controller knows its context.
+  const session = SessionBloc.of(context);
+  const failure = state instanceof StartFailedState ? state.message : undefined;
+  // One element while the same failure shows: the page is built, and logs its build, once.
+  const splash = useMemo(
+    () => <Splash failure={failure} onRetry={() => session?.put(new AppStartedEvent())} />,
+    [failure, session],
+  );
+  return homeSet && !starting ? null : splash;
 }
 
 function Navigator(): ReactNode {
