@@ -18,6 +18,34 @@ test('a first start shows the splash page, then the welcome page', async ({ page
   for (const line of logged) expect(line).toMatch(STAMP);
 });
 
+test('a start whose store cannot open says so over the empty page, and its retry starts again', async ({
+  page,
+  shot,
+}) => {
+  // The browser's database refuses until the test lets it answer.
+  await page.addInitScript(() => {
+    const real = window.indexedDB;
+    const probe = window as unknown as { storeBack?: boolean };
+    Object.defineProperty(window, 'indexedDB', {
+      configurable: true,
+      get() {
+        if (!probe.storeBack) throw new Error('the database is refused on purpose');
+        return real;
+      },
+    });
+  });
+  await page.goto('/');
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('No se ha podido iniciar la aplicación.');
+  await shot('start-failed');
+  await page.evaluate(() => ((window as unknown as { storeBack?: boolean }).storeBack = true));
+  // A real press: the button must be on top of everything the start has drawn.
+  await failure.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(topPage(page).getByTestId('welcome-seller')).toBeVisible();
+  await expect(failure).toHaveCount(0);
+  expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Welcome']);
+});
+
 test('a stored session opens the offers page without a sign-in request', async ({ page }) => {
   // A real session: the offers page loads its lists with the stored token.
   await storeSession(page, 'jose.nunez', 'jose-ES-2026');
