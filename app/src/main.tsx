@@ -17,8 +17,9 @@ import { UserSession } from './util/user-session';
 import { CompilationConfig } from './util/compilation-config';
 import { Crashlytics } from './util/crashlytics';
 import { maskedConsole, routeLog } from './util/log-router';
-import { afterStart } from './util/after-start';
+import { afterStart, startDrawn } from './util/after-start';
 import { withDeadline } from './foundation/deadline';
+import { heldConsole } from './foundation/held-console';
 
 /** How long the first render waits for the stored session before the splash page covers the wait. */
 const STORED_SESSION_WAIT_MS = 250;
@@ -28,7 +29,8 @@ function errorText(error: unknown): string {
 }
 
 export async function main(): Promise<void> {
-  Log.instance.console = maskedConsole;
+  // Console lines wait until the first page is drawn; the log history takes them at once.
+  Log.instance.console = heldConsole(startDrawn(), maskedConsole);
   console.log('initializiling app...');
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');

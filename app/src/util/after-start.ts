@@ -7,6 +7,7 @@ const LATEST_MS = 10_000;
 
 let drawn: () => void = () => undefined;
 let settled: Promise<void> | undefined;
+let shown: Promise<void> | undefined;
 
 function idle(): Promise<void> {
   return new Promise((done) => {
@@ -15,12 +16,18 @@ function idle(): Promise<void> {
   });
 }
 
-/** Settles once start-up's first page is drawn and the browser is idle. */
-export function afterStart(): Promise<void> {
-  settled ??= new Promise<void>((done) => {
+/** Settles once start-up's first page is drawn (or after a while without one). */
+export function startDrawn(): Promise<void> {
+  shown ??= new Promise<void>((done) => {
     drawn = done;
     setTimeout(done, LATEST_MS);
-  }).then(idle);
+  });
+  return shown;
+}
+
+/** Settles once start-up's first page is drawn and the browser is idle. */
+export function afterStart(): Promise<void> {
+  settled ??= startDrawn().then(idle);
   return settled;
 }
 
