@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { afterNextPaint } from '../foundation/next-paint';
 
 /**
  * Rows are drawn only within this distance of the visible part, above and below; the first drawing
@@ -118,15 +119,8 @@ export function WindowedList({ children }: { children: ReactNode }): ReactNode {
     };
   }, []);
 
-  useEffect(() => {
-    // After the first frame is painted: a timer set from the frame's callback runs after its paint.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOverscan(OVERSCAN), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  // The rows beyond the screen wait until the first frame is painted.
+  useEffect(() => afterNextPaint(() => setOverscan(OVERSCAN)), []);
 
   const known = [...heights.current.entries()].filter(([i]) => i < rows.length).map(([, h]) => h);
   const estimate = known.length > 0 ? known.reduce((a, b) => a + b, 0) / known.length : ESTIMATE;

@@ -1,6 +1,7 @@
 /**
- * Runs `run` in the first task after the next frame is painted: work that can wait for what is
- * being drawn now. Returns a function that cancels it.
+ * Runs `run` in the first task after the next frame is painted (a timer set from the frame's callback
+ * runs after its paint): work that can wait for what is being drawn now. Returns a function that
+ * cancels it.
  */
 export function afterNextPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
