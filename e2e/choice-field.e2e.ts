@@ -3,6 +3,7 @@ import { test, expect, topPage } from './fixtures';
 import AxeBuilder from '@axe-core/playwright';
 import { browserBack, choiceBox, choiceList, openChoice, pages, settled } from './journey';
 import { choose, signIn, startAppraisal } from './vehicle-form';
+import { animationsDone } from './page-checks';
 
 async function openKit(page: Page): Promise<void> {
   await page.goto('/?kit=fields');
@@ -89,6 +90,7 @@ test.describe('the choices of the vehicle page', () => {
     const list = await openChoice(control);
     await expect(list).toHaveAccessibleName('Color');
     expect(await pages(page)).toEqual(['Offers', 'NewVehicle', 'ChoiceList']);
+    await animationsDone(page);
     const axe = await new AxeBuilder({ page }).include('.choice-list').analyze();
     expect(
       axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),

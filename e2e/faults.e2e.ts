@@ -294,6 +294,14 @@ async function typeVehicle(page: Page): Promise<void> {
   await type(form, 'vehicle.comments', TYPED.comments);
   await choose(form, 'vehicle.color', 'Rojo');
   await pick(form, 'vehicle.engineStatus', 'Bueno');
+  // The page saves each change at once, but the encrypted write takes a moment: a reload waits for
+  // it, as a salesperson's reload always comes after they have seen their choice.
+  await expect
+    .poll(async () => {
+      const json = (await storedDraft(page))?.json;
+      return json && [json.mileage, json.comments, json.color, json.engineStatus];
+    })
+    .toEqual([Number(TYPED.mileage), TYPED.comments, expect.anything(), 'Bueno']);
 }
 
 async function expectVehicleKept(page: Page, lookedUp: boolean): Promise<void> {

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { pages, pullToRefresh, storeSession } from './journey';
+import { axeProblems } from './page-checks';
 
 async function openKit(page: Page, width = 390, lang = 'es'): Promise<void> {
   await page.setViewportSize({ width, height: 800 });
@@ -85,10 +86,7 @@ test('the gallery page logs its build and has no serious accessibility violation
   await top.getByTestId('open-ConfirmDeleteImage').click();
   const dialog = page.getByRole('dialog', { name: '¿Quieres borrar esta foto?' });
   await expect(dialog).toBeFocused();
-  const open = await new AxeBuilder({ page }).include('.modal-host').analyze();
-  expect(
-    open.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
-  ).toEqual([]);
+  expect(await axeProblems(page, '.modal-host')).toEqual([]);
   expect(await page.locator('ion-nav').evaluate((nav) => (nav as HTMLElement).inert)).toBe(true);
   await dialog.getByRole('button', { name: 'Volver' }).click();
   await expect(dialog).toHaveCount(0);

@@ -137,10 +137,26 @@ export function hitAreaProblems(page: Page): Promise<string[]> {
 }
 
 /**
+ * Waits until every animation that ends has ended: a dialog fading in shows half-faded colours,
+ * which is not what the salesperson reads. Spinners run for ever and are left out.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
  * The serious and critical accessibility violations on the top page (and an open dialog), or
  * within `root` (an overlay drawn outside the pages).
  */
 export async function axeProblems(page: Page, root?: string): Promise<string[]> {
+  await animationsDone(page);
   const builder = new AxeBuilder({ page });
   if (root) builder.include(root);
   else builder.include(TOP_PAGE).include('.modal-host');
