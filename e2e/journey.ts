@@ -54,6 +54,9 @@ export async function startAppraisal(page: Page): Promise<void> {
 
 /** A real touch drag down from the row, which the list's pull-to-refresh answers. */
 export async function pullToRefresh(page: Page, row: Locator): Promise<void> {
+  // The refresher takes no new pull until the last one's closing has ended, as on the phone: the
+  // salesperson pulls again once its spinner has gone.
+  await expect(topPage(page).locator('ion-refresher.refresher-active')).toHaveCount(0);
   const box = (await row.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;

@@ -434,6 +434,7 @@ test.describe('with the service stopped, then started again', () => {
     await failed.getByTestId('offers-retry').click();
     await retried;
     await expect(topPage(page).getByTestId('offers-failed')).toBeVisible();
+    await expect(topPage(page).getByTestId('offers-reloading')).toHaveCount(0);
 
     own = await startStandIn({ appDir, dataDir, port: own.port });
     await pullToRefresh(page, firstRow(page));
