@@ -294,14 +294,20 @@ async function typeVehicle(page: Page): Promise<void> {
   await type(form, 'vehicle.comments', TYPED.comments);
   await choose(form, 'vehicle.color', 'Rojo');
   await pick(form, 'vehicle.engineStatus', 'Bueno');
-  // The page saves each change at once, but the encrypted write takes a moment: a reload waits for
-  // it, as a salesperson's reload always comes after they have seen their choice.
-  await expect
-    .poll(async () => {
-      const json = (await storedDraft(page))?.json;
-      return json && [json.mileage, json.comments, json.color, json.engineStatus];
-    })
-    .toEqual([Number(TYPED.mileage), TYPED.comments, expect.anything(), 'Bueno']);
+  await expectStored(page, {
+    mileage: Number(TYPED.mileage),
+    comments: TYPED.comments,
+    engineStatus: 'Bueno',
+  });
+}
+
+/**
+ * Waits until the stored draft holds these members. The page saves each change at once, but the
+ * encrypted write takes a moment: a reload waits for it, as a salesperson's reload always comes
+ * after they have seen what they typed.
+ */
+async function expectStored(page: Page, members: Record<string, unknown>): Promise<void> {
+  await expect.poll(async () => (await storedDraft(page))?.json).toMatchObject(members);
 }
 
 async function expectVehicleKept(page: Page, lookedUp: boolean): Promise<void> {
@@ -581,6 +587,7 @@ const STEPS: Step[] = [
       await startForFoundClient(page);
       await typeVehicle(page);
       await type(vehiclePage(page), 'vehicle.plate', '1234KLM');
+      await expectStored(page, { plate: '1234KLM' });
     },
     act: (page) => vehiclePage(page).getByTestId('vehicle.find.plate').click(),
     actions: ['"getValoration"'],

@@ -330,8 +330,9 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
         // The continue writes and saves the checked values itself.
         if (!offer || this.sending) return;
         this.writeTyped(offer);
-        // A draft sent or deleted meanwhile is not brought back.
-        if (NewOfferModel.currentOffers.includes(offer)) await offer.save();
+        // A draft sent or deleted meanwhile is not brought back; drafts read again underneath the
+        // page (a notification, the network back) are new objects, so the draft is found by its id.
+        if (NewOfferModel.currentOffers.some((draft) => draft.id === offer.id)) await offer.save();
       }
     } catch (error) {
       Log.ERROR(`the typed vehicle values cannot be saved\n${String(error)}\n${stackOf(error) ?? ''}`);
