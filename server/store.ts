@@ -64,8 +64,11 @@ interface State {
   nextId: { offer: number; client: number; image: number; video: number };
   /** Live access tokens by their SHA-256 hash: the file never holds a usable token. */
   tokens: Record<string, { user: string; expires: number }>;
-  /** Push device tokens; a device belongs to the user who registered it last. */
-  devices: { device: string; user: string }[];
+  /**
+   * Push device tokens, each bound to the user who registered it and the hash of the access
+   * token it was registered with (absent in state files of earlier versions).
+   */
+  devices: { device: string; user: string; session?: string }[];
   clients: DemoClient[];
   offers: StoredOffer[];
   images: StoredImage[];
@@ -310,9 +313,35 @@ export class ServiceStore {
     this.save();
   }
 
-  registerDevice(device: string, user: string): void {
-    this.state.devices = [...this.state.devices.filter((d) => d.device !== device), { device, user }];
+  /**
+   * Binds a device token to the salesperson who registered it first. Another salesperson's
+   * registration is refused while the session that registered it is live: the service never
+   * hears of the app's sign-out, so that session's end is the holder's sign-out here, and the
+   * device moves to whoever registers it next. False when refused.
+   */
+  registerDevice(device: string, user: string, accessToken: string): boolean {
+    const session = hashToken(accessToken);
+    const held = this.state.devices.find((d) => d.device === device);
+    if (held && held.user !== user && held.session !== undefined && this.sessionLive(held.session)) {
+      return false;
+    }
+    if (held?.user === user && held.session === session) return true;
+    this.state.devices = [
+      ...this.state.devices.filter((d) => d.device !== device),
+      { device, user, session },
+    ];
     this.save();
+    return true;
+  }
+
+  /** The salesperson a device token is bound to. */
+  holderOf(device: string): string | undefined {
+    return this.state.devices.find((d) => d.device === device)?.user;
+  }
+
+  private sessionLive(hash: string): boolean {
+    const entry = Object.hasOwn(this.state.tokens, hash) ? this.state.tokens[hash] : undefined;
+    return entry !== undefined && entry.expires > Date.now();
   }
 
   devicesOf(user: string): string[] {
