@@ -4,6 +4,13 @@ import { SoapFault, type SoapCall } from './soap-envelope';
 import type { ServiceStore, ServiceUser, StoredOffer } from './store';
 import { CATALOGUE, type DemoClient } from './demo-data';
 import { DEVICE_TOKEN } from './push-channel';
+import {
+  APPRAISAL_BUDGETS,
+  APPRAISAL_BYTES,
+  CLIENT_BUDGETS,
+  TEXT_BUDGET,
+  overBudget,
+} from './member-budgets';
 
 export const TOKEN_EXPIRED = { error: 0, descripcion_error: 'El token de acceso ha caducado' };
 
@@ -52,6 +59,10 @@ type Action = {
 );
 
 const json = (value: unknown): ActionAnswer => ({ json: value });
+
+function tooLong({ member, budget }: { member: string; budget: number }): ActionAnswer {
+  return json(failure(ERROR.INVALID, `"${member}" admite como mucho ${budget} caracteres`));
+}
 
 const WHOLE = /^[+-]?\d+$/;
 
@@ -288,6 +299,8 @@ export const ACTIONS: Record<string, Action> = {
     logged: true,
     run: (ctx, params, user) => {
       if (!user.clientSearch) return json(REFUSED);
+      const over = overBudget(params, CLIENT_BUDGETS, TEXT_BUDGET);
+      if (over) return tooLong(over);
       const nombre = (params.get('nombre') ?? '').trim();
       if (nombre === '') return json(failure(ERROR.PARAMETER, 'El nombre del cliente es obligatorio'));
       const client = ctx.store.addClient({
@@ -380,8 +393,14 @@ export const ACTIONS: Record<string, Action> = {
     required: ['data'],
     logged: true,
     run: (ctx, params, user) => {
-      const sent = parseObject(params.get('data') ?? '');
+      const text = params.get('data') ?? '';
+      if (text.length > APPRAISAL_BYTES) {
+        return json(failure(ERROR.INVALID, `"data" admite como mucho ${APPRAISAL_BYTES} caracteres`));
+      }
+      const sent = parseObject(text);
       if (!sent) return json(failure(ERROR.INVALID, '"data" no es un objeto JSON'));
+      const over = overBudget(Object.entries(sent), APPRAISAL_BUDGETS, TEXT_BUDGET);
+      if (over) return tooLong(over);
       return createOffer(ctx, user, sent);
     },
   },
