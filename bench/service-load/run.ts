@@ -236,8 +236,7 @@ try {
     `  sprayed sign-ins: ${checked} had their password checked, ${waited} were refused unchecked, ` +
       `${sprayAnswers.length - checked - waited} other`,
   );
-  for (const line of new Set(serviceLog.map((l) => l.replace(/^\S+ /, ''))))
-    console.log(`  service: ${line}`);
+  for (const line of new Set(serviceLog)) console.log(`  service: ${line}`);
   console.log(`  failed list calls and sign-ins: ${failed}`);
   console.log(`after: ${machineLoad()}`);
   if (goalMet.includes(false) || failed > 0) process.exitCode = 1;
