@@ -547,6 +547,8 @@ describe('state across restarts', () => {
     expect(readdirSync(dataDir).sort()).toEqual([
       'crash-reports',
       'pictures',
+      'sessions.json',
+      'sessions.previous.json',
       'state.json',
       'state.previous.json',
       'users.json',
