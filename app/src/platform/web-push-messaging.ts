@@ -1,7 +1,7 @@
 import type { EncryptedStore } from './encrypted-store';
 import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './push-messaging';
 import { webPushUnavailable } from './web-push-support';
-import { onServiceSessionChange, serviceSession } from './service-session';
+import { deviceRegistered, onServiceSessionChange, serviceSession } from './service-session';
 
 const PUSH_PATH = '/push/events';
 /** Pauses before listening again, doubling from the first to the last. */
@@ -179,8 +179,8 @@ export class WebPushMessaging implements PushMessaging {
 
   /**
    * Opens the channel once and keeps it open: it listens with the signed-in salesperson's access
-   * token as the proof that the device is theirs, and comes back after a broken connection or a
-   * refusal (the device is registered just after sign-in), sooner when the session changes.
+   * token as the proof that the device is theirs, once the device is registered for that session,
+   * and comes back after a broken connection or a refusal, sooner when the session changes.
    */
   private listen(): void {
     if (this.listening) return;
@@ -193,7 +193,8 @@ export class WebPushMessaging implements PushMessaging {
     let pause = FIRST_PAUSE_MS;
     for (;;) {
       const proof = serviceSession();
-      if (proof === undefined) {
+      // The service lets a device listen once its salesperson has registered it.
+      if (proof === undefined || !deviceRegistered()) {
         await sessionChange();
         continue;
       }
