@@ -218,7 +218,7 @@ try {
   const waited = sprayAnswers.filter((a) => a.startsWith('Demasiados')).length;
   const goalMet: boolean[] = [];
   console.log(`stand-in service load, ${ROUNDS} rounds of ${CALLS} calls at once, on 127.0.0.1`);
-  console.log(`  list calls alone:                   median ${ms(median(alone))}, p95 ${ms(p95(alone))}`);
+  console.log(`  list calls ${'alone'.padEnd(26)} median ${ms(median(alone))}, p95 ${ms(p95(alone))}`);
   for (const [name, timed] of [
     [`with ${CALLS} sign-ins`, withSignIns],
     [`with ${SLOW_CLIENTS} slow clients`, withSlow],
@@ -230,7 +230,7 @@ try {
       `  list calls ${name.padEnd(26)} median ${ms(median(timed))}, p95 ${ms(p95(timed))}, ratio ${ratio.toFixed(2)} (goal at most ${GOAL})`,
     );
   }
-  console.log(`  sign-ins:                           median ${ms(median(signIns))}, p95 ${ms(p95(signIns))}`);
+  console.log(`  ${'sign-ins'.padEnd(37)} median ${ms(median(signIns))}, p95 ${ms(p95(signIns))}`);
   console.log(`  slow clients per round: ${slowSeen.join('; ')}`);
   console.log(
     `  sprayed sign-ins: ${checked} had their password checked, ${waited} were refused unchecked, ` +
