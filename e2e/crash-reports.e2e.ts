@@ -15,6 +15,11 @@ test('an ERROR line makes one report and a TRACE line only a breadcrumb', async 
   await page.waitForTimeout(500);
   expect(service.crashReports()).toHaveLength(before);
   await page.evaluate(() => window.__quotrix.Log.ERROR('one report, 9c2e'));
+  // The service takes reports from a signed-in device only: this one goes once she signs in.
+  await topPage(page).getByTestId('welcome-seller').click();
+  await field(page, 'user').fill('ana.garcia');
+  await field(page, 'password').fill('ana-ES-2026');
+  await topPage(page).getByTestId('login-button').click();
   await expect.poll(() => service.crashReports().length).toBe(before + 1);
   await page.waitForTimeout(300);
   expect(service.crashReports()).toHaveLength(before + 1);

@@ -8,11 +8,22 @@ export class BodyTooLarge extends Error {
 const DRAIN_MS = 10_000;
 
 /**
- * The whole request body, refusing more than `limit` bytes. A refused body is still read to its
- * end and dropped, so that the answer (see `closeAfterAnswer`) reaches the client instead of a
- * reset connection.
+ * Says, from the first bytes of a body, how large the whole body may be; it throws to refuse the
+ * body without reading more of it.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export type Admission = (head: Buffer) => number;
+
+/**
+ * The whole request body, refusing more than `limit` bytes. With `admit`, the first `headBytes`
+ * (or the whole body, when shorter) are shown to it before more is kept, and it sets the limit.
+ * A refused body is still read to its end and dropped, so that the answer (see
+ * `closeAfterAnswer`) reaches the client instead of a reset connection.
+ */
+export function readBody(
+  req: IncomingMessage,
+  limit: number,
+  admission?: { headBytes: number; admit: Admission },
+): Promise<Buffer> {
   return new Promise((done, fail) => {
     const tooLarge = () => new BodyTooLarge(`the request is larger than ${limit} bytes`);
     const declared = Number(req.headers['content-length']);
@@ -21,21 +32,39 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       fail(tooLarge());
       return;
     }
+    let admitted = admission === undefined;
     const chunks: Buffer[] = [];
     let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limit) {
-        chunks.push(chunk);
-        return;
-      }
+    const refuse = (error: unknown) => {
       req.off('data', onData);
+      req.off('end', onEnd);
       chunks.length = 0;
       req.resume();
-      fail(tooLarge());
+      fail(error);
+    };
+    // True when the body may go on; the limit is the admitted one from then on.
+    const admit = (): boolean => {
+      if (admitted || !admission) return true;
+      admitted = true;
+      try {
+        limit = Math.min(limit, admission.admit(Buffer.concat(chunks)));
+      } catch (error) {
+        refuse(error);
+        return false;
+      }
+      return true;
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      chunks.push(chunk);
+      if (!admitted && size >= admission!.headBytes && !admit()) return;
+      if (size > limit) refuse(tooLarge());
+    };
+    const onEnd = () => {
+      if (admit()) done(Buffer.concat(chunks));
     };
     req.on('data', onData);
-    req.once('end', () => done(Buffer.concat(chunks)));
+    req.once('end', onEnd);
     req.once('error', fail);
   });
 }

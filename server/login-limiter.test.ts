@@ -46,6 +46,68 @@ describe('LoginLimiter', () => {
   });
 });
 
+describe('LoginLimiter across user names', () => {
+  const SPRAY = { ...LIMITS, freeFailures: 3, addressFreeFailures: 5 };
+
+  it.each([
+    ['one mistyped password', ['ana'], 'ana', 0],
+    ['four names once each', ['a', 'b', 'c', 'd'], 'ana', 0],
+    ['five names once each', ['a', 'b', 'c', 'd', 'e'], 'ana', 1000],
+    ['six names once each', ['a', 'b', 'c', 'd', 'e', 'f'], 'ana', 2000],
+    ['eight names once each', ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'], 'someone', 4000],
+    [
+      'eight names, for a name that signed in from there before',
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'],
+      'known',
+      0,
+    ],
+  ])('after %s, the next name waits as it should', (_, names, next, wait) => {
+    let now = 0;
+    const limits = new LoginLimiter(SPRAY, () => now);
+    limits.succeeded('known', '10.0.0.1');
+    for (const name of names) limits.failed(name, '10.0.0.1');
+    expect(limits.waitMs(next, '10.0.0.1')).toBe(wait);
+    // Another address is not slowed by this one.
+    expect(limits.waitMs(next, '10.0.0.2')).toBe(0);
+    now += wait;
+    expect(limits.waitMs(next, '10.0.0.1')).toBe(0);
+  });
+
+  it('keeps its own wait for a known name that goes on failing', () => {
+    const limits = new LoginLimiter(SPRAY, () => 0);
+    limits.succeeded('known', '10.0.0.1');
+    for (let i = 0; i < 3; i++) limits.failed('known', '10.0.0.1');
+    expect(limits.waitMs('known', '10.0.0.1')).toBe(1000);
+  });
+});
+
+describe('sign-in sprayed over many user names', () => {
+  it('checks only a few of a crowd sent at once, and still lets a salesperson of that address in', async () => {
+    const service = await startStandIn({ loginLimits: { ...LIMITS, addressFreeFailures: 5 } });
+    const login = (user: string, password: string) =>
+      soapCall(service.url, 'loginUsuarioAPP', [
+        ['user', user],
+        ['password', password],
+      ]).then((r) => (r.json as { descripcion_error?: string }).descripcion_error ?? 'signed in');
+    try {
+      expect(await login('ana.garcia', DEMO_PASSWORDS['ana.garcia'])).toBe('signed in');
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => login(`nombre.${i}`, 'contraseña')),
+      );
+      const checked = answers.filter((a) => a === 'Usuario o contraseña incorrectos').length;
+      // The free five, and those already being checked when the fifth failed.
+      expect(checked).toBeGreaterThanOrEqual(5);
+      expect(checked).toBeLessThanOrEqual(8);
+      expect(answers.filter((a) => a.startsWith('Demasiados'))).toHaveLength(40 - checked);
+      expect(await login('jose.nunez', DEMO_PASSWORDS['jose.nunez'])).toMatch(/^Demasiados/);
+      // One who signed in from this address before is not locked out by the spray.
+      expect(await login('ana.garcia', DEMO_PASSWORDS['ana.garcia'])).toBe('signed in');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('sign-in with wrong passwords', () => {
   let service: StandIn;
   const login = (user: string, password: string, url = service.url) =>

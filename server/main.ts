@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startStandIn } from './stand-in';
+import { CONNECTION_LIMITS, describeLimits } from './connection-limits';
 
 /** Written into every data folder the stand-in keeps, so that `--fresh` only ever clears one of those. */
 const MARKER = '.quotrix-stand-in';
@@ -39,6 +40,9 @@ if (values.fresh) {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+// The crash console's key: from the setting when given, else a new one for each start.
+const configuredKey = process.env.QUOTRIX_OPERATOR_KEY || undefined;
+
 let service;
 try {
   service = await startStandIn({
@@ -46,6 +50,7 @@ try {
     dataDir,
     // The kit gallery is in the build with the development tools (`vite build --mode e2e`).
     appDir: values.kit ? resolve(import.meta.dirname, '..', 'dist-e2e') : undefined,
+    operatorKey: configuredKey,
     log: (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
   });
 } catch (error) {
@@ -65,8 +70,14 @@ console.log(`  valuation:     ${service.url}/app/ws_app/quotrix/`);
 console.log(`  push channel:  ${service.url}/push/events?device=<device token>`);
 console.log(`  crash reports: ${service.url}/crash/reports`);
 console.log(
+  configuredKey
+    ? '  crash console: GET /crash/reports with Authorization: Bearer $QUOTRIX_OPERATOR_KEY'
+    : `  crash console: GET /crash/reports with Authorization: Bearer ${service.operatorKey}`,
+);
+console.log(
   `  data folder:   ${service.dataDir}${dataDir ? ' (kept between runs; --fresh starts afresh)' : ''}`,
 );
+console.log(`  guards:        ${describeLimits(CONNECTION_LIMITS)}`);
 console.log('Demo users (their passwords are in README.md, "Demo users"):');
 for (const user of service.users) {
   const search = user.clientSearch ? 'with client search' : 'without client search';

@@ -21,3 +21,6 @@ export function refuseMalformedPath(req: IncomingMessage, res: ServerResponse): 
   res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request: malformed path');
   return true;
 }
+
+/** On every answer that carries a salesperson's or a client's data: no cache keeps a copy. */
+export const NO_STORE = 'no-store';

@@ -3,6 +3,14 @@ import type { LoginLimiter } from './login-limiter';
 import { SoapFault, type SoapCall } from './soap-envelope';
 import type { ServiceStore, ServiceUser, StoredOffer } from './store';
 import { CATALOGUE, type DemoClient } from './demo-data';
+import { DEVICE_TOKEN } from './push-channel';
+import {
+  APPRAISAL_BUDGETS,
+  APPRAISAL_BYTES,
+  CLIENT_BUDGETS,
+  TEXT_BUDGET,
+  overBudget,
+} from './member-budgets';
 
 export const TOKEN_EXPIRED = { error: 0, descripcion_error: 'El token de acceso ha caducado' };
 
@@ -51,6 +59,10 @@ type Action = {
 );
 
 const json = (value: unknown): ActionAnswer => ({ json: value });
+
+function tooLong({ member, budget }: { member: string; budget: number }): ActionAnswer {
+  return json(failure(ERROR.INVALID, `"${member}" admite como mucho ${budget} caracteres`));
+}
 
 const WHOLE = /^[+-]?\d+$/;
 
@@ -204,15 +216,20 @@ async function login(
   address: string,
 ): Promise<ActionAnswer> {
   const name = params.get('user') ?? '';
-  if (ctx.logins.waitMs(name, address) > 0) return json(TOO_MANY_LOGINS);
-  const user = ctx.store.user(name);
-  // An unknown user costs the same hash as a known one, so the answer's time tells nothing.
-  const valid = await verifyPassword(params.get('password') ?? '', user?.password ?? NO_USER_HASH);
-  if (!user || !valid) {
-    ctx.logins.failed(name, address);
-    return json(WRONG_LOGIN);
-  }
-  ctx.logins.succeeded(name, address);
+  const user = await ctx.logins.checking(address, async () => {
+    if (ctx.logins.waitMs(name, address) > 0) return 'wait';
+    const known = ctx.store.user(name);
+    // An unknown user costs the same hash as a known one, so the answer's time tells nothing.
+    const valid = await verifyPassword(params.get('password') ?? '', known?.password ?? NO_USER_HASH);
+    if (!known || !valid) {
+      ctx.logins.failed(name, address);
+      return 'wrong';
+    }
+    ctx.logins.succeeded(name, address);
+    return known;
+  });
+  if (user === 'wait') return json(TOO_MANY_LOGINS);
+  if (user === 'wrong') return json(WRONG_LOGIN);
   return json({
     access_token: await ctx.store.issueToken(user.user, ctx.tokenLifetimeMs),
     versionAPI: user.country,
@@ -232,7 +249,13 @@ export const ACTIONS: Record<string, Action> = {
     logged: true,
     run: (ctx, params, user) => {
       const device = params.get('codDispositivo') ?? '';
-      if (device.length > 0) ctx.store.registerDevice(device, user.user);
+      if (device.length === 0) return { empty: true };
+      if (!DEVICE_TOKEN.test(device)) {
+        return json(failure(ERROR.INVALID, '"codDispositivo" no es un código de dispositivo'));
+      }
+      // Another salesperson's device is refused as anything else that is not the caller's.
+      if (!ctx.store.registerDevice(device, user.user, params.get('access_token') ?? ''))
+        return json(REFUSED);
       return { empty: true };
     },
   },
@@ -276,6 +299,8 @@ export const ACTIONS: Record<string, Action> = {
     logged: true,
     run: (ctx, params, user) => {
       if (!user.clientSearch) return json(REFUSED);
+      const over = overBudget(params, CLIENT_BUDGETS, TEXT_BUDGET);
+      if (over) return tooLong(over);
       const nombre = (params.get('nombre') ?? '').trim();
       if (nombre === '') return json(failure(ERROR.PARAMETER, 'El nombre del cliente es obligatorio'));
       const client = ctx.store.addClient({
@@ -368,8 +393,14 @@ export const ACTIONS: Record<string, Action> = {
     required: ['data'],
     logged: true,
     run: (ctx, params, user) => {
-      const sent = parseObject(params.get('data') ?? '');
+      const text = params.get('data') ?? '';
+      if (text.length > APPRAISAL_BYTES) {
+        return json(failure(ERROR.INVALID, `"data" admite como mucho ${APPRAISAL_BYTES} caracteres`));
+      }
+      const sent = parseObject(text);
       if (!sent) return json(failure(ERROR.INVALID, '"data" no es un objeto JSON'));
+      const over = overBudget(Object.entries(sent), APPRAISAL_BUDGETS, TEXT_BUDGET);
+      if (over) return tooLong(over);
       return createOffer(ctx, user, sent);
     },
   },

@@ -93,3 +93,73 @@ export function writeSoapFault(fault: SoapFault): string {
     '</SOAP-ENV:Fault></SOAP-ENV:Body></SOAP-ENV:Envelope>\n'
   );
 }
+
+/** What a cheap look at the start of a request shows: the call's name and its access token. */
+export interface PeekedCall {
+  action?: string;
+  token?: string;
+}
+
+// Bounded repeats keep these linear over the bounded text they read.
+const NAME = '(?:[A-Za-z_][\\w.-]{0,100}:)?';
+const BODY_CALL = new RegExp(
+  `<${NAME}Body\\b[^>]{0,2000}>\\s{0,1000}<${NAME}([A-Za-z_][\\w.-]{0,100})[\\s/>]`,
+);
+const ACCESS_TOKEN = new RegExp(`<${NAME}access_token\\b[^>]{0,2000}>([^<]{0,1000})</`);
+
+/**
+ * Reads the call's name and access token from the start of a request without parsing it, so that
+ * a call without a live token is answered before its body is read or parsed. The parse that
+ * follows checks everything again.
+ */
+export function peekCall(head: string): PeekedCall {
+  return { action: BODY_CALL.exec(head)?.[1], token: ACCESS_TOKEN.exec(head)?.[1] };
+}
+
+/** Where the tag that starts at `at` ends: its ">" outside quoted attribute values; -1 when none. */
+function tagEnd(text: string, at: number): number {
+  let quote = '';
+  for (let i = at + 1; i < text.length; i++) {
+    const c = text[i];
+    if (quote) {
+      if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") {
+      quote = c;
+    } else if (c === '>') {
+      return i;
+    }
+  }
+  return -1;
+}
+
+/**
+ * True when elements nest deeper than `max` anywhere in the text: counted in one pass, before the
+ * parser, whose work grows with the depth. Comments, CDATA sections and processing instructions
+ * are skipped, so that nothing in them can hide an element.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  const skip: [string, string][] = [
+    ['<!--', '-->'],
+    ['<![CDATA[', ']]>'],
+    ['<?', '?>'],
+    ['<!', '>'],
+  ];
+  let depth = 0;
+  let at = text.indexOf('<');
+  while (at !== -1) {
+    const skipped = skip.find(([open]) => text.startsWith(open, at));
+    let end: number;
+    if (skipped) {
+      end = text.indexOf(skipped[1], at + skipped[0].length);
+      if (end === -1) return false;
+      end += skipped[1].length - 1;
+    } else {
+      end = tagEnd(text, at);
+      if (end === -1) return false;
+      if (text[at + 1] === '/') depth = Math.max(0, depth - 1);
+      else if (text[end - 1] !== '/' && ++depth > max) return true;
+    }
+    at = text.indexOf('<', end + 1);
+  }
+  return false;
+}

@@ -25,11 +25,15 @@ function call(user: string, action: string, params: [string, string][] = []) {
   return soapCall(service.url, action, [['access_token', tokens[user]], ...params]);
 }
 
-/** Listens to a device's server-sent events; `received` is the text up to the end of the first message. */
-async function listen(device: string): Promise<{ received: Promise<string>; stop(): void }> {
+/**
+ * Listens to a device's server-sent events with its salesperson's proof; `received` is the text up
+ * to the end of the first message.
+ */
+async function listen(device: string, user: string): Promise<{ received: Promise<string>; stop(): void }> {
   const controller = new AbortController();
   const response = await fetch(`${service.url}/push/events?device=${encodeURIComponent(device)}`, {
     signal: controller.signal,
+    headers: { Authorization: `Bearer ${tokens[user]}` },
   });
   expect(response.headers.get('content-type')).toContain('text/event-stream');
   const reader = response.body!.getReader();
@@ -457,7 +461,7 @@ describe('sending an appraisal', () => {
       await upload(drawVehicle('Branco', 1), false),
     ];
     const documents = [await upload(drawDocument(0), true)];
-    const push = await listen(joaoDevice);
+    const push = await listen(joaoDevice, user);
 
     const data = {
       id_clientes: 202,
@@ -543,6 +547,8 @@ describe('state across restarts', () => {
     expect(readdirSync(dataDir).sort()).toEqual([
       'crash-reports',
       'pictures',
+      'sessions.json',
+      'sessions.previous.json',
       'state.json',
       'state.previous.json',
       'users.json',
@@ -609,7 +615,8 @@ describe('hooks for tests', () => {
 
   it('sends a push message to a listening device only', async () => {
     const device = deviceToken();
-    const push = await listen(device);
+    await call('ana.garcia', 'registerCodDispositivoAPP', [['codDispositivo', device]]);
+    const push = await listen(device, 'ana.garcia');
     expect(service.sendPush(device, { data: { showOffer: '42' } })).toBe(1);
     expect(service.sendPush(deviceToken(), { data: { showOffer: '42' } })).toBe(0);
     expect(await push.received).toContain('event: message\ndata: {"data":{"showOffer":"42"}}\n\n');

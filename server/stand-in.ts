@@ -3,19 +3,26 @@ import { mkdtempSync, mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
 import { serveStatic } from './static-files';
 import { ServiceStore, demoPictureNames, type ServiceUser, type StoredOffer } from './store';
 import type { DemoClient } from './demo-data';
 import { loadUsers } from './users-file';
-import { PushChannel, type PushMessage } from './push-channel';
+import { PushChannel, type ListenerLimits, type PushMessage } from './push-channel';
 import { Valuer } from './valuer';
 import { soapRoute } from './soap-endpoint';
 import { valuationRoute } from './valuation-endpoint';
 import { picturesRoute } from './pictures-route';
-import { CrashReports, type StoredCrashReport } from './crash-reports';
+import { CrashReports, type CrashBudget, type StoredCrashReport } from './crash-reports';
+import {
+  CONNECTION_LIMITS,
+  deadlineCheckMs,
+  limitConnections,
+  type ConnectionLimits,
+} from './connection-limits';
 import type { ActionContext } from './soap-actions';
 import { LoginLimiter, LOGIN_LIMITS, type LoginLimits } from './login-limiter';
-import { refuseMalformedPath, SECURITY_HEADERS } from './request-guards';
+import { NO_STORE, refuseMalformedPath, SECURITY_HEADERS } from './request-guards';
 import { ActionFaults } from './action-faults';
 
 export interface StandInOptions {
@@ -37,12 +44,22 @@ export interface StandInOptions {
   log?: (line: string) => void;
   /** How many wrong passwords a user name may have from one address, and the waits after them. */
   loginLimits?: LoginLimits;
+  /** The key of the crash console (GET /crash/reports); a random one unless set. */
+  operatorKey?: string;
+  /** How many crash reports are kept, and how many bytes of them. */
+  crashBudget?: CrashBudget;
+  /** Open connections per address and in all, and the deadlines of a request's arrival. */
+  connectionLimits?: ConnectionLimits;
+  /** Push channel connections per salesperson and in all. */
+  listenerLimits?: ListenerLimits;
 }
 
 export interface StandIn {
   url: string;
   port: number;
   dataDir: string;
+  /** The crash console's key: `Authorization: Bearer <key>` on GET /crash/reports. */
+  operatorKey: string;
   /** The demo users (without their password hashes). */
   users: Omit<ServiceUser, 'password'>[];
   /** Makes every access token unknown, as after the service's sessions expire. */
@@ -80,8 +97,9 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
   const store = new ServiceStore(dataDir, loadUsers(dataDir, notice), notice);
   if (options.extraOffers)
     store.seedExtraOffers(options.extraOffers, options.extraOffersUser ?? 'ana.garcia');
-  const push = new PushChannel();
-  const crashes = new CrashReports(dataDir);
+  const push = new PushChannel(store, options.listenerLimits);
+  const operatorKey = options.operatorKey ?? randomBytes(24).toString('base64url');
+  const crashes = new CrashReports(dataDir, store, operatorKey, options.crashBudget);
   const valuer = new Valuer(store, push, options.valuationDelayMs ?? 20000, options.log);
   const ctx: ActionContext = {
     store,
@@ -102,18 +120,25 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
     crashes.route,
   ];
   const statics = serveStatic(options.appDir ?? join(repoRoot, 'dist'));
-  const server: Server = createServer((req, res) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
-    if (refuseMalformedPath(req, res)) return;
-    void (async () => {
-      for (const route of [...routes, ...serviceRoutes]) if (await route(req, res)) return;
-      statics(req, res);
-    })().catch((error: unknown) => {
-      console.error('stand-in request failed', error);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
+  const limits = options.connectionLimits ?? CONNECTION_LIMITS;
+  const server: Server = createServer(
+    { connectionsCheckingInterval: deadlineCheckMs(limits) },
+    (req, res) => {
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+      // The app's files and the pictures say how they may be kept; nothing else may be.
+      res.setHeader('Cache-Control', NO_STORE);
+      if (refuseMalformedPath(req, res)) return;
+      void (async () => {
+        for (const route of [...routes, ...serviceRoutes]) if (await route(req, res)) return;
+        statics(req, res);
+      })().catch((error: unknown) => {
+        console.error('stand-in request failed', error);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    },
+  );
+  limitConnections(server, limits, options.log ?? (() => undefined));
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 0, '127.0.0.1', () => done());
@@ -124,6 +149,7 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
     url: ctx.baseUrl,
     port,
     dataDir,
+    operatorKey,
     users: store.users.map(({ password: _password, ...user }) => user),
     expireTokens: () => store.expireTokens(),
     valueOffer: (id) => valuer.value(id),

@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeFileDurably } from './state-file';
 import { startStandIn, type StandIn } from './stand-in';
 import { soapCall } from './soap-test-client';
-import { imageParam, signIn } from './demo-sessions';
+import { deviceToken, imageParam, signIn } from './demo-sessions';
 import { drawVehicle } from './demo-pictures';
 
 const folder = () => mkdtempSync(join(tmpdir(), 'quotrix-state-'));
@@ -145,14 +154,16 @@ describe('starting over a data folder', () => {
   });
 });
 
-describe('access tokens in the state file', () => {
+describe('access tokens in the sessions file', () => {
   type Tokens = Record<string, { user: string; expires: number }>;
   const tokensIn = (dataDir: string) =>
-    (JSON.parse(readFileSync(join(dataDir, 'state.json'), 'utf8')) as { tokens: Tokens }).tokens;
+    (JSON.parse(readFileSync(join(dataDir, 'sessions.json'), 'utf8')) as { tokens: Tokens }).tokens;
 
   it('keeps only their hashes, which still sign the user in after a restart', async () => {
     const { dataDir, token } = await folderWithTwoClients();
-    expect(readFileSync(join(dataDir, 'state.json'), 'utf8')).not.toContain(token);
+    for (const file of readdirSync(dataDir).filter((name) => name.endsWith('.json'))) {
+      expect(readFileSync(join(dataDir, file), 'utf8')).not.toContain(token);
+    }
     expect(Object.keys(tokensIn(dataDir))).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/)]);
     const service = await startStandIn({ dataDir });
     try {
@@ -177,7 +188,7 @@ describe('access tokens in the state file', () => {
   });
 });
 
-it('brings a data folder of an earlier version up to date: tokens in the clear, sequential picture names', async () => {
+it('brings a data folder of an earlier version up to date: sessions in the state file, tokens in the clear, sequential picture names', async () => {
   const dataDir = folder();
   const first = await startStandIn({ dataDir });
   const token = await signIn(first.url, 'joao.goncalves');
@@ -194,13 +205,20 @@ it('brings a data folder of an earlier version up to date: tokens in the clear, 
   const { id_tasaciones } = created.json as { id_tasaciones: string };
   await first.close();
 
-  // Rewrite the folder as an earlier version left it.
+  // Rewrite the folder as an earlier version left it: the sessions in the state file.
   const file = join(dataDir, 'state.json');
-  const state = JSON.parse(readFileSync(file, 'utf8')) as {
+  const sessions = JSON.parse(readFileSync(join(dataDir, 'sessions.json'), 'utf8')) as {
     tokens: Record<string, unknown>;
-    images: { name: string }[];
-    offers: { fotos: string[] }[];
+    devices: unknown[];
   };
+  const state = {
+    ...(JSON.parse(readFileSync(file, 'utf8')) as {
+      images: { name: string }[];
+      offers: { fotos: string[] }[];
+    }),
+    ...sessions,
+  };
+  for (const name of ['sessions.json', 'sessions.previous.json']) rmSync(join(dataDir, name));
   const [entry] = Object.values(state.tokens);
   state.tokens = { [token]: entry };
   const name = state.images[0].name;
@@ -212,6 +230,11 @@ it('brings a data folder of an earlier version up to date: tokens in the clear, 
   const second = await startStandIn({ dataDir });
   try {
     expect(readFileSync(file, 'utf8')).not.toContain(token);
+    expect(readFileSync(file, 'utf8')).not.toContain('"tokens"');
+    expect(Object.keys(JSON.parse(readFileSync(join(dataDir, 'sessions.json'), 'utf8')).tokens)).toEqual([
+      expect.stringMatching(/^[0-9a-f]{64}$/),
+    ]);
+    expect(second.offersOf('joao.goncalves')[0].sent).toMatchObject({ matricula: '12-AB-34' });
     const offer = await soapCall(second.url, 'getTasacionAPP', [
       ['access_token', token],
       ['id_tasaciones', id_tasaciones],
@@ -223,4 +246,49 @@ it('brings a data folder of an earlier version up to date: tokens in the clear, 
   } finally {
     await second.close();
   }
+});
+
+describe('sign-ins and device registrations cost the same whatever appraisals were stored', () => {
+  const COMMENT = 'x'.repeat(4000);
+
+  async function folderWithAppraisals(): Promise<{ service: StandIn; token: string }> {
+    const service = await startStandIn({ dataDir: folder() });
+    const token = await signIn(service.url, 'ana.garcia');
+    for (let i = 0; i < 20; i++) {
+      const data = { matricula: `${1000 + i}BCD`, observaciones: COMMENT, fotos: [], video: null };
+      await soapCall(service.url, 'createTasacionAPP', [
+        ['access_token', token],
+        ['data', JSON.stringify(data)],
+      ]);
+    }
+    return { service, token };
+  }
+
+  const read = (service: StandIn, name: string) => readFileSync(join(service.dataDir, name), 'utf8');
+
+  it.each([
+    ['a sign-in', (service: StandIn) => signIn(service.url, 'jose.nunez')],
+    [
+      'a device registration',
+      (service: StandIn, token: string) =>
+        soapCall(service.url, 'registerCodDispositivoAPP', [
+          ['access_token', token],
+          ['codDispositivo', deviceToken()],
+        ]),
+    ],
+  ])('%s writes the sessions only, never the records', async (_, act) => {
+    const { service, token } = await folderWithAppraisals();
+    try {
+      const [state, sessions] = [read(service, 'state.json'), read(service, 'sessions.json')];
+      // Every write is a new file renamed over the old one.
+      const written = statSync(join(service.dataDir, 'state.json')).ino;
+      await act(service, token);
+      expect(statSync(join(service.dataDir, 'state.json')).ino).toBe(written);
+      expect(read(service, 'state.json')).toBe(state);
+      expect(read(service, 'sessions.json')).not.toBe(sessions);
+      expect(sessions.length).toBeLessThan(2000);
+    } finally {
+      await service.close();
+    }
+  });
 });

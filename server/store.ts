@@ -60,17 +60,27 @@ export interface StoredVideo {
   bytes: number;
 }
 
-interface State {
-  nextId: { offer: number; client: number; image: number; video: number };
+/** What sign-ins and device registrations change, kept in a file of its own (`sessions.json`). */
+interface Sessions {
   /** Live access tokens by their SHA-256 hash: the file never holds a usable token. */
   tokens: Record<string, { user: string; expires: number }>;
-  /** Push device tokens; a device belongs to the user who registered it last. */
-  devices: { device: string; user: string }[];
+  /**
+   * Push device tokens, each bound to the user who registered it and the hash of the access
+   * token it was registered with (absent in state files of earlier versions).
+   */
+  devices: { device: string; user: string; session?: string }[];
+}
+
+interface State {
+  nextId: { offer: number; client: number; image: number; video: number };
   clients: DemoClient[];
   offers: StoredOffer[];
   images: StoredImage[];
   videos: StoredVideo[];
 }
+
+/** A state file of an earlier version also held the sessions. */
+type EarlierState = State & Partial<Sessions>;
 
 /** A crowd of sign-ins shares one state write at most this often. */
 const TOKEN_WRITE_INTERVAL_MS = 200;
@@ -96,13 +106,19 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function isState(value: unknown): value is State {
-  if (!isObject(value) || !isObject(value.nextId) || !isObject(value.tokens)) return false;
+function isState(value: unknown): value is EarlierState {
+  if (!isObject(value) || !isObject(value.nextId)) return false;
   const ids = value.nextId;
   return (
     ['offer', 'client', 'image', 'video'].every((k) => Number.isInteger(ids[k])) &&
-    ['devices', 'clients', 'offers', 'images', 'videos'].every((k) => Array.isArray(value[k]))
+    ['clients', 'offers', 'images', 'videos'].every((k) => Array.isArray(value[k])) &&
+    (value.tokens === undefined || isObject(value.tokens)) &&
+    (value.devices === undefined || Array.isArray(value.devices))
   );
+}
+
+function isSessions(value: unknown): value is Sessions {
+  return isObject(value) && isObject(value.tokens) && Array.isArray(value.devices);
 }
 
 function demoPictures(demo: DemoOffer, seed: number): Pick<StoredOffer, 'fotos' | 'documentacion'> {
@@ -142,12 +158,16 @@ function seedOffers(): StoredOffer[] {
 }
 
 /**
- * The service's state, kept as one JSON file in the data folder, with the uploaded pictures and
- * videos beside it. Extra offers for benchmarks live in memory only.
+ * The service's state in the data folder: the sessions in `sessions.json`, the records in
+ * `state.json`, and the uploaded pictures and videos beside them. A sign-in or a device
+ * registration so writes only the sessions, whatever appraisals were stored before. Extra offers
+ * for benchmarks live in memory only.
  */
 export class ServiceStore {
   private readonly state: State;
-  private readonly file: StateFile<State>;
+  private readonly sessions: Sessions;
+  private readonly file: StateFile<EarlierState>;
+  private readonly sessionsFile: StateFile<Sessions>;
   private extra: StoredOffer[] = [];
   /** Callers of `saveSoon` waiting for the next write. */
   private waiting: { done(): void; fail(error: unknown): void }[] = [];
@@ -160,12 +180,15 @@ export class ServiceStore {
     log: (line: string) => void = console.warn,
   ) {
     this.file = new StateFile(join(dataDir, 'state.json'), isState, log);
+    this.sessionsFile = new StateFile(join(dataDir, 'sessions.json'), isSessions, log);
     mkdirSync(join(dataDir, 'pictures'), { recursive: true });
     mkdirSync(join(dataDir, 'videos'), { recursive: true });
     const stored = this.file.read();
+    const { tokens, devices, ...records } = stored ?? ({} as Partial<EarlierState>);
+    this.sessions = this.sessionsFile.read() ?? { tokens: tokens ?? {}, devices: devices ?? [] };
     if (stored) {
-      this.state = stored;
-      this.upgrade();
+      this.state = records as State;
+      this.upgrade(tokens !== undefined || devices !== undefined);
     } else {
       const offers = seedOffers();
       this.state = {
@@ -175,13 +198,12 @@ export class ServiceStore {
           image: 1,
           video: 1,
         },
-        tokens: {},
-        devices: [],
         clients: DEMO_CLIENTS.map((c) => ({ ...c })),
         offers,
         images: [],
         videos: [],
       };
+      this.saveSessions();
       this.save();
     }
   }
@@ -205,17 +227,21 @@ export class ServiceStore {
   }
 
   /**
-   * Brings a state file of an earlier version up to date: tokens kept in the clear become
-   * hashes, and uploaded pictures with sequential names get random ones.
+   * Brings a state file of an earlier version up to date: its sessions move to their own file
+   * (written before the state file stops holding them, so a start cut short starts it again),
+   * with tokens kept in the clear made hashes; and uploaded pictures with sequential names get
+   * random ones.
    */
-  private upgrade(): void {
-    let changed = false;
-    for (const [key, entry] of Object.entries(this.state.tokens)) {
+  private upgrade(heldSessions: boolean): void {
+    let changed = heldSessions;
+    let sessionsChanged = heldSessions;
+    for (const [key, entry] of Object.entries(this.sessions.tokens)) {
       if (HASHED_TOKEN.test(key)) continue;
-      delete this.state.tokens[key];
-      this.state.tokens[hashToken(key)] = entry;
-      changed = true;
+      delete this.sessions.tokens[key];
+      this.sessions.tokens[hashToken(key)] = entry;
+      sessionsChanged = true;
     }
+    if (this.purgeTokens() || sessionsChanged) this.saveSessions();
     // A picture gets its new name beside the old one, which goes only once the state names the new.
     const renamed = new Map<string, string>();
     const old: string[] = [];
@@ -238,7 +264,7 @@ export class ServiceStore {
       }
       changed = true;
     }
-    if (changed || this.purgeTokens()) this.save();
+    if (changed) this.save();
     for (const file of old) rmSync(file);
   }
 
@@ -246,17 +272,21 @@ export class ServiceStore {
   private purgeTokens(): boolean {
     const now = Date.now();
     let purged = false;
-    for (const [key, value] of Object.entries(this.state.tokens)) {
+    for (const [key, value] of Object.entries(this.sessions.tokens)) {
       if (value.expires > now) continue;
-      delete this.state.tokens[key];
+      delete this.sessions.tokens[key];
       purged = true;
     }
     return purged;
   }
 
   private save(): void {
-    this.purgeTokens();
     this.file.write(this.state);
+  }
+
+  private saveSessions(): void {
+    this.purgeTokens();
+    this.sessionsFile.write(this.sessions);
   }
 
   /**
@@ -272,7 +302,7 @@ export class ServiceStore {
         const waiting = this.waiting;
         this.waiting = [];
         try {
-          this.save();
+          this.saveSessions();
           this.lastWrite = performance.now();
           for (const w of waiting) w.done();
         } catch (error) {
@@ -292,7 +322,7 @@ export class ServiceStore {
   /** A new access token for the user, once it is stored. */
   async issueToken(user: string, lifetimeMs: number): Promise<string> {
     const token = randomBytes(24).toString('hex');
-    this.state.tokens[hashToken(token)] = { user, expires: Date.now() + lifetimeMs };
+    this.sessions.tokens[hashToken(token)] = { user, expires: Date.now() + lifetimeMs };
     await this.saveSoon();
     return token;
   }
@@ -300,23 +330,49 @@ export class ServiceStore {
   /** The user a token belongs to, while it has not expired. */
   userOfToken(token: string): ServiceUser | undefined {
     const key = hashToken(token);
-    const entry = Object.hasOwn(this.state.tokens, key) ? this.state.tokens[key] : undefined;
+    const entry = Object.hasOwn(this.sessions.tokens, key) ? this.sessions.tokens[key] : undefined;
     if (!entry || entry.expires <= Date.now()) return undefined;
     return this.user(entry.user);
   }
 
   expireTokens(): void {
-    this.state.tokens = {};
-    this.save();
+    this.sessions.tokens = {};
+    this.saveSessions();
   }
 
-  registerDevice(device: string, user: string): void {
-    this.state.devices = [...this.state.devices.filter((d) => d.device !== device), { device, user }];
-    this.save();
+  /**
+   * Binds a device token to the salesperson who registered it first. Another salesperson's
+   * registration is refused while the session that registered it is live: the service never
+   * hears of the app's sign-out, so that session's end is the holder's sign-out here, and the
+   * device moves to whoever registers it next. False when refused.
+   */
+  registerDevice(device: string, user: string, accessToken: string): boolean {
+    const session = hashToken(accessToken);
+    const held = this.sessions.devices.find((d) => d.device === device);
+    if (held && held.user !== user && held.session !== undefined && this.sessionLive(held.session)) {
+      return false;
+    }
+    if (held?.user === user && held.session === session) return true;
+    this.sessions.devices = [
+      ...this.sessions.devices.filter((d) => d.device !== device),
+      { device, user, session },
+    ];
+    this.saveSessions();
+    return true;
+  }
+
+  /** The salesperson a device token is bound to. */
+  holderOf(device: string): string | undefined {
+    return this.sessions.devices.find((d) => d.device === device)?.user;
+  }
+
+  private sessionLive(hash: string): boolean {
+    const entry = Object.hasOwn(this.sessions.tokens, hash) ? this.sessions.tokens[hash] : undefined;
+    return entry !== undefined && entry.expires > Date.now();
   }
 
   devicesOf(user: string): string[] {
-    return this.state.devices.filter((d) => d.user === user).map((d) => d.device);
+    return this.sessions.devices.filter((d) => d.user === user).map((d) => d.device);
   }
 
   clients(country: Country): DemoClient[] {

@@ -1,6 +1,7 @@
 import { UserSession } from '../util/user-session';
 import { Api } from './api';
 import { ApiBoolField, ApiStringField } from './api-field';
+import { setDeviceRegistered } from '../platform';
 
 /** Sign-in and the device's push token. One instance per process: `new ApiSession()` returns it. */
 export class ApiSession {
@@ -52,5 +53,6 @@ export class ApiSession {
     const accessToken = await UserSession.session;
     if (accessToken === undefined || accessToken.length === 0) return;
     await Api.loggedRequest('registerCodDispositivoAPP', { codDispositivo: token });
+    setDeviceRegistered();
   }
 }

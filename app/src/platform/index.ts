@@ -37,6 +37,7 @@ export type { GalleryPicker } from './gallery-picker';
 export { EXIF_HEAD_BYTES, exifOrientation } from './exif-orientation';
 export { HttpTimeoutError, NetworkUnreachableError, isUnreachable } from './http-client';
 export { bindServiceAddress } from './service-address';
+export { setDeviceRegistered, setServiceSession } from './service-session';
 export type { AppInfo, AppPackage } from './app-info';
 export type { Mail, MailComposer } from './mail-composer';
 export type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './push-messaging';

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../server/stand-in';
+import { signIn } from '../../../server/demo-sessions';
 import { CONSOLE_LINE_LIMIT, LogEntry } from '../foundation/log';
 import { LEVELS } from '../foundation/levels';
 import { _LogHistory } from '../foundation/log-history';
@@ -15,9 +16,12 @@ import { maskedConsole, routeLog } from './log-router';
 import { UserSession } from './user-session';
 
 let service: StandIn;
+/** A live session: the service takes reports only from a signed-in device. */
+let token: string;
 
 beforeAll(async () => {
   service = await startStandIn({ appDir: mkdtempSync(join(tmpdir(), 'no-app-')) });
+  token = await signIn(service.url, 'ana.garcia');
 });
 
 afterAll(() => service.close());
@@ -33,7 +37,7 @@ beforeEach(async () => {
 const reports = () => service.crashReports();
 
 it('makes one report of an ERROR line and only a breadcrumb of a TRACE line, masked', async () => {
-  await UserSession.setSession(new UserSession('ana.garcia', 'ana-ES-2026', true, 'tok-route-0123'));
+  await UserSession.setSession(new UserSession('ana.garcia', 'ana-ES-2026', true, token));
   const before = reports().length;
   routeLog(
     new LogEntry(LEVELS.TRACE, 'Response for action getClientesAPP:{"nombre":"Ramón","dni":"12345678Z"}'),
@@ -42,7 +46,7 @@ it('makes one report of an ERROR line and only a breadcrumb of a TRACE line, mas
   await new Promise((done) => setTimeout(done, 100));
   expect(reports()).toHaveLength(before);
 
-  routeLog(new LogEntry(LEVELS.ERROR, 'Exception 0: token tok-route-0123 refused'));
+  routeLog(new LogEntry(LEVELS.ERROR, `Exception 0: token ${token} refused`));
   await vi.waitFor(() => expect(reports()).toHaveLength(before + 1));
   const report = reports().at(-1)!;
   expect(report.message).toBe('Exception 0: token ******* refused');
@@ -53,7 +57,28 @@ it('makes one report of an ERROR line and only a breadcrumb of a TRACE line, mas
     'POST to http://127.0.0.1/app/ws_app/',
   ]);
   // The phone's own history keeps the lines as they were.
-  expect(_LogHistory.instance.entries.at(-1)?.message).toBe('Exception 0: token tok-route-0123 refused');
+  expect(_LogHistory.instance.entries.at(-1)?.message).toBe(`Exception 0: token ${token} refused`);
+});
+
+it('keeps a report made while signed out, or refused for an ended session, for the next session', async () => {
+  await UserSession.clearSession();
+  const before = reports().length;
+  routeLog(new LogEntry(LEVELS.ERROR, 'before sign-in'));
+  await new Promise((done) => setTimeout(done, 200));
+  expect(reports()).toHaveLength(before);
+
+  await UserSession.setSession(new UserSession('ana.garcia', undefined, false, 'f'.repeat(48)));
+  routeLog(new LogEntry(LEVELS.ERROR, 'with a session the service does not know'));
+  await new Promise((done) => setTimeout(done, 200));
+  expect(reports()).toHaveLength(before);
+
+  await UserSession.setSession(new UserSession('ana.garcia', undefined, false, token));
+  await vi.waitFor(() => expect(reports()).toHaveLength(before + 2));
+  expect(
+    reports()
+      .slice(-2)
+      .map((r) => r.message),
+  ).toEqual(['before sign-in', 'with a session the service does not know']);
 });
 
 it('drops a report the service cannot take, without a failure of its own', async () => {

@@ -1,6 +1,6 @@
 import { Log } from '../foundation/log';
 import type { JsonMap } from '../foundation/extensions';
-import { UnreadableRecordError } from '../platform';
+import { UnreadableRecordError, setServiceSession } from '../platform';
 import { SecurePersist } from './secure-persist';
 import { bindSessionCountry } from './compilation-config';
 import { MASK, registerSecretSource } from '../foundation/secret-values';
@@ -102,6 +102,7 @@ export class UserSession {
     }
     UserSession.current ??= session;
     keepSignedInHint(UserSession.current.token !== undefined);
+    setServiceSession(UserSession.current.token);
     return UserSession.current;
   }
 
@@ -116,6 +117,7 @@ export class UserSession {
   static async setSession(session: UserSession): Promise<void> {
     Log.TRACE(`setSession token: ${session.token === undefined ? 'null' : MASK}`);
     UserSession.current = session;
+    setServiceSession(session.token);
     await SecurePersist.setMap(NAME, session.toJson(), PREFIX);
     keepSignedInHint(session.token !== undefined);
   }
@@ -135,6 +137,7 @@ export class UserSession {
     }
     UserSession.current = undefined;
     keepSignedInHint(false);
+    setServiceSession(undefined);
     const remembered =
       ending?.remember && ending.user !== undefined && ending.password !== undefined
         ? new UserSession(ending.user, ending.password, true)
@@ -151,6 +154,7 @@ export class UserSession {
   static resetForTests(): void {
     UserSession.current = undefined;
     UserSession.reading = undefined;
+    setServiceSession(undefined);
   }
 }
 
