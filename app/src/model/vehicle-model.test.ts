@@ -295,7 +295,8 @@ describe('the plate lookup', () => {
         ],
       },
     ]);
-    expect(result[0].other).toEqual({});
+    // The vehicle's data comes along, for the form to be filled from it.
+    expect(result[0].other).toEqual({ MarcaId: 9, make: 'Audi' });
   });
 
   it.each([
