@@ -165,7 +165,7 @@ export class Api {
       Log.LOG(`POST to ${url}`);
       const headers = Api._processHeaders();
       body['token'] = session.token ?? null;
-      body['pagina'] = spain ? CompilationConfig.dealerSiteEs : CompilationConfig.dealerSitePt;
+      body['pagina'] = CompilationConfig.dealerHost(spain);
       body['versionAPI'] = session.versionAPI ?? null;
       const text = JSON.stringify(body);
       Log.TRACE(maskText(JSON.stringify({ ...body, token: body['token'] === null ? null : MASK })));

@@ -3,7 +3,6 @@ import { VehicleModel } from './vehicle-model';
 import { VehicleModelDataItem } from './vehicle-model-data-item';
 import { ApiError } from '../api/errors';
 import { Api } from '../api/api';
-import { CompilationConfig } from '../util/compilation-config';
 import { HttpTimeoutError, installPlatform } from '../platform';
 import { WebHttpClient } from '../platform/http-client';
 import { ORDINARY_TIMEOUT_MS } from '../api/request-timeouts';
@@ -70,7 +69,7 @@ describe('the valuation request', () => {
         action: 'getModels',
         data: { MarcaId: 5 },
         token: TOKEN,
-        pagina: CompilationConfig.dealerSiteEs,
+        pagina: 'www.quotrix-motor.es',
         versionAPI: 'ES',
       }),
     );
@@ -87,7 +86,7 @@ describe('the valuation request', () => {
       action: 'getVersions',
       data: { MarcaId: 5, NombreModelo: 'Ibiza' },
       token: TOKEN,
-      pagina: CompilationConfig.dealerSitePt,
+      pagina: 'www.quotrix-motor.pt',
       versionAPI: 'PT',
     });
   });

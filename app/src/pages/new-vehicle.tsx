@@ -31,6 +31,7 @@ import { flatRows, useProgressiveCount } from '../controls/progressive-rows';
 import { Loading } from '../dialogs/loading';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import type { BlocField } from '../state/bloc-field';
+import { mileageText, plateText } from '../controllers/input-habits';
 import { catalogueOptions, vehicleOptions } from './new-vehicle-options';
 import './new-vehicle.css';
 
@@ -143,6 +144,7 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
             field={f.plate}
             autocapitalize="characters"
             autocomplete="off"
+            normalise={(typed) => plateText(typed, spain)}
             testId="vehicle.plate"
           />
         </div>
@@ -156,6 +158,11 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
           />
         </div>
       </div>
+      {bloc.plateNotice && (
+        <p className="new-vehicle-notice" role="status" data-testid="vehicle.plate.notice">
+          {bloc.plateNotice === 'notFound' ? T('vehicle.plate.not.found') : T('vehicle.plate.lookup.failed')}
+        </p>
+      )}
       <DateField
         label="vehicle.plateDate"
         field={f.plateDate}
@@ -188,6 +195,7 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
         field={f.mileage}
         keyboardType="number"
         autocomplete="off"
+        normalise={mileageText}
         testId="vehicle.mileage"
       />
       <LineField
