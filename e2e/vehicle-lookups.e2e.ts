@@ -166,7 +166,8 @@ for (const c of COUNTRIES) {
       await type(form, 'vehicle.mileage', '48.210');
       await expect(input(form, 'vehicle.mileage')).toHaveValue('48210');
       await continueButton(form).click();
-      await expect(form.getByTestId('vehicle.mileage').locator('.field-error')).toHaveText(/^\s*$/);
+      await expect(form.getByTestId('vehicle.color').locator('.field-error')).toBeVisible();
+      await expect(form.getByTestId('vehicle.mileage').locator('.field-error')).toHaveCount(0);
       // A refused mileage's message wraps at 320 wide instead of being cut.
       await type(form, 'vehicle.mileage', '48,5');
       await page.setViewportSize({ width: 320, height: 640 });
