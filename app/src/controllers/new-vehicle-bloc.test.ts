@@ -483,7 +483,10 @@ describe('NewVehicleBloc in Spain', () => {
     await UserSession.setSession(new UserSession(undefined, undefined, false, 'no-such-token', 'ES', true));
     const bloc = new NewVehicleBloc();
     const seen = collectStates(bloc);
-    expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual(['FailSendState']);
+    // The valuation endpoint refuses the token as the SOAP one does: the session is over.
+    expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual([
+      'LoginExpiredState',
+    ]);
     bloc.fields.mileage.change('61000');
     await vi.waitFor(async () => expect(await stored(offer.id)).toMatchObject({ mileage: 61000 }));
     expect(await stored(offer.id)).toMatchObject({
@@ -507,13 +510,25 @@ describe('NewVehicleBloc in Spain', () => {
     expect(standIn.actions()).toEqual(['valuation getValoration']);
   });
 
-  it('ends in FailSendState when the catalogue cannot be loaded', async () => {
+  it('ends in LoginExpiredState when the valuation endpoint refuses the token, as a SOAP request would', async () => {
     await ApiSession.signIn(...SPAIN, false);
     const offer = await NewOfferModel.createOffer(0);
     await UserSession.setSession(new UserSession(undefined, undefined, false, 'no-such-token', 'ES', true));
     const bloc = new NewVehicleBloc();
     const seen = collectStates(bloc);
-    expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual(['FailSendState']);
+    expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual([
+      'LoginExpiredState',
+    ]);
+  });
+
+  it('ends in FailSendState when the catalogue cannot be read', async () => {
+    const { bloc, seen } = await open(SPAIN);
+    vi.spyOn(VehicleModel, 'getModels').mockRejectedValueOnce(new ApiError('Modelos field is not a list'));
+    expect(await step(seen, () => bloc.fields.brand.change('30'))).toEqual([
+      'LoadingModelsState',
+      'FailSendState',
+    ]);
+    vi.restoreAllMocks();
   });
 });
 

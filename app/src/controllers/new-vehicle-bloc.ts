@@ -4,6 +4,7 @@ import { Comparer } from '../state/comparer';
 import type { BlocField } from '../state/bloc-field';
 import type { AnyField } from '../state/bloc-form';
 import { Log } from '../foundation/log';
+import { isLoginExpired } from '../api/errors';
 import { HttpTimeoutError, isUnreachable } from '../platform/http-client';
 import { parseWholeNumber } from '../foundation/number-text';
 import { CompilationConfig } from '../util/compilation-config';
@@ -542,7 +543,7 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
       } catch (error) {
         // Without a connection, or without an answer in time, nothing was looked up: the form
         // stays as it was, and the message says why.
-        if (isUnreachable(error) || error instanceof HttpTimeoutError) throw error;
+        if (isUnreachable(error) || error instanceof HttpTimeoutError || isLoginExpired(error)) throw error;
         Log.ERROR(`plate lookup failed\n${String(error)}\n${stackOf(error) ?? ''}`);
         this.plateNotice = 'failed';
         // The form stays; only a catalogue still empty (Portugal) is given every brand to choose from.

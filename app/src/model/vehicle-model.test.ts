@@ -107,6 +107,20 @@ describe('the valuation request', () => {
     await expect(Api.requestValuation({ action: 'getMakes' })).rejects.toThrow(raised);
   });
 
+  it('raises an expired login as the SOAP requests do, from a plain list and from a lookup', async () => {
+    await signedIn('ES');
+    const expired = {
+      status: 401,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"error":0,"descripcion_error":"El token de acceso ha caducado"}',
+    };
+    answers({ getMakes: expired, getValoration: expired });
+    await expect(VehicleModel.getBrands()).rejects.toMatchObject({ code: 'USER_NOT_LOGGED' });
+    await expect(VehicleModel.findVehicleByPlate('1234KLM')).rejects.toMatchObject({
+      code: 'USER_NOT_LOGGED',
+    });
+  });
+
   it('ends in a timeout failure when the endpoint stalls', async () => {
     const asked: number[] = [];
     const real = new WebHttpClient();
