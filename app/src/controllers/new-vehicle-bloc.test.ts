@@ -5,6 +5,8 @@ import { SecurePersist } from '../util/secure-persist';
 import { T } from '../util/translations';
 import { NewOfferModel } from '../model/new-offer-model';
 import { VehicleModel } from '../model/vehicle-model';
+import { KeptCatalogue } from '../model/kept-catalogue';
+import { NetworkUnreachableError } from '../platform';
 import { Api } from '../api/api';
 import { ApiError } from '../api/errors';
 import { collectStates } from '../test-support/collect-states';
@@ -818,5 +820,46 @@ describe('NewVehicleBloc: the draft as one types', () => {
     // The first value typed stores it.
     bloc.fields.plate.change('1111XYZ');
     await vi.waitFor(async () => expect(await stored(offer.id)).toMatchObject({ plate: '1111XYZ' }));
+  });
+});
+
+describe('NewVehicleBloc without a connection', () => {
+  it('offers the lists kept on the phone, says they may be old, and continues the draft', async () => {
+    const { bloc: online, seen: seenOnline } = await open(SPAIN);
+    expect(online.lists.keptSince).toBeUndefined();
+    await step(seenOnline, () => online.fields.brand.change('30'));
+    await step(seenOnline, () => online.fields.model.change('León'));
+    const fetched = Date.now();
+
+    await standIn.whileStopped(async () => {
+      const offer = await NewOfferModel.createOffer(0);
+      const bloc = new NewVehicleBloc();
+      const seen = collectStates(bloc);
+      expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual([
+        'LoadedBrandsState',
+      ]);
+      expect(bloc.catalogue.map((brand) => brand.name)).toContain('SEAT');
+      expect(bloc.lists.keptSince).toBeLessThanOrEqual(fetched);
+      const f = bloc.fields;
+      await step(seen, () => f.brand.change('30'));
+      expect(bloc.brandEntry()?.items.map((m) => m.id)).toEqual(['Ibiza', 'León']);
+      await step(seen, () => f.model.change('León'));
+      await step(seen, () => f.version.change('30012'));
+      typeSpain(bloc);
+      expect(await step(seen, () => bloc.put(new SendEvent()))).toContain('SentState');
+      expectVehicle(await stored(offer.id), SPAIN_STORED);
+      // A list never fetched has nothing kept: its failure says so as before.
+      expect(await step(seen, () => f.brand.change('4'))).toEqual(['LoadingModelsState', 'FailSendState']);
+    });
+  });
+
+  it('keeps each country’s lists apart', async () => {
+    const { bloc, seen } = await open(SPAIN);
+    await step(seen, () => bloc.fields.brand.change('30'));
+    const portugal = new KeptCatalogue(false);
+    await standIn.whileStopped(async () => {
+      await expect(portugal.getModels(30)).rejects.toBeInstanceOf(NetworkUnreachableError);
+      expect((await new KeptCatalogue(true).getModels(30)).map((m) => m.id)).toEqual(['Ibiza', 'León']);
+    });
   });
 });

@@ -11,6 +11,7 @@ import { CompilationConfig } from '../util/compilation-config';
 import { Util } from '../util/util';
 import { NewOfferModel } from '../model/new-offer-model';
 import { VehicleModel } from '../model/vehicle-model';
+import { KeptCatalogue } from '../model/kept-catalogue';
 import type { VehicleModelDataItem } from '../model/vehicle-model-data-item';
 import { Validators } from './validators';
 import { VehicleAutofill } from './vehicle-autofill';
@@ -192,6 +193,8 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
   private writer: VehicleDraftWriter | undefined;
   /** Whether the catalogue came from a lookup that knew the plate (Portugal's per-model lookup needs one). */
   private plateKnown = false;
+  /** The plain lists, kept on the phone: without a connection the kept ones are offered. */
+  readonly lists = new KeptCatalogue(this.spain);
   /** Said under the plate after a lookup, until the next one. */
   plateNotice: PlateNotice | undefined;
   /**
@@ -309,7 +312,7 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     restore(f.itvDate, offer.itvDate);
     restore(f.importedDate, offer.importedDate);
     this.keepTypedValues(offer);
-    if (this.spain) this.catalogue = await VehicleModel.getBrands();
+    if (this.spain) this.catalogue = await this.lists.getBrands();
     else if (offer.plate) await this.restorePortugueseCatalogue(offer);
     if (offer.brand !== null && this.spain) await this.restoreChoices(offer, await lists);
     const { brand, model, version } = this.fields;
@@ -353,8 +356,8 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     if (brandId === undefined) return Promise.resolve(undefined);
     const model = offer.model;
     const lists = Promise.all([
-      VehicleModel.getModels(brandId),
-      model === null ? undefined : VehicleModel.getVersions(brandId, model),
+      this.lists.getModels(brandId),
+      model === null ? undefined : this.lists.getVersions(brandId, model),
     ]).then(([models, versions]) => ({ brandId: String(brandId), models, model, versions }));
     // Awaited once the brands are in; should those fail first, this failure is not a second one.
     lists.catch(() => undefined);
@@ -368,14 +371,14 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     this.setChoice(this.fields.brand, brand.id);
     if (brand.items.length === 0) {
       const models = lists?.brandId === brand.id ? lists.models : undefined;
-      fill(brand, models ?? (await VehicleModel.getModels(wholeNumber(brand.id))));
+      fill(brand, models ?? (await this.lists.getModels(wholeNumber(brand.id))));
     }
     const model = this.modelEntry(brand, offer.model ?? undefined);
     if (!model) return;
     this.setChoice(this.fields.model, model.id);
     if (model.items.length === 0) {
       const versions = lists?.brandId === brand.id && lists.model === model.id ? lists.versions : undefined;
-      fill(model, versions ?? (await VehicleModel.getVersions(wholeNumber(brand.id), model.id)));
+      fill(model, versions ?? (await this.lists.getVersions(wholeNumber(brand.id), model.id)));
     }
     this.setChoice(this.fields.version, offer.version ?? undefined);
   }
@@ -424,7 +427,7 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
       await this.unchosenOnFailure(
         this.fields.brand,
         signal,
-        VehicleModel.getModels(wholeNumber(brandId), signal),
+        this.lists.getModels(wholeNumber(brandId), signal),
       ),
     );
     yield new LoadedModelsState(brandId);
@@ -473,7 +476,7 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
       const versions = await this.unchosenOnFailure(
         this.fields.model,
         signal,
-        VehicleModel.getVersions(wholeNumber(brand.id), modelId, signal),
+        this.lists.getVersions(wholeNumber(brand.id), modelId, signal),
       );
       if (model) fill(model, versions);
     } else if (model) {
@@ -499,7 +502,7 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     const foundBrand = found.find((entry) => entry.id === brand.id);
     const versions = foundBrand?.items.find((entry) => entry.id === model.name)?.items ?? [];
     if (versions.length === 0) {
-      fill(model, await VehicleModel.getVersions(wholeNumber(brand.id), model.name, signal));
+      fill(model, await this.lists.getVersions(wholeNumber(brand.id), model.name, signal));
       return;
     }
     for (const version of versions) {
@@ -543,11 +546,19 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
       } catch (error) {
         // Without a connection, or without an answer in time, nothing was looked up: the form
         // stays as it was, and the message says why.
-        if (isUnreachable(error) || error instanceof HttpTimeoutError || isLoginExpired(error)) throw error;
+        if (isLoginExpired(error)) throw error;
+        if (isUnreachable(error) || error instanceof HttpTimeoutError) {
+          if (this.catalogue.length > 0) throw error;
+          // Offline, a form with nothing to choose from yet offers the brands kept on the phone.
+          this.catalogue = await this.lists.getBrands();
+          this.plateNotice = 'failed';
+          yield new FoundState();
+          return;
+        }
         Log.ERROR(`plate lookup failed\n${String(error)}\n${stackOf(error) ?? ''}`);
         this.plateNotice = 'failed';
         // The form stays; only a catalogue still empty (Portugal) is given every brand to choose from.
-        if (this.catalogue.length === 0) this.catalogue = await VehicleModel.getBrands();
+        if (this.catalogue.length === 0) this.catalogue = await this.lists.getBrands();
         yield new FoundState();
         return;
       }

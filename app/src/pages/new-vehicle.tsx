@@ -171,6 +171,11 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
         initialDate={now}
         testId="vehicle.plateDate"
       />
+      {bloc.lists.keptSince !== undefined && (
+        <p className="new-vehicle-notice" role="status" data-testid="vehicle.catalogue.old">
+          {T('vehicle.catalogue.old')}
+        </p>
+      )}
       <Choice
         label="vehicle.brand"
         field={f.brand}
