@@ -5,9 +5,11 @@ import {
   choose,
   continueButton,
   pick,
+  setDate,
   signIn,
   startAppraisal,
   storedDrafts,
+  today,
   type,
   valuationCalls,
 } from './vehicle-form';
@@ -265,5 +267,55 @@ test.describe('Portugal, plate lookups and choices', () => {
     await choose(form, 'vehicle.model', 'Clio');
     await choose(form, 'vehicle.version', 'Blue dCi 100 CV Zen');
     expect(calls).toEqual(['getValoration', 'getMakes', 'getModels', 'getVersions']);
+  });
+});
+
+test('Spain offline: the kept lists are offered, said to be old, and the draft is continued', async ({
+  page,
+  shot,
+}) => {
+  await signIn(page, SPAIN.user, SPAIN.password);
+  let form = await startAppraisal(page);
+  await choose(form, 'vehicle.brand', 'SEAT');
+  await choose(form, 'vehicle.model', 'León');
+  await expect(form.getByTestId('vehicle.catalogue.old')).toHaveCount(0);
+  await form.getByTestId('button.back').click();
+
+  await page.route('**/app/ws_app/quotrix/', (route) => route.abort('internetdisconnected'));
+  form = await startAppraisal(page);
+  await expect(form.getByTestId('vehicle.catalogue.old')).toHaveText(
+    'La lista de marcas y modelos guardada en el móvil puede no estar al día.',
+  );
+  await choose(form, 'vehicle.brand', 'SEAT');
+  await choose(form, 'vehicle.model', 'León');
+  await choose(form, 'vehicle.version', '2.0 TDI 150 CV Style');
+  await settled(page);
+  await shot('offline-kept');
+  await type(form, 'vehicle.plate', '1111XYZ');
+  await setDate(form, 'vehicle.plateDate', '03/05/2019');
+  await choose(form, 'vehicle.color', 'Rojo');
+  await type(form, 'vehicle.mileage', '125000');
+  await type(form, 'vehicle.chassisNumber', 'VSSZZZKLZLR045678');
+  await choose(form, 'vehicle.fuel', 'Diésel');
+  await pick(form, 'vehicle.gearType', 'Manual');
+  await choose(form, 'vehicle.upholstery', 'Tela');
+  await setDate(form, 'vehicle.registerDate', today());
+  await setDate(form, 'vehicle.itvDate', '03/05/2027');
+  for (const key of ['engine', 'gear', 'steering', 'breaks', 'transmision', 'clutch', 'general'])
+    await pick(form, `vehicle.${key}Status`, 'Bueno');
+  await pick(form, 'vehicle.movementStatus', 'Total');
+  await choose(form, 'vehicle.origin', 'Flota');
+  await choose(form, 'vehicle.publicService', 'Ninguno');
+  for (const key of ['mileageWarranted', 'maintenanceBook', 'isNew', 'damages', 'itvValid'])
+    await pick(form, `vehicle.${key}`, 'Sí');
+  await pick(form, 'vehicle.ivaType', 'General');
+  await continueButton(form).click();
+  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
+  const drafts = await storedDrafts(page);
+  expect(drafts.find((draft) => draft.plate === '1111XYZ')).toMatchObject({
+    brandName: 'SEAT',
+    modelName: 'León',
+    versionName: '2.0 TDI 150 CV Style',
+    mileage: 125000,
   });
 });
