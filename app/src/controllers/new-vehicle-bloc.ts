@@ -17,6 +17,7 @@ import { Validators } from './validators';
 import { VehicleAutofill } from './vehicle-autofill';
 import { brandEntry, childEntry, knowsVehicle, modelsByName, versionData } from './vehicle-catalogue';
 import { vehicleDraftValues, VehicleDraftWriter } from './vehicle-draft-writer';
+import { vehicleView, type PlateNotice, type VehicleView } from './new-vehicle-view';
 import { DRAFT_TEXTS, formFields, setQuietly, vehicleFields, type VehicleFields } from './new-vehicle-fields';
 
 /** What the events and states of this controller share: the tag that keeps others' out. */
@@ -115,8 +116,6 @@ export class FoundState extends NewVehicleMessage {
   readonly kind = 'FoundState';
 }
 
-/** What the last plate lookup has to say: a plate it does not know, or a lookup that failed. */
-export type PlateNotice = 'notFound' | 'failed';
 export class SendingState extends NewVehicleMessage {
   readonly kind = 'SendingState';
 }
@@ -596,6 +595,20 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     const field = this.fields.plateDate;
     await field.settled();
     return field.isValid ? field.validValue : undefined;
+  }
+
+  /** What the page draws in a state, besides the fields. */
+  view(state: NewVehicleState): VehicleView {
+    return vehicleView({
+      state: state.kind,
+      finding: this.finding,
+      sending: this.sending,
+      catalogue: this.catalogue,
+      brand: this.fields.brand,
+      model: this.fields.model,
+      plateNotice: this.plateNotice,
+      keptSince: this.lists.keptSince,
+    });
   }
 
   /** Whether a plate lookup is under way. */
