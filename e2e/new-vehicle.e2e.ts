@@ -3,6 +3,7 @@ import { browserBack, choiceBox, choiceList } from './journey';
 import {
   choose,
   continueButton,
+  fillSpainByHand,
   pick,
   rowLabels,
   setDate,
@@ -86,40 +87,10 @@ test.describe('the vehicle page in Spain', () => {
     await expect(choiceBox(form.getByTestId('vehicle.model'))).toBeVisible();
     await shot('new-390');
 
-    await type(form, 'vehicle.plate', '1111XYZ');
-    await setDate(form, 'vehicle.plateDate', '03/05/2019');
     await choose(form, 'vehicle.brand', 'SEAT');
     await choose(form, 'vehicle.model', 'León');
     await choose(form, 'vehicle.version', '2.0 TDI 150 CV Style');
-    await choose(form, 'vehicle.color', 'Rojo');
-    await type(form, 'vehicle.mileage', '125000');
-    await type(form, 'vehicle.chassisNumber', 'VSSZZZKLZLR045678');
-    await choose(form, 'vehicle.fuel', 'Diésel');
-    await pick(form, 'vehicle.gearType', 'Manual');
-    await choose(form, 'vehicle.upholstery', 'Tela');
-    await setDate(form, 'vehicle.registerDate', today());
-    await setDate(form, 'vehicle.itvDate', '03/05/2027');
-    for (const key of [
-      'engineStatus',
-      'gearStatus',
-      'steeringStatus',
-      'breaksStatus',
-      'transmisionStatus',
-      'clutchStatus',
-      'generalStatus',
-    ]) {
-      await pick(form, `vehicle.${key}`, 'Bueno');
-    }
-    await pick(form, 'vehicle.movementStatus', 'Solo rueda');
-    await choose(form, 'vehicle.origin', 'Flota');
-    await choose(form, 'vehicle.publicService', 'Taxi');
-    await pick(form, 'vehicle.mileageWarranted', 'Sí');
-    await pick(form, 'vehicle.maintenanceBook', 'No');
-    await pick(form, 'vehicle.isNew', 'No');
-    await pick(form, 'vehicle.ivaType', 'REBU');
-    await pick(form, 'vehicle.damages', 'No');
-    await pick(form, 'vehicle.itvValid', 'Sí');
-    await type(form, 'vehicle.comments', 'Rayón en la puerta trasera');
+    await fillSpainByHand(form);
     await shot('filled-390');
     expect(calls).toEqual(['getMakes', 'getModels', 'getVersions']);
 

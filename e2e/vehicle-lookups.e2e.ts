@@ -4,12 +4,11 @@ import { choiceBox, choiceList, settled } from './journey';
 import {
   choose,
   continueButton,
+  fillSpainByHand,
   pick,
-  setDate,
   signIn,
   startAppraisal,
   storedDrafts,
-  today,
   type,
   valuationCalls,
 } from './vehicle-form';
@@ -291,24 +290,7 @@ test('Spain offline: the kept lists are offered, said to be old, and the draft i
   await choose(form, 'vehicle.version', '2.0 TDI 150 CV Style');
   await settled(page);
   await shot('offline-kept');
-  await type(form, 'vehicle.plate', '1111XYZ');
-  await setDate(form, 'vehicle.plateDate', '03/05/2019');
-  await choose(form, 'vehicle.color', 'Rojo');
-  await type(form, 'vehicle.mileage', '125000');
-  await type(form, 'vehicle.chassisNumber', 'VSSZZZKLZLR045678');
-  await choose(form, 'vehicle.fuel', 'Diésel');
-  await pick(form, 'vehicle.gearType', 'Manual');
-  await choose(form, 'vehicle.upholstery', 'Tela');
-  await setDate(form, 'vehicle.registerDate', today());
-  await setDate(form, 'vehicle.itvDate', '03/05/2027');
-  for (const key of ['engine', 'gear', 'steering', 'breaks', 'transmision', 'clutch', 'general'])
-    await pick(form, `vehicle.${key}Status`, 'Bueno');
-  await pick(form, 'vehicle.movementStatus', 'Total');
-  await choose(form, 'vehicle.origin', 'Flota');
-  await choose(form, 'vehicle.publicService', 'Ninguno');
-  for (const key of ['mileageWarranted', 'maintenanceBook', 'isNew', 'damages', 'itvValid'])
-    await pick(form, `vehicle.${key}`, 'Sí');
-  await pick(form, 'vehicle.ivaType', 'General');
+  await fillSpainByHand(form);
   await continueButton(form).click();
   await expect(topPage(page).getByTestId('pictures')).toBeVisible();
   const drafts = await storedDrafts(page);
