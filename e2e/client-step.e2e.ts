@@ -133,6 +133,44 @@ test.describe('the client step in Spain', () => {
     await expect(clients.getByTestId('client-item')).toContainText('Begoña Ibáñez Peña');
   });
 
+  for (const [what, json] of [
+    ['an error answer', '{"error":3,"descripcion_error":"Error de búsqueda"}'],
+    ['an answer it cannot read', '{"clientes":"ninguno"}'],
+  ] as const) {
+    test(`a search given ${what} says that it failed, never that nobody was found`, async ({
+      page,
+      shot,
+    }) => {
+      const finder = await openFinder(page);
+      let broken = true;
+      await page.route('**/app/ws_app/', (route) =>
+        broken && route.request().postData()?.includes('getClientesAPP')
+          ? route.fulfill({
+              status: 200,
+              contentType: 'text/xml; charset=utf-8',
+              body:
+                '<?xml version="1.0" encoding="UTF-8"?>' +
+                '<SOAP-ENV:Envelope xmlns:SOAP-ENV="http://schemas.xmlsoap.org/soap/envelope/" xmlns:ns1="urn:datos">' +
+                `<SOAP-ENV:Body><ns1:getClientesAPPResponse><return>${json}</return></ns1:getClientesAPPResponse>` +
+                '</SOAP-ENV:Body></SOAP-ENV:Envelope>',
+            })
+          : route.fallback(),
+      );
+      // Typed with blanks, the phone is kept as its digits.
+      await type(finder, 'clientsfinder.phone', '622 334 455');
+      await expect(finder.getByTestId('clientsfinder.phone').locator('input')).toHaveValue('622334455');
+      await finder.getByTestId('clientsfinder.find').click();
+      const clients = topPage(page).getByTestId('clients');
+      await expect(clients).toContainText('No se ha podido buscar el cliente');
+      await expect(clients).not.toContainText('No hemos encontrado ningún cliente');
+      await settled(page);
+      await shot('search-failed');
+      broken = false;
+      await clients.getByTestId('clients.retry').click();
+      await expect(clients.getByTestId('client-item')).toContainText('Begoña Ibáñez Peña');
+    });
+  }
+
   test('no results offer a new search and a new client; the new client is created once', async ({
     page,
     shot,

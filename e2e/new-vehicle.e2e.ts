@@ -3,6 +3,7 @@ import { browserBack, choiceBox, choiceList } from './journey';
 import {
   choose,
   continueButton,
+  fillSpainByHand,
   pick,
   rowLabels,
   setDate,
@@ -86,40 +87,10 @@ test.describe('the vehicle page in Spain', () => {
     await expect(choiceBox(form.getByTestId('vehicle.model'))).toBeVisible();
     await shot('new-390');
 
-    await type(form, 'vehicle.plate', '1111XYZ');
-    await setDate(form, 'vehicle.plateDate', '03/05/2019');
     await choose(form, 'vehicle.brand', 'SEAT');
     await choose(form, 'vehicle.model', 'León');
     await choose(form, 'vehicle.version', '2.0 TDI 150 CV Style');
-    await choose(form, 'vehicle.color', 'Rojo');
-    await type(form, 'vehicle.mileage', '125000');
-    await type(form, 'vehicle.chassisNumber', 'VSSZZZKLZLR045678');
-    await choose(form, 'vehicle.fuel', 'Diésel');
-    await pick(form, 'vehicle.gearType', 'Manual');
-    await choose(form, 'vehicle.upholstery', 'Tela');
-    await setDate(form, 'vehicle.registerDate', today());
-    await setDate(form, 'vehicle.itvDate', '03/05/2027');
-    for (const key of [
-      'engineStatus',
-      'gearStatus',
-      'steeringStatus',
-      'breaksStatus',
-      'transmisionStatus',
-      'clutchStatus',
-      'generalStatus',
-    ]) {
-      await pick(form, `vehicle.${key}`, 'Bueno');
-    }
-    await pick(form, 'vehicle.movementStatus', 'Solo rueda');
-    await choose(form, 'vehicle.origin', 'Flota');
-    await choose(form, 'vehicle.publicService', 'Taxi');
-    await pick(form, 'vehicle.mileageWarranted', 'Sí');
-    await pick(form, 'vehicle.maintenanceBook', 'No');
-    await pick(form, 'vehicle.isNew', 'No');
-    await pick(form, 'vehicle.ivaType', 'REBU');
-    await pick(form, 'vehicle.damages', 'No');
-    await pick(form, 'vehicle.itvValid', 'Sí');
-    await type(form, 'vehicle.comments', 'Rayón en la puerta trasera');
+    await fillSpainByHand(form);
     await shot('filled-390');
     expect(calls).toEqual(['getMakes', 'getModels', 'getVersions']);
 
@@ -213,7 +184,20 @@ test.describe('plate lookups in Spain', () => {
         gear: 'Automático',
       },
     ],
-    ['9012FGH', 'the models only', 'PEUGEOT', '', '', undefined],
+    [
+      '9012FGH',
+      'the models only',
+      'PEUGEOT',
+      '',
+      '',
+      {
+        plateDate: '21/09/2018',
+        itvDate: '',
+        chassisNumber: 'VR3UPHNKSJT901234',
+        fuel: 'Gasolina',
+        gear: 'Manual',
+      },
+    ],
     [
       '3456JKL',
       'the code as a text',
@@ -306,21 +290,30 @@ test.describe('plate lookups in Spain', () => {
 
   test('the dates keep to their bounds, measured from the drawing of the page', async ({ page }) => {
     const form = await startAppraisal(page);
-    /** Types a date into the picker and accepts what the picker holds then. */
-    const tryDate = async (key: string, text: string): Promise<string> => {
+    /** Types a date into the picker, gives the message it shows, and accepts what the picker holds then. */
+    const tryDate = async (key: string, text: string): Promise<[string, string]> => {
       await form.getByTestId(key).locator('ion-input').click();
       const modal = page.locator('ion-modal.date-picker-modal.show-modal');
       await modal.getByRole('textbox', { name: 'Escribe la fecha' }).fill(text);
+      const message = modal.getByTestId('date.out.of.range');
+      const said = (await message.count()) > 0 ? await message.innerText() : '';
       await modal.getByRole('button', { name: 'Aceptar' }).click();
       await expect(modal).toHaveCount(0);
-      return form.getByTestId(key).locator('input').inputValue();
+      return [await form.getByTestId(key).locator('input').inputValue(), said];
     };
-    // A date out of bounds is not taken: the picker keeps the day it opened on, today.
-    expect(await tryDate('vehicle.plateDate', today(1))).toBe(today());
-    expect(await tryDate('vehicle.plateDate', '01/01/1900')).toBe('01/01/1900');
-    expect(await tryDate('vehicle.registerDate', today(-31))).toBe(today());
-    expect(await tryDate('vehicle.registerDate', today(-29))).toBe(today(-29));
-    expect(await tryDate('vehicle.itvDate', '31/12/2099')).toBe('31/12/2099');
+    // A date out of bounds is said so, and not taken: the field keeps what it held, never today.
+    expect(await tryDate('vehicle.plateDate', today(1))).toEqual([
+      '',
+      `La fecha debe estar entre el 01/01/1900 y el ${today()}.`,
+    ]);
+    expect(await tryDate('vehicle.plateDate', '01/01/1900')).toEqual(['01/01/1900', '']);
+    expect((await tryDate('vehicle.plateDate', today(2)))[0]).toBe('01/01/1900');
+    expect(await tryDate('vehicle.registerDate', today(-31))).toEqual([
+      '',
+      `La fecha debe estar entre el ${today(-30)} y el 01/01/2100.`,
+    ]);
+    expect(await tryDate('vehicle.registerDate', today(-29))).toEqual([today(-29), '']);
+    expect(await tryDate('vehicle.itvDate', '31/12/2099')).toEqual(['31/12/2099', '']);
   });
 
   test('the search acts once on a double tap and needs a plate', async ({ page }) => {

@@ -104,3 +104,29 @@ export async function fill(
   };
   for (const [how, key, value] of rows) await by[how](form, key, value);
 }
+
+/** Fills every row of Spain's form but the catalogue choices, as a salesperson does by hand. */
+export async function fillSpainByHand(form: Locator): Promise<void> {
+  await type(form, 'vehicle.plate', '1111XYZ');
+  await setDate(form, 'vehicle.plateDate', '03/05/2019');
+  await choose(form, 'vehicle.color', 'Rojo');
+  await type(form, 'vehicle.mileage', '125000');
+  await type(form, 'vehicle.chassisNumber', 'VSSZZZKLZLR045678');
+  await choose(form, 'vehicle.fuel', 'Diésel');
+  await pick(form, 'vehicle.gearType', 'Manual');
+  await choose(form, 'vehicle.upholstery', 'Tela');
+  await setDate(form, 'vehicle.registerDate', today());
+  await setDate(form, 'vehicle.itvDate', '03/05/2027');
+  for (const key of ['engine', 'gear', 'steering', 'breaks', 'transmision', 'clutch', 'general'])
+    await pick(form, `vehicle.${key}Status`, 'Bueno');
+  await pick(form, 'vehicle.movementStatus', 'Solo rueda');
+  await choose(form, 'vehicle.origin', 'Flota');
+  await choose(form, 'vehicle.publicService', 'Taxi');
+  await pick(form, 'vehicle.mileageWarranted', 'Sí');
+  await pick(form, 'vehicle.maintenanceBook', 'No');
+  await pick(form, 'vehicle.isNew', 'No');
+  await pick(form, 'vehicle.ivaType', 'REBU');
+  await pick(form, 'vehicle.damages', 'No');
+  await pick(form, 'vehicle.itvValid', 'Sí');
+  await type(form, 'vehicle.comments', 'Rayón en la puerta trasera');
+}

@@ -284,6 +284,7 @@ export const CATALOGUE: CatalogueBrand[] = [
  * - `versions`: the versions found ("CodRetorno" 23); `codeAsText` answers "23" as a text;
  * - `models`: no versions, only the models of the vehicle's brand ("Modelos"), and per model the
  *   versions that the per-model lookup answers;
+ * - `modelKeys`: the keys of "Modelos" when the service gives ids there instead of the names;
  * - `noContent`: the service answers 204 with an empty body.
  * Any other plate is unknown.
  */
@@ -294,6 +295,7 @@ export interface DemoPlate {
   codeAsText?: boolean;
   /** Model name and its version ids, in the service's order (an object would sort names like "308"). */
   models?: [string, number[]][];
+  modelKeys?: Record<string, string>;
   noContent?: boolean;
 }
 
@@ -349,6 +351,21 @@ export const PLATES: Record<string, DemoPlate> = {
       gearbox: 'Automático',
     },
   },
+  // Spain: the models only, keyed by ids that are not their names.
+  '2468MNP': {
+    brand: 20,
+    models: [
+      ['Sportage', [20021, 20022]],
+      ['Ceed', [20001, 20002]],
+    ],
+    modelKeys: { Sportage: '2051', Ceed: '1044' },
+    vehicle: {
+      firstRegistrationDate: '2021-03-15',
+      vin: 'U5YPH81ABML246813',
+      fuel: 'Gasolina',
+      gearbox: 'Manual',
+    },
+  },
   // Spain: an empty answer.
   '0000AAA': { brand: 0, noContent: true, vehicle: {} },
   // Portugal: the models first, then the per-model lookup.
@@ -365,6 +382,23 @@ export const PLATES: Record<string, DemoPlate> = {
       fuel: 'Diesel',
       gearbox: 'Manual',
       imported: 'false',
+    },
+  },
+  // Portugal: the models only, keyed by ids, then the per-model lookup by the model's name.
+  '24GH68': {
+    brand: 20,
+    models: [
+      ['Sportage', [20021, 20022]],
+      ['Ceed', [20001, 20002]],
+    ],
+    modelKeys: { Sportage: '2051', Ceed: '1044' },
+    vehicle: {
+      FechaMatricula: '2022-07-11',
+      vin: 'U5YPH81ABNL246824',
+      fuel: 'Diesel',
+      gearbox: 'Automático',
+      imported: 'true',
+      FechaImportacion: '2023-01-20',
     },
   },
   // Portugal: one version of an imported vehicle.

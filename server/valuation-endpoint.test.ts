@@ -114,6 +114,15 @@ describe('plate lookup', () => {
     expect(json!.DatosVehiculo).toMatchObject({ MarcaId: 27, make: 'PEUGEOT', fuel: 'Diesel' });
   });
 
+  it('keys the models object by ids for a plate that has them; the per-model lookup takes the name', async () => {
+    const { text } = await valuation('getValoration', { Matricula: '24-GH-68' });
+    expect(text).toContain('"Modelos":{"2051":"Sportage","1044":"Ceed"}');
+    const perModel = (
+      await valuation('getVersionasMatriculaFromModelo', { Matricula: '24-GH-68', Model: 'Sportage' })
+    ).json!;
+    expect((perModel.Versiones as Version[]).map((v) => v.VersionId)).toEqual([20021, 20022]);
+  });
+
   it('looks the versions of one model up for a Portuguese plate', async () => {
     const answer = (
       await valuation('getVersionasMatriculaFromModelo', { Matricula: '12-AB-34', Model: '2008' })

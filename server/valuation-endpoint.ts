@@ -70,8 +70,9 @@ function lookUp(data: Record<string, unknown>, perModel: boolean): Answer {
   }
   if (plate.versions) return versionsFound(brand, plate, plate.versions);
   // The models object keeps the service's order, which JSON.stringify would not for names like "308".
+  // Its keys are the names, or the ids a plate gives them.
   const models = (plate.models ?? [])
-    .map(([name]) => `${JSON.stringify(name)}:${JSON.stringify(name)}`)
+    .map(([name]) => `${JSON.stringify(plate.modelKeys?.[name] ?? name)}:${JSON.stringify(name)}`)
     .join(',');
   const rest = JSON.stringify({ DatosVehiculo: vehicleData(brand, plate) }).slice(1);
   return { status: 200, body: `{"CodRetorno":22,"Modelos":{${models}},${rest}` };

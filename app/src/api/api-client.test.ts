@@ -65,12 +65,18 @@ describe('ApiClient.find', () => {
 
   it.each([
     ['{"numclientes": 0}', { numclientes: 0 }],
-    ['{"numclientes": "0"}, which is no list', { numclientes: '0' }],
-    ['a service error', { error: 3, descripcion_error: 'Error de búsqueda' }],
-    ['a map of another shape', { clientes: [] }],
+    ['{"numclientes": "0"}', { numclientes: '0' }],
   ])('ends with an empty list on %s', async (_name, answer) => {
     clientsAnswer(answer);
     expect(await new ApiClient().find('1')).toEqual([]);
+  });
+
+  it.each([
+    ['a service error', { error: 3, descripcion_error: 'Error de búsqueda' }, 'Error de búsqueda'],
+    ['a map of another shape', { clientes: [] }, 'response is not an array'],
+  ])('fails, not "nobody found", on %s', async (_name, answer, message) => {
+    clientsAnswer(answer);
+    await expect(new ApiClient().find('1')).rejects.toMatchObject({ errorMessage: message });
   });
 
   it('raises an expired login again', async () => {

@@ -2,7 +2,7 @@ import { Log } from '../foundation/log';
 import { isPlainMap, type JsonMap } from '../foundation/extensions';
 import { Api, type SoapParams } from './api';
 import { ApiIntField, ApiStringField } from './api-field';
-import { ApiError, ErrorException } from './errors';
+import { ApiError } from './errors';
 
 function orEmpty(text: string | null | undefined): string {
   return text === null || text === undefined ? '' : text;
@@ -59,18 +59,13 @@ export class ApiClient {
       email: orEmpty(email),
       dni: orEmpty(dni),
     };
-    const clients: ClientRecord[] = [];
-    try {
-      const answer = await Api.loggedRequest('getClientesAPP', params);
-      if (isPlainMap(answer) && answer['numclientes'] === 0) return [];
-      Api.requireArray(answer);
-      for (const client of answer) clients.push(this.loadFromMap(client as JsonMap));
-    } catch (error) {
-      if (!(error instanceof ErrorException)) throw error;
-      Log.ERROR(`${error.errorMessage ?? ''}\n${new Error().stack ?? ''}`);
-      if (error.code === 'USER_NOT_LOGGED') throw error;
-    }
-    return clients;
+    const answer = await Api.loggedRequest('getClientesAPP', params);
+    // Only "no clients" is an empty result: an error answer, or one that cannot be read, is a
+    // search that failed, and reading it as nobody found would invite creating the client again.
+    const count = isPlainMap(answer) ? answer['numclientes'] : undefined;
+    if (count === 0 || count === '0') return [];
+    Api.requireArray(answer);
+    return answer.map((client) => this.loadFromMap(client as JsonMap));
   }
 
   /** A client map of an answer; a missing or null identity number or e-mail loads as "". */

@@ -103,6 +103,12 @@ export class Api {
   /** A request with the session's token; an aborted `signal` cancels it (an `AbortError`). */
   static async loggedRequest(action: string, params: SoapParams, signal?: AbortSignal): Promise<unknown> {
     const answer = await Api.soapRequest(action, await Api.getCompleteData(params), signal);
+    Api.requireSignedIn(answer);
+    return answer;
+  }
+
+  /** An answer that says the access token is no longer valid ends the session, from either endpoint. */
+  static requireSignedIn(answer: unknown): void {
     if (
       isPlainMap(answer) &&
       Object.hasOwn(answer, 'error') &&
@@ -110,7 +116,6 @@ export class Api {
     ) {
       throw new ErrorException('USER_NOT_LOGGED', 'You must be logged');
     }
-    return answer;
   }
 
   static async loggedRequestMap(action: string, params: SoapParams, signal?: AbortSignal): Promise<JsonMap> {
@@ -165,7 +170,7 @@ export class Api {
       Log.LOG(`POST to ${url}`);
       const headers = Api._processHeaders();
       body['token'] = session.token ?? null;
-      body['pagina'] = spain ? CompilationConfig.dealerSiteEs : CompilationConfig.dealerSitePt;
+      body['pagina'] = CompilationConfig.dealerHost(spain);
       body['versionAPI'] = session.versionAPI ?? null;
       const text = JSON.stringify(body);
       Log.TRACE(maskText(JSON.stringify({ ...body, token: body['token'] === null ? null : MASK })));
@@ -173,7 +178,9 @@ export class Api {
       const answer = decodeBody(response.bytes, response.headers['content-type'], 'utf-8');
       Log.LOG(`response from ${url}`);
       Log.TRACE(maskText(answer, [session.token]));
-      return Api._processResponse(response.status, answer);
+      const map = Api._processResponse(response.status, answer);
+      Api.requireSignedIn(map);
+      return map;
     } catch (error) {
       // A cancelled request is what its caller asked for, not a fault.
       if (isAbort(error)) Log.TRACE(`valuation request cancelled: ${String(error)}`);

@@ -50,3 +50,11 @@ export class ApiError extends Error {
     return "Instance of 'ApiError'";
   }
 }
+
+/** Whether a failure says the session is over, from either endpoint. */
+export function isLoginExpired(error: unknown): boolean {
+  return (
+    error instanceof LoginExpiredException ||
+    (error instanceof ErrorException && error.code === 'USER_NOT_LOGGED')
+  );
+}

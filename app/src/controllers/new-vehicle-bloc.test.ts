@@ -4,6 +4,11 @@ import { ApiSession } from '../api/api-session';
 import { SecurePersist } from '../util/secure-persist';
 import { T } from '../util/translations';
 import { NewOfferModel } from '../model/new-offer-model';
+import { VehicleModel } from '../model/vehicle-model';
+import { KeptCatalogue } from '../model/kept-catalogue';
+import { NetworkUnreachableError } from '../platform';
+import { Api } from '../api/api';
+import { ApiError } from '../api/errors';
 import { collectStates } from '../test-support/collect-states';
 import { standInForTests } from '../test-support/stand-in-harness';
 import {
@@ -176,11 +181,13 @@ describe('NewVehicleBloc in Spain', () => {
     expect(await step(seen, () => f.version.change('30012'))).toEqual(['LoadedVersionsState']);
     expect(standIn.actions()).toEqual([]);
 
-    // Another brand and back: the first one's models are not asked for again, the choices are cleared.
+    // Another brand and back: the first one's models are not asked for again, the choices are
+    // cleared, and a state follows so that the page draws this brand's models, not the other's.
     await step(seen, () => f.brand.change('4'));
-    expect(await step(seen, () => f.brand.change('30'))).toEqual([]);
+    expect(await step(seen, () => f.brand.change('30'))).toEqual(['LoadedModelsState']);
     expect(standIn.actions()).toEqual([]);
     expect([f.model.value, f.version.value]).toEqual([undefined, undefined]);
+    expect(bloc.modelEntry(bloc.brandEntry(), 'León')).toBeDefined();
   });
 
   it('cancels the models of a brand chosen a moment before another', async () => {
@@ -353,10 +360,16 @@ describe('NewVehicleBloc in Spain', () => {
     ],
     [
       '9012FGH',
-      // The models come without the vehicle's data, so nothing is filled.
+      // The models come with the vehicle's data, which fills the form.
       'the models only',
       ['27', undefined, undefined],
-      { plateDate: null, itvDate: null, chassisNumber: '', fuel: undefined, gearType: undefined },
+      {
+        plateDate: [2018, 8, 21],
+        itvDate: null,
+        chassisNumber: 'VR3UPHNKSJT901234',
+        fuel: '1',
+        gearType: '1',
+      },
     ],
     [
       '3456JKL',
@@ -402,11 +415,11 @@ describe('NewVehicleBloc in Spain', () => {
   });
 
   it.each([
-    ['9999ZZZ', 'an unknown plate'],
-    ['9012FGH', 'the models only'],
+    ['9999ZZZ', 'an unknown plate', { plateDate: undefined, fuel: undefined, gearType: undefined }],
+    ['9012FGH', 'the models only', { plateDate: new Date(2018, 8, 21), fuel: '1', gearType: '1' }],
   ])(
     'takes back what the previous plate filled on looking up %s (%s), and keeps what was edited',
-    async (plate) => {
+    async (plate, _, own) => {
       const { bloc, seen } = await open(SPAIN);
       const f = bloc.fields;
       f.plate.change('1234KLM');
@@ -421,15 +434,9 @@ describe('NewVehicleBloc in Spain', () => {
         fuel: f.fuel.value,
         gearType: f.gearType.value,
         chassisNumber: f.chassisNumber.value,
-      }).toEqual({
-        plateDate: undefined,
-        itvDate: undefined,
-        fuel: undefined,
-        gearType: undefined,
-        chassisNumber: 'U5YPG81ABKL654321',
-      });
+      }).toEqual({ itvDate: undefined, chassisNumber: 'U5YPG81ABKL654321', ...own });
       // Taken back, not marked: the salesperson has not got to those fields yet.
-      expect(f.plateDate.showError).toBe(false);
+      expect(f.itvDate.showError).toBe(false);
     },
   );
 
@@ -478,7 +485,10 @@ describe('NewVehicleBloc in Spain', () => {
     await UserSession.setSession(new UserSession(undefined, undefined, false, 'no-such-token', 'ES', true));
     const bloc = new NewVehicleBloc();
     const seen = collectStates(bloc);
-    expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual(['FailSendState']);
+    // The valuation endpoint refuses the token as the SOAP one does: the session is over.
+    expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual([
+      'LoginExpiredState',
+    ]);
     bloc.fields.mileage.change('61000');
     await vi.waitFor(async () => expect(await stored(offer.id)).toMatchObject({ mileage: 61000 }));
     expect(await stored(offer.id)).toMatchObject({
@@ -502,13 +512,25 @@ describe('NewVehicleBloc in Spain', () => {
     expect(standIn.actions()).toEqual(['valuation getValoration']);
   });
 
-  it('ends in FailSendState when the catalogue cannot be loaded', async () => {
+  it('ends in LoginExpiredState when the valuation endpoint refuses the token, as a SOAP request would', async () => {
     await ApiSession.signIn(...SPAIN, false);
     const offer = await NewOfferModel.createOffer(0);
     await UserSession.setSession(new UserSession(undefined, undefined, false, 'no-such-token', 'ES', true));
     const bloc = new NewVehicleBloc();
     const seen = collectStates(bloc);
-    expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual(['FailSendState']);
+    expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual([
+      'LoginExpiredState',
+    ]);
+  });
+
+  it('ends in FailSendState when the catalogue cannot be read', async () => {
+    const { bloc, seen } = await open(SPAIN);
+    vi.spyOn(VehicleModel, 'getModels').mockRejectedValueOnce(new ApiError('Modelos field is not a list'));
+    expect(await step(seen, () => bloc.fields.brand.change('30'))).toEqual([
+      'LoadingModelsState',
+      'FailSendState',
+    ]);
+    vi.restoreAllMocks();
   });
 });
 
@@ -628,12 +650,8 @@ describe('NewVehicleBloc in Portugal', () => {
       'LoadingVersionsState',
       'LoadedModelsState',
     ]);
-    // The per-model lookup does not know the plate either (and gives every brand): the catalogue does.
-    expect(standIn.actions()).toEqual([
-      'valuation getVersionasMatriculaFromModelo',
-      'valuation getMakes',
-      'valuation getVersions',
-    ]);
+    // The lookup did not know the plate, so neither does a per-model one: the catalogue answers.
+    expect(standIn.actions()).toEqual(['valuation getVersions']);
     await step(seen, () => f.version.change('29002'));
     typePortugal(bloc);
     await step(seen, () => bloc.put(new SendEvent()));
@@ -650,5 +668,198 @@ describe('NewVehicleBloc in Portugal', () => {
       '29002',
     ]);
     expect(again.modelEntry()?.items).toHaveLength(2);
+  });
+});
+
+describe('NewVehicleBloc: what a lookup fills, takes back and tells', () => {
+  /** The bodies of the valuation requests, as sent. */
+  function valuationBodies() {
+    const bodies: Array<Record<string, unknown>> = [];
+    const real = Api.requestValuation.bind(Api);
+    vi.spyOn(Api, 'requestValuation').mockImplementation((body, signal) => {
+      bodies.push(structuredClone(body));
+      return real(body, signal);
+    });
+    return bodies;
+  }
+
+  it.each([
+    ['Spain', SPAIN, '2468MNP', 'getVersions', { MarcaId: 20, NombreModelo: 'Sportage' }],
+    [
+      'Portugal',
+      PORTUGAL,
+      '24-GH-68',
+      'getVersionasMatriculaFromModelo',
+      { Matricula: '24-GH-68', Model: 'Sportage' },
+    ],
+  ])(
+    '%s: models keyed by ids are asked for and stored by their names',
+    async (_, user, plate, action, data) => {
+      const { bloc, seen, offer } = await open(user);
+      const bodies = valuationBodies();
+      const f = bloc.fields;
+      f.plate.change(plate);
+      await step(seen, () => bloc.put(new FindPlateEvent()));
+      expect(bloc.brandEntry()?.items.map((m) => [m.id, m.name])).toEqual([
+        ['Sportage', 'Sportage'],
+        ['Ceed', 'Ceed'],
+      ]);
+      await step(seen, () => f.model.change('Sportage'));
+      expect(bodies.at(-1)).toMatchObject({ action, data });
+      expect(bloc.modelEntry()?.items.map((v) => v.id)).toEqual(['20021', '20022']);
+      await step(seen, () => f.version.change('20022'));
+      await vi.waitFor(async () =>
+        expect(await stored(offer.id)).toMatchObject({
+          brand: '20',
+          brandName: 'KIA',
+          model: 'Sportage',
+          modelName: 'Sportage',
+          versionName: '1.6 CRDi 136 CV Tech',
+        }),
+      );
+      vi.restoreAllMocks();
+    },
+  );
+
+  it('Portugal: a models-only answer fills from its vehicle data, imported included', async () => {
+    const { bloc, seen } = await open(PORTUGAL);
+    const f = bloc.fields;
+    f.plate.change('24-GH-68');
+    await step(seen, () => bloc.put(new FindPlateEvent()));
+    expect([f.chassisNumber.value, f.fuel.value, f.gearType.value, f.imported.value]).toEqual([
+      'U5YPH81ABNL246824',
+      '2',
+      '2',
+      'Sí',
+    ]);
+    expect(f.plateDate.value?.getTime()).toBe(new Date(2022, 6, 11).getTime());
+    expect(f.importedDate.value?.getTime()).toBe(new Date(2023, 0, 20).getTime());
+  });
+
+  it.each([
+    ['Spain', SPAIN, '5678BCD', '30012', { chassisNumber: 'VSSZZZKLZLR099999', fuel: '2', gearType: '1' }],
+    ['Portugal', PORTUGAL, '78-EF-90', '20002', { chassisNumber: 'U5YH5819AML000001', imported: 'Sí' }],
+  ])(
+    '%s: choosing a version keeps what was edited after the lookup',
+    async (_, user, plate, version, edits) => {
+      const { bloc, seen } = await open(user);
+      const f = bloc.fields;
+      f.plate.change(plate);
+      await step(seen, () => bloc.put(new FindPlateEvent()));
+      for (const [name, value] of Object.entries(edits)) f[name as keyof typeof edits].change(value);
+      await step(seen, () => f.version.change(version));
+      const values = Object.fromEntries(
+        Object.keys(edits).map((name) => [name, f[name as keyof typeof edits].value]),
+      );
+      expect(values).toEqual(edits);
+    },
+  );
+
+  it('Portugal: the next plate’s lookup does not carry the previous vehicle’s registration date', async () => {
+    const { bloc, seen } = await open(PORTUGAL);
+    const bodies = valuationBodies();
+    const f = bloc.fields;
+    f.plate.change('56-CD-78');
+    await step(seen, () => bloc.put(new FindPlateEvent()));
+    expect(f.plateDate.value?.getFullYear()).toBe(2019);
+    // Looked up again, the same plate keeps and sends its date.
+    await step(seen, () => bloc.put(new FindPlateEvent()));
+    expect(bodies.at(-1)?.data).toEqual({ Matricula: '56-CD-78', fechaMatriculacion: '2019-04-08' });
+    f.plate.change('78-EF-90');
+    await step(seen, () => bloc.put(new FindPlateEvent()));
+    expect(bodies.at(-1)?.data).toEqual({ Matricula: '78-EF-90' });
+    expect(f.plateDate.value?.getTime()).toBe(new Date(2021, 5, 1).getTime());
+    vi.restoreAllMocks();
+  });
+
+  it('says when a plate is not known, and when the lookup failed, keeping the form', async () => {
+    const { bloc, seen } = await open(SPAIN);
+    const f = bloc.fields;
+    f.plate.change('9999ZZZ');
+    await step(seen, () => bloc.put(new FindPlateEvent()));
+    expect(bloc.plateNotice).toBe('notFound');
+    await step(seen, () => f.brand.change('30'));
+    await step(seen, () => f.model.change('León'));
+    f.chassisNumber.change('VSSZZZKLZLR045678');
+    vi.spyOn(VehicleModel, 'findVehicleByPlate').mockRejectedValueOnce(
+      new ApiError('Versiones field is not a list'),
+    );
+    expect(await step(seen, () => bloc.put(new FindPlateEvent()))).toEqual(['FindingState', 'FoundState']);
+    expect(bloc.plateNotice).toBe('failed');
+    expect([f.brand.value, f.model.value, f.chassisNumber.value]).toEqual([
+      '30',
+      'León',
+      'VSSZZZKLZLR045678',
+    ]);
+    expect(bloc.modelEntry()?.items).toHaveLength(3);
+    f.plate.change('1234KLM');
+    await step(seen, () => bloc.put(new FindPlateEvent()));
+    expect(bloc.plateNotice).toBeUndefined();
+    vi.restoreAllMocks();
+  });
+});
+
+describe('NewVehicleBloc: the draft as one types', () => {
+  it('keeps saving what is typed after the drafts are read again underneath the page', async () => {
+    const { bloc, offer } = await open(SPAIN);
+    bloc.fields.plate.change('1111XYZ');
+    await vi.waitFor(async () => expect(await stored(offer.id)).toMatchObject({ plate: '1111XYZ' }));
+    // A notification or the network coming back reads the stored drafts again.
+    await NewOfferModel.loadOffers();
+    bloc.fields.mileage.change('48210');
+    await vi.waitFor(async () => expect(await stored(offer.id)).toMatchObject({ mileage: 48210 }));
+  });
+
+  it('leaves no draft when continue is pressed on an untouched page', async () => {
+    const { bloc, seen, offer } = await open(SPAIN);
+    expect(await step(seen, () => bloc.put(new SendEvent()))).toEqual(['SendingState', 'InitState']);
+    const list = JSON.parse((await SecurePersist.getValue(NewOfferModel.storageKey)) ?? '[]') as Array<{
+      id: number;
+    }>;
+    expect(list.map((draft) => draft.id)).not.toContain(offer.id);
+    // The first value typed stores it.
+    bloc.fields.plate.change('1111XYZ');
+    await vi.waitFor(async () => expect(await stored(offer.id)).toMatchObject({ plate: '1111XYZ' }));
+  });
+});
+
+describe('NewVehicleBloc without a connection', () => {
+  it('offers the lists kept on the phone, says they may be old, and continues the draft', async () => {
+    const { bloc: online, seen: seenOnline } = await open(SPAIN);
+    expect(online.lists.keptSince).toBeUndefined();
+    await step(seenOnline, () => online.fields.brand.change('30'));
+    await step(seenOnline, () => online.fields.model.change('León'));
+    const fetched = Date.now();
+
+    await standIn.whileStopped(async () => {
+      const offer = await NewOfferModel.createOffer(0);
+      const bloc = new NewVehicleBloc();
+      const seen = collectStates(bloc);
+      expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual([
+        'LoadedBrandsState',
+      ]);
+      expect(bloc.catalogue.map((brand) => brand.name)).toContain('SEAT');
+      expect(bloc.lists.keptSince).toBeLessThanOrEqual(fetched);
+      const f = bloc.fields;
+      await step(seen, () => f.brand.change('30'));
+      expect(bloc.brandEntry()?.items.map((m) => m.id)).toEqual(['Ibiza', 'León']);
+      await step(seen, () => f.model.change('León'));
+      await step(seen, () => f.version.change('30012'));
+      typeSpain(bloc);
+      expect(await step(seen, () => bloc.put(new SendEvent()))).toContain('SentState');
+      expectVehicle(await stored(offer.id), SPAIN_STORED);
+      // A list never fetched has nothing kept: its failure says so as before.
+      expect(await step(seen, () => f.brand.change('4'))).toEqual(['LoadingModelsState', 'FailSendState']);
+    });
+  });
+
+  it('keeps each country’s lists apart', async () => {
+    const { bloc, seen } = await open(SPAIN);
+    await step(seen, () => bloc.fields.brand.change('30'));
+    const portugal = new KeptCatalogue(false);
+    await standIn.whileStopped(async () => {
+      await expect(portugal.getModels(30)).rejects.toBeInstanceOf(NetworkUnreachableError);
+      expect((await new KeptCatalogue(true).getModels(30)).map((m) => m.id)).toEqual(['Ibiza', 'León']);
+    });
   });
 });

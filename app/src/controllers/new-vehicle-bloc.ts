@@ -4,15 +4,20 @@ import { Comparer } from '../state/comparer';
 import type { BlocField } from '../state/bloc-field';
 import type { AnyField } from '../state/bloc-form';
 import { Log } from '../foundation/log';
+import { isLoginExpired } from '../api/errors';
 import { HttpTimeoutError, isUnreachable } from '../platform/http-client';
 import { parseWholeNumber } from '../foundation/number-text';
 import { CompilationConfig } from '../util/compilation-config';
 import { Util } from '../util/util';
 import { NewOfferModel } from '../model/new-offer-model';
 import { VehicleModel } from '../model/vehicle-model';
+import { KeptCatalogue } from '../model/kept-catalogue';
 import type { VehicleModelDataItem } from '../model/vehicle-model-data-item';
 import { Validators } from './validators';
-import { autoFillFields, clearFilled, type FilledValues } from './vehicle-autofill';
+import { VehicleAutofill } from './vehicle-autofill';
+import { brandEntry, childEntry, knowsVehicle, modelsByName, versionData } from './vehicle-catalogue';
+import { vehicleDraftValues, VehicleDraftWriter } from './vehicle-draft-writer';
+import { vehicleView, type PlateNotice, type VehicleView } from './new-vehicle-view';
 import { DRAFT_TEXTS, formFields, setQuietly, vehicleFields, type VehicleFields } from './new-vehicle-fields';
 
 /** What the events and states of this controller share: the tag that keeps others' out. */
@@ -85,8 +90,18 @@ export class LoadedBrandsState extends NewVehicleMessage {
 export class LoadingModelsState extends NewVehicleMessage {
   readonly kind = 'LoadingModelsState';
 }
+/** The lists of a brand (and of its model) are there; each choice gives its own, so the page redraws. */
 export class LoadedModelsState extends NewVehicleMessage {
   readonly kind = 'LoadedModelsState';
+  constructor(
+    readonly brand?: string,
+    readonly model?: string,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.brand, this.model];
+  }
 }
 export class LoadingVersionsState extends NewVehicleMessage {
   readonly kind = 'LoadingVersionsState';
@@ -100,6 +115,7 @@ export class FindingState extends NewVehicleMessage {
 export class FoundState extends NewVehicleMessage {
   readonly kind = 'FoundState';
 }
+
 export class SendingState extends NewVehicleMessage {
   readonly kind = 'SendingState';
 }
@@ -170,17 +186,21 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
   /** The running loads of a brand's models and of a model's versions: a new choice cancels them. */
   private modelLoad = new AbortController();
   private versionLoad = new AbortController();
-  /** What the plate lookups of one plate filled in, so that another plate's lookup can take it back. */
-  private filled: { plate: string; values: FilledValues } | undefined;
-  /** Whether the form shows the draft's values, so that what it holds can be written back. */
-  private restored = false;
+  /** What the plate lookups filled in: a version's fill and another plate's lookup heed it. */
+  private readonly autofill = new VehicleAutofill(this.fields, this.spain);
+  /** Writes the form into the draft, once the form shows the draft's values. */
+  private writer: VehicleDraftWriter | undefined;
+  /** Whether the catalogue came from a lookup that knew the plate (Portugal's per-model lookup needs one). */
+  private plateKnown = false;
+  /** The plain lists, kept on the phone: without a connection the kept ones are offered. */
+  readonly lists = new KeptCatalogue(this.spain);
+  /** Said under the plate after a lookup, until the next one. */
+  plateNotice: PlateNotice | undefined;
   /**
    * Whether the brand, model and version choices hold the draft's (or the user's since): until
    * then the draft's own are kept, so that a catalogue that could not be had takes none away.
    */
   private choicesHeld = false;
-  private keeping: Promise<void> | undefined;
-  private keepAgain = false;
 
   constructor() {
     super();
@@ -235,7 +255,7 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
   // --- the catalogue behind the choices
 
   brandEntry(id: string | undefined = this.fields.brand.validValue): VehicleModelDataItem | undefined {
-    return id === undefined ? undefined : this.catalogue.find((brand) => brand.id === id);
+    return brandEntry(this.catalogue, id);
   }
 
   /** The model entry of the chosen brand, found by the model choice's accepted value. */
@@ -243,7 +263,7 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     brand: VehicleModelDataItem | undefined = this.brandEntry(),
     id: string | undefined = this.fields.model.validValue,
   ): VehicleModelDataItem | undefined {
-    return id === undefined ? undefined : brand?.items.find((model) => model.id === id);
+    return childEntry(brand, id);
   }
 
   /** Sets a choice without publishing; it counts as handled, so its next repeat is ignored. */
@@ -290,8 +310,8 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     restore(f.registerDate, offer.registerDate);
     restore(f.itvDate, offer.itvDate);
     restore(f.importedDate, offer.importedDate);
-    this.keepTypedValues();
-    if (this.spain) this.catalogue = await VehicleModel.getBrands();
+    this.keepTypedValues(offer);
+    if (this.spain) this.catalogue = await this.lists.getBrands();
     else if (offer.plate) await this.restorePortugueseCatalogue(offer);
     if (offer.brand !== null && this.spain) await this.restoreChoices(offer, await lists);
     const { brand, model, version } = this.fields;
@@ -309,59 +329,18 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
    * app finds what was typed since the last continue. Saves run one at a time; changes made
    * during a save are written by the next one.
    */
-  private keepTypedValues(): void {
-    this.restored = true;
+  private keepTypedValues(offer: NewOfferModel): void {
+    this.writer = new VehicleDraftWriter(offer, () =>
+      vehicleDraftValues(this.fields, this.catalogue, offer, this.choicesHeld),
+    );
     for (const field of Object.values(this.fields) as AnyField[]) {
       field.stream.listen({ onValue: () => this.keepTyped(), onError: () => this.keepTyped() });
     }
   }
 
   private keepTyped(): void {
-    if (!this.restored || this.sending) return;
-    this.keepAgain = true;
-    this.keeping ??= this.saveTyped().finally(() => (this.keeping = undefined));
-  }
-
-  private async saveTyped(): Promise<void> {
-    try {
-      while (this.keepAgain) {
-        this.keepAgain = false;
-        const offer = this.offer;
-        // The continue writes and saves the checked values itself.
-        if (!offer || this.sending) return;
-        this.writeTyped(offer);
-        // A draft sent or deleted meanwhile is not brought back; drafts read again underneath the
-        // page (a notification, the network back) are new objects, so the draft is found by its id.
-        if (NewOfferModel.currentOffers.some((draft) => draft.id === offer.id)) await offer.save();
-      }
-    } catch (error) {
-      Log.ERROR(`the typed vehicle values cannot be saved\n${String(error)}\n${stackOf(error) ?? ''}`);
-    }
-  }
-
-  /** The form's values as they stand, in the draft's own types: texts as typed, even unfinished. */
-  private writeTyped(offer: NewOfferModel): void {
-    const f = this.fields;
-    const text = (field: { value: string | undefined }): string | null =>
-      typeof field.value === 'string' && field.value.length > 0 ? field.value : null;
-    const date = (field: { value: Date | undefined }): Date | null =>
-      field.value instanceof Date ? field.value : null;
-    offer.plate = text(f.plate);
-    offer.plateDate = date(f.plateDate);
-    offer.mileage = f.mileage.isValid ? (f.mileage.validValue ?? null) : null;
-    offer.registerDate = date(f.registerDate);
-    offer.itvDate = date(f.itvDate);
-    offer.importedDate = date(f.importedDate);
-    for (const name of DRAFT_TEXTS) offer[name] = text(f[name]);
-    if (!this.choicesHeld) return;
-    const brand = this.brandEntry(f.brand.value);
-    offer.brand = f.brand.value ?? null;
-    offer.brandName = brand?.name ?? null;
-    offer.model = f.model.value ?? null;
-    offer.modelName = offer.model;
-    offer.version = f.version.value ?? null;
-    offer.versionName =
-      this.modelEntry(brand, f.model.value)?.items.find((v) => v.id === offer.version)?.name ?? null;
+    // The continue writes and saves the checked values itself.
+    if (!this.sending) this.writer?.keep();
   }
 
   /** A choice or a lookup changed the brand, model or version: the form's are the draft's now. */
@@ -376,8 +355,8 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     if (brandId === undefined) return Promise.resolve(undefined);
     const model = offer.model;
     const lists = Promise.all([
-      VehicleModel.getModels(brandId),
-      model === null ? undefined : VehicleModel.getVersions(brandId, model),
+      this.lists.getModels(brandId),
+      model === null ? undefined : this.lists.getVersions(brandId, model),
     ]).then(([models, versions]) => ({ brandId: String(brandId), models, model, versions }));
     // Awaited once the brands are in; should those fail first, this failure is not a second one.
     lists.catch(() => undefined);
@@ -391,14 +370,14 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     this.setChoice(this.fields.brand, brand.id);
     if (brand.items.length === 0) {
       const models = lists?.brandId === brand.id ? lists.models : undefined;
-      fill(brand, models ?? (await VehicleModel.getModels(wholeNumber(brand.id))));
+      fill(brand, models ?? (await this.lists.getModels(wholeNumber(brand.id))));
     }
     const model = this.modelEntry(brand, offer.model ?? undefined);
     if (!model) return;
     this.setChoice(this.fields.model, model.id);
     if (model.items.length === 0) {
       const versions = lists?.brandId === brand.id && lists.model === model.id ? lists.versions : undefined;
-      fill(model, versions ?? (await VehicleModel.getVersions(wholeNumber(brand.id), model.id)));
+      fill(model, versions ?? (await this.lists.getVersions(wholeNumber(brand.id), model.id)));
     }
     this.setChoice(this.fields.version, offer.version ?? undefined);
   }
@@ -410,16 +389,17 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
    */
   private async restorePortugueseCatalogue(offer: NewOfferModel): Promise<void> {
     const plate = offer.plate!;
-    const look = await VehicleModel.findVehicleByPlate(plate, offer.plateDate);
-    const model = offer.model ? look[0]?.items.find((entry) => entry.id === offer.model) : undefined;
+    const look = modelsByName(await VehicleModel.findVehicleByPlate(plate, offer.plateDate));
+    this.plateKnown = knowsVehicle(look);
+    const model = offer.model ? childEntry(look[0], offer.model) : undefined;
     if (!model) {
       this.catalogue = look;
       await this.restoreChoices(offer);
       return;
     }
-    this.catalogue = await VehicleModel.findVehicleByPlate(plate, offer.plateDate, {
-      nameModel: model.name,
-    });
+    this.catalogue = modelsByName(
+      await VehicleModel.findVehicleByPlate(plate, offer.plateDate, { nameModel: model.name }),
+    );
     this.setChoice(this.fields.brand, offer.brand ?? undefined);
     this.setChoice(this.fields.model, offer.model ?? undefined);
     this.setChoice(this.fields.version, offer.version ?? undefined);
@@ -435,8 +415,8 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     const brand = this.brandEntry(brandId);
     if (!brand || brand.items.length > 0) {
       this.choicesChanged();
-      const loading = this.state instanceof LoadingModelsState || this.state instanceof LoadingVersionsState;
-      if (loading) yield new LoadedModelsState();
+      // The page draws the model list of the brand now chosen.
+      yield new LoadedModelsState(brandId);
       return;
     }
     yield new LoadingModelsState();
@@ -446,10 +426,10 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
       await this.unchosenOnFailure(
         this.fields.brand,
         signal,
-        VehicleModel.getModels(wholeNumber(brandId), signal),
+        this.lists.getModels(wholeNumber(brandId), signal),
       ),
     );
-    yield new LoadedModelsState();
+    yield new LoadedModelsState(brandId);
   }
 
   /**
@@ -490,17 +470,18 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     const signal = this.versionLoad.signal;
     yield new LoadingVersionsState();
     const plate = this.fields.plate.validValue;
-    if (this.spain || !plate) {
+    // A plate the lookup did not know has no per-model lookup either: the plain catalogue answers.
+    if (this.spain || !plate || !this.plateKnown) {
       const versions = await this.unchosenOnFailure(
         this.fields.model,
         signal,
-        VehicleModel.getVersions(wholeNumber(brand.id), modelId, signal),
+        this.lists.getVersions(wholeNumber(brand.id), modelId, signal),
       );
       if (model) fill(model, versions);
     } else if (model) {
       await this.unchosenOnFailure(this.fields.model, signal, this.lookUpModel(brand, model, plate, signal));
     }
-    yield new LoadedModelsState();
+    yield new LoadedModelsState(brand.id, modelId);
   }
 
   /**
@@ -513,54 +494,27 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     plate: string,
     signal: AbortSignal,
   ): Promise<void> {
-    const found = await VehicleModel.findVehicleByPlate(plate, this.fields.plateDate.validValue, {
+    const found = await VehicleModel.findVehicleByPlate(plate, await this.plateDate(), {
       nameModel: model.name,
       signal,
     });
     const foundBrand = found.find((entry) => entry.id === brand.id);
     const versions = foundBrand?.items.find((entry) => entry.id === model.name)?.items ?? [];
     if (versions.length === 0) {
-      fill(model, await VehicleModel.getVersions(wholeNumber(brand.id), model.name, signal));
+      fill(model, await this.lists.getVersions(wholeNumber(brand.id), model.name, signal));
       return;
     }
     for (const version of versions) {
       if (!model.items.some((entry) => entry.id === version.id)) model.items.push(version);
-    }
-    // The vehicle data of the lookup that listed the models is missing when it gave no versions.
-    for (const [key, value] of Object.entries(foundBrand?.other ?? {})) {
-      if (!(key in brand.other)) brand.other[key] = value;
     }
   }
 
   private async *selectVersion(versionId: string): AsyncGenerator<NewVehicleState, void, undefined> {
     const brand = this.brandEntry();
     const version = this.modelEntry(brand)?.items.find((entry) => entry.id === versionId);
-    if (brand && version) {
-      Object.assign(brand.other, version.other);
-      this.autoFill();
-    }
+    if (brand && version) this.autofill.fill(this.fields.plate.validValue ?? '', versionData(brand, version));
     this.choicesChanged();
     yield new LoadedVersionsState();
-  }
-
-  private autoFill(): void {
-    const first = this.catalogue[0];
-    if (!first) return;
-    const values = autoFillFields(this.fields, first.other, this.spain);
-    const plate = this.fields.plate.validValue ?? '';
-    if (this.filled?.plate !== plate) this.filled = { plate, values };
-    else for (const [field, value] of values) this.filled.values.set(field, value);
-  }
-
-  /**
-   * A lookup of another plate answers only with what it knows: what the previous plate's lookup
-   * filled in, and nobody has changed since, goes first, so that it is not taken for this vehicle's.
-   */
-  private takeBackOtherPlate(): void {
-    const plate = this.fields.plate.validValue ?? '';
-    if (!this.filled || this.filled.plate === plate) return;
-    clearFilled(this.filled.values);
-    this.filled = undefined;
   }
 
   // --- the plate lookup
@@ -577,47 +531,84 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     if (this.finding) return;
     this.finding = true;
     try {
+      this.plateNotice = undefined;
       yield new FindingState();
-      // The lookup replaces the catalogue: the lists still loading belong to the old one.
-      this.restartModelLoad();
-      const { brand, model, version } = this.fields;
+      const plate = this.fields.plate.validValue ?? '';
+      // What another plate's lookup filled in is not this vehicle's, its registration date included.
+      this.autofill.takeBackUnless(plate);
+      const date = await this.plateDate();
       let catalogue: VehicleModelDataItem[];
-      let found = true;
       try {
-        catalogue = await VehicleModel.findVehicleByPlate(
-          this.fields.plate.validValue ?? '',
-          this.fields.plateDate.validValue,
-        );
+        // The lookup replaces the catalogue: the lists still loading belong to the old one.
+        this.restartModelLoad();
+        catalogue = modelsByName(await VehicleModel.findVehicleByPlate(plate, date));
       } catch (error) {
         // Without a connection, or without an answer in time, nothing was looked up: the form
         // stays as it was, and the message says why.
-        if (isUnreachable(error) || error instanceof HttpTimeoutError) throw error;
-        // A plate the service cannot look up is not an error for the user: every brand is offered.
-        Log.ERROR(`plate lookup failed, offering every brand\n${String(error)}\n${stackOf(error) ?? ''}`);
-        catalogue = await VehicleModel.getBrands();
-        found = false;
-      }
-      // The answer replaces the catalogue and the choices made from the old one.
-      this.catalogue = catalogue;
-      this.setChoice(brand, undefined);
-      this.setChoice(model, undefined);
-      this.setChoice(version, undefined);
-      this.takeBackOtherPlate();
-      const onlyBrand = found && catalogue.length === 1 ? catalogue[0] : undefined;
-      if (onlyBrand) {
-        this.setChoice(brand, onlyBrand.id, true);
-        const onlyModel = onlyBrand.items.length === 1 ? onlyBrand.items[0] : undefined;
-        if (onlyModel) {
-          this.setChoice(model, onlyModel.id, true);
-          if (onlyModel.items.length === 1) this.setChoice(version, onlyModel.items[0].id, true);
+        if (isLoginExpired(error)) throw error;
+        if (isUnreachable(error) || error instanceof HttpTimeoutError) {
+          if (this.catalogue.length > 0) throw error;
+          // Offline, a form with nothing to choose from yet offers the brands kept on the phone.
+          this.catalogue = await this.lists.getBrands();
+          this.plateNotice = 'failed';
+          yield new FoundState();
+          return;
         }
+        Log.ERROR(`plate lookup failed\n${String(error)}\n${stackOf(error) ?? ''}`);
+        this.plateNotice = 'failed';
+        // The form stays; only a catalogue still empty (Portugal) is given every brand to choose from.
+        if (this.catalogue.length === 0) this.catalogue = await this.lists.getBrands();
+        yield new FoundState();
+        return;
       }
-      if (found) this.autoFill();
-      this.choicesChanged();
+      this.applyLookup(catalogue);
       yield new FoundState();
     } finally {
       this.finding = false;
     }
+  }
+
+  /** The lookup's answer replaces the catalogue and the choices made from the old one. */
+  private applyLookup(catalogue: VehicleModelDataItem[]): void {
+    const { brand, model, version } = this.fields;
+    this.catalogue = catalogue;
+    this.plateKnown = knowsVehicle(catalogue);
+    this.plateNotice = this.plateKnown ? undefined : 'notFound';
+    this.setChoice(brand, undefined);
+    this.setChoice(model, undefined);
+    this.setChoice(version, undefined);
+    const onlyBrand = this.plateKnown && catalogue.length === 1 ? catalogue[0] : undefined;
+    if (onlyBrand) {
+      this.setChoice(brand, onlyBrand.id, true);
+      const onlyModel = onlyBrand.items.length === 1 ? onlyBrand.items[0] : undefined;
+      if (onlyModel) {
+        this.setChoice(model, onlyModel.id, true);
+        if (onlyModel.items.length === 1) this.setChoice(version, onlyModel.items[0].id, true);
+      }
+    }
+    if (this.plateKnown) this.autofill.fill(this.fields.plate.validValue ?? '', catalogue[0]?.other ?? {});
+    this.choicesChanged();
+  }
+
+  /** The plate date shown, once checked: a date taken away leaves its last accepted value behind. */
+  private async plateDate(): Promise<Date | undefined> {
+    const field = this.fields.plateDate;
+    await field.settled();
+    return field.isValid ? field.validValue : undefined;
+  }
+
+  /** What the page draws in a state, besides the fields. */
+  view(state: NewVehicleState): VehicleView {
+    return vehicleView({
+      state: state.kind,
+      finding: this.finding,
+      sending: this.sending,
+      catalogue: this.catalogue,
+      brand: this.fields.brand,
+      model: this.fields.model,
+      plateNotice: this.plateNotice,
+      keptSince: this.lists.keptSince,
+    });
   }
 
   /** Whether a plate lookup is under way. */
@@ -649,30 +640,15 @@ export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
     try {
       yield new SendingState();
       const offer = this.offer;
-      if (!offer) throw new Error('no draft to write the vehicle into');
-      const f = this.fields;
-      // A field the form does not check (Portugal's plate date) may hold a value no longer valid,
-      // such as one taken back: its last valid value is not the one shown.
-      const value = <V, R>(field: BlocField<V, R>): R | null =>
-        field.isValid ? (field.validValue ?? null) : null;
-      offer.plate = value(f.plate);
-      offer.plateDate = value(f.plateDate);
-      offer.brand = value(f.brand);
-      const brand = this.brandEntry();
-      if (!brand) throw new Error(`brand ${String(offer.brand)} is not in the catalogue`);
-      offer.brandName = brand.name;
-      offer.model = value(f.model);
-      offer.modelName = offer.model;
-      offer.version = value(f.version);
-      const version = this.modelEntry(brand)?.items.find((entry) => entry.id === offer.version);
-      if (!version) throw new Error(`version ${String(offer.version)} is not in the catalogue`);
-      offer.versionName = version.name;
-      offer.mileage = value(f.mileage);
-      offer.registerDate = value(f.registerDate);
-      offer.itvDate = value(f.itvDate);
-      offer.importedDate = value(f.importedDate) ?? null;
-      for (const name of DRAFT_TEXTS) offer[name] = value(f[name]);
-      await offer.save();
+      const writer = this.writer;
+      if (!offer || !writer) throw new Error('no draft to write the vehicle into');
+      this.choicesHeld = true;
+      const written = writer.write();
+      if (written.brandName === null)
+        throw new Error(`brand ${String(written.brand)} is not in the catalogue`);
+      if (written.versionName === null)
+        throw new Error(`version ${String(written.version)} is not in the catalogue`);
+      await writer.save();
       yield new SentState(offer);
     } finally {
       this.sending = false;

@@ -46,6 +46,9 @@ export function DateField<R extends Date | undefined>({
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState<string | undefined>(undefined);
   const [typed, setTyped] = useState('');
+  // A written date outside the bounds is said so, and the field keeps what it held.
+  const [outOfRange, setOutOfRange] = useState(false);
+  const typedOutOfRange = useRef(false);
   const input = useRef<HTMLIonInputElement>(null);
   // A picker opened from the keyboard gives the focus back to its field when it closes.
   const byKey = useRef(false);
@@ -66,9 +69,12 @@ export function DateField<R extends Date | undefined>({
     byKey.current = fromKey;
     setPicked(isoDay(field.validValue ?? initialDate));
     setTyped('');
+    typedOutOfRange.current = false;
+    setOutOfRange(false);
     setOpen(true);
   };
   const onChosen = (value: string | string[] | null | undefined): void => {
+    if (typedOutOfRange.current) return;
     const date = typeof value === 'string' ? fromIsoDay(value) : undefined;
     if (date && !sameDay(date, field.validValue)) field.change(date);
   };
@@ -107,7 +113,10 @@ export function DateField<R extends Date | undefined>({
   const onTyped = (value: string): void => {
     setTyped(value);
     const date = fromText(value);
-    if (date && isoDay(date) >= min && isoDay(date) <= max) setPicked(isoDay(date));
+    const out = date !== undefined && (isoDay(date) < min || isoDay(date) > max);
+    typedOutOfRange.current = out;
+    setOutOfRange(out);
+    if (date && !out) setPicked(isoDay(date));
   };
 
   // The picker stands outside the box, so that its touches do not reach the box's tap handler.
@@ -172,6 +181,13 @@ export function DateField<R extends Date | undefined>({
               value={typed}
               onIonInput={(event) => onTyped(event.detail.value ?? '')}
             />
+            {outOfRange && (
+              <p className="date-write-error" role="alert" data-testid="date.out.of.range">
+                {T('date.out.of.range')
+                  .replace('%s', dateToText(firstDate))
+                  .replace('%s', dateToText(lastDate))}
+              </p>
+            )}
           </div>
         </IonContent>
       </InlineModal>

@@ -34,6 +34,8 @@ export interface LineFieldProps<R> {
   autocomplete?: string;
   /** "characters" for plates and chassis numbers, written in capitals. */
   autocapitalize?: 'off' | 'none' | 'on' | 'sentences' | 'words' | 'characters';
+  /** Turns what is typed into the text kept and shown (a plate in capitals, a phone's digits). */
+  normalise?: (typed: string) => string;
   testId?: string;
 }
 
@@ -49,6 +51,7 @@ export function LineField<R>({
   disabled = false,
   autocomplete,
   autocapitalize,
+  normalise,
   testId,
 }: LineFieldProps<R>): ReactNode {
   const anchor = useRef<HTMLDivElement>(null);
@@ -68,7 +71,9 @@ export function LineField<R>({
   });
 
   const onInput = (value: string | null | undefined): void => {
-    const next = value ?? '';
+    const next = normalise ? normalise(value ?? '') : (value ?? '');
+    // The editor shows the kept text even when React's value did not change.
+    if (normalise && input.current && input.current.value !== next) input.current.value = next;
     typed.current = next;
     setText(next);
     field.change(next);

@@ -3,7 +3,6 @@ import { VehicleModel } from './vehicle-model';
 import { VehicleModelDataItem } from './vehicle-model-data-item';
 import { ApiError } from '../api/errors';
 import { Api } from '../api/api';
-import { CompilationConfig } from '../util/compilation-config';
 import { HttpTimeoutError, installPlatform } from '../platform';
 import { WebHttpClient } from '../platform/http-client';
 import { ORDINARY_TIMEOUT_MS } from '../api/request-timeouts';
@@ -70,7 +69,7 @@ describe('the valuation request', () => {
         action: 'getModels',
         data: { MarcaId: 5 },
         token: TOKEN,
-        pagina: CompilationConfig.dealerSiteEs,
+        pagina: 'www.quotrix-motor.es',
         versionAPI: 'ES',
       }),
     );
@@ -87,7 +86,7 @@ describe('the valuation request', () => {
       action: 'getVersions',
       data: { MarcaId: 5, NombreModelo: 'Ibiza' },
       token: TOKEN,
-      pagina: CompilationConfig.dealerSitePt,
+      pagina: 'www.quotrix-motor.pt',
       versionAPI: 'PT',
     });
   });
@@ -106,6 +105,20 @@ describe('the valuation request', () => {
   ])('fails on an answer that is %s', async (_name, reply, raised) => {
     answers({ getMakes: reply });
     await expect(Api.requestValuation({ action: 'getMakes' })).rejects.toThrow(raised);
+  });
+
+  it('raises an expired login as the SOAP requests do, from a plain list and from a lookup', async () => {
+    await signedIn('ES');
+    const expired = {
+      status: 401,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"error":0,"descripcion_error":"El token de acceso ha caducado"}',
+    };
+    answers({ getMakes: expired, getValoration: expired });
+    await expect(VehicleModel.getBrands()).rejects.toMatchObject({ code: 'USER_NOT_LOGGED' });
+    await expect(VehicleModel.findVehicleByPlate('1234KLM')).rejects.toMatchObject({
+      code: 'USER_NOT_LOGGED',
+    });
   });
 
   it('ends in a timeout failure when the endpoint stalls', async () => {
@@ -295,7 +308,8 @@ describe('the plate lookup', () => {
         ],
       },
     ]);
-    expect(result[0].other).toEqual({});
+    // The vehicle's data comes along, for the form to be filled from it.
+    expect(result[0].other).toEqual({ MarcaId: 9, make: 'Audi' });
   });
 
   it.each([

@@ -152,7 +152,10 @@ export class VehicleModel {
 
     const models = mapOf(answer['Modelos'], 'Modelos');
     const vehicle = mapOf(answer['DatosVehiculo'], 'DatosVehiculo');
-    const brand = new VehicleModelDataItem(idOf(vehicle, 'MarcaId'), textOf(vehicle, 'make'));
+    // The answer's vehicle data fills the form as a version's lookup would.
+    const brand = new VehicleModelDataItem(idOf(vehicle, 'MarcaId'), textOf(vehicle, 'make'), {
+      other: { ...vehicle },
+    });
     for (const key of orderedKeys(models)) {
       const name = models[key];
       if (typeof name !== 'string') throw new ApiError(`Modelos field ${key} is not string`);

@@ -10,6 +10,7 @@ import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button
 import { BarDivider } from '../controls/titles';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import { ClientStepFrame, StepTitle } from './client-step-frame';
+import { phoneText } from '../controllers/input-habits';
 
 /** The client step: the criteria to find the client by, or the way to a new one. */
 export function ClientsFinder(): ReactNode {
@@ -33,6 +34,7 @@ export function ClientsFinder(): ReactNode {
           label="clientsfinder.phone"
           field={bloc.phone}
           keyboardType="phone"
+          normalise={phoneText}
           autocomplete="tel"
           testId="clientsfinder.phone"
         />

@@ -10,6 +10,7 @@ import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button
 import { BarDivider } from '../controls/titles';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import { ClientStepFrame, StepTitle } from './client-step-frame';
+import { phoneText } from '../controllers/input-habits';
 
 /** A new client: created in the service, then the appraisal starts for it. */
 export function NewClient(): ReactNode {
@@ -42,6 +43,7 @@ export function NewClient(): ReactNode {
         label="client.phone"
         field={bloc.phone}
         keyboardType="phone"
+        normalise={phoneText}
         autocomplete="tel"
         testId="client.phone"
       />

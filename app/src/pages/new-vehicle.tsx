@@ -5,14 +5,10 @@ import { Routes } from '../util/routes';
 import { useKestrel, useSetup } from '../state/kestrel';
 import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import {
-  FindingState,
   FindPlateEvent,
   InitPage,
-  LoadingModelsState,
-  LoadingVersionsState,
   NewVehicleBloc,
   SendEvent,
-  SendingState,
   SentState,
   type NewVehicleState,
 } from '../controllers/new-vehicle-bloc';
@@ -31,6 +27,7 @@ import { flatRows, useProgressiveCount } from '../controls/progressive-rows';
 import { Loading } from '../dialogs/loading';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import type { BlocField } from '../state/bloc-field';
+import { mileageText, plateText } from '../controllers/input-habits';
 import { catalogueOptions, vehicleOptions } from './new-vehicle-options';
 import './new-vehicle.css';
 
@@ -125,11 +122,7 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
   const now = new Date();
   const lastRecent = new Date(now.getTime() + 10_000);
   const firstRegister = new Date(now.getTime() - 30 * DAY_MS);
-  const finding = state instanceof FindingState;
-  const loadingModels = state instanceof LoadingModelsState;
-  const brand = f.brand.isValid ? bloc.brandEntry() : undefined;
-  const model = brand && f.model.isValid ? bloc.modelEntry(brand) : undefined;
-  const sending = state instanceof SendingState || bloc.isSending;
+  const view = bloc.view(state);
   const condition = (label: string, field: BlocField<string, string>): ReactNode => (
     <Radio label={label} field={field} options={options.condition} />
   );
@@ -143,6 +136,7 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
             field={f.plate}
             autocapitalize="characters"
             autocomplete="off"
+            normalise={(typed) => plateText(typed, spain)}
             testId="vehicle.plate"
           />
         </div>
@@ -150,12 +144,17 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
           <RoundedButton
             label={T('vehicle.find.plate')}
             width={110}
-            busy={finding || bloc.isFinding}
+            busy={view.busy.find}
             onPressed={() => bloc.put(new FindPlateEvent())}
             testId="vehicle.find.plate"
           />
         </div>
       </div>
+      {view.plateNotice && (
+        <p className="new-vehicle-notice" role="status" data-testid="vehicle.plate.notice">
+          {view.plateNotice === 'notFound' ? T('vehicle.plate.not.found') : T('vehicle.plate.lookup.failed')}
+        </p>
+      )}
       <DateField
         label="vehicle.plateDate"
         field={f.plateDate}
@@ -164,23 +163,28 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
         initialDate={now}
         testId="vehicle.plateDate"
       />
+      {view.catalogueOld && (
+        <p className="new-vehicle-notice" role="status" data-testid="vehicle.catalogue.old">
+          {T('vehicle.catalogue.old')}
+        </p>
+      )}
       <Choice
         label="vehicle.brand"
         field={f.brand}
-        options={catalogueOptions(bloc.catalogue)}
-        loading={finding}
+        options={catalogueOptions(view.brands)}
+        loading={view.busy.brand}
       />
       <Choice
         label="vehicle.model"
         field={f.model}
-        options={catalogueOptions(brand?.items)}
-        loading={finding || loadingModels}
+        options={catalogueOptions(view.models)}
+        loading={view.busy.model}
       />
       <Choice
         label="vehicle.version"
         field={f.version}
-        options={catalogueOptions(model?.items)}
-        loading={finding || loadingModels || state instanceof LoadingVersionsState}
+        options={catalogueOptions(view.versions)}
+        loading={view.busy.version}
       />
       <Choice label="vehicle.color" field={f.color} options={options.color} />
       <LineField
@@ -188,6 +192,7 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
         field={f.mileage}
         keyboardType="number"
         autocomplete="off"
+        normalise={mileageText}
         testId="vehicle.mileage"
       />
       <LineField
@@ -273,7 +278,7 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
       <div className="new-vehicle-actions">
         <RoundedButton
           label={T('button.continue')}
-          busy={sending}
+          busy={view.busy.send}
           onPressed={() => bloc.put(new SendEvent())}
           testId="button.continue"
         />

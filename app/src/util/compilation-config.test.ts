@@ -13,3 +13,23 @@ it.each([
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value as never);
   expect(CompilationConfig.logViewer).toBe(expected);
 });
+
+it.each([
+  ['the default site', {}, true, 'www.quotrix-motor.es'],
+  ['the default site of Portugal', {}, false, 'www.quotrix-motor.pt'],
+  [
+    'a site configured with a path',
+    { VITE_DEALER_SITE_ES: 'https://concesionario.example/tienda/' },
+    true,
+    'concesionario.example',
+  ],
+  [
+    'a site configured as a bare host',
+    { VITE_DEALER_SITE_PT: 'www.stand.example' },
+    false,
+    'www.stand.example',
+  ],
+])('the dealer host sent as "pagina" from %s', (_name, env: Record<string, string>, spain, expected) => {
+  for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+  expect(CompilationConfig.dealerHost(spain)).toBe(expected);
+});

@@ -47,6 +47,17 @@ export class CompilationConfig {
     return env('VITE_DEALER_SITE_PT') ?? 'https://www.quotrix-motor.pt';
   }
 
+  /** The dealer site's host, which the valuation endpoint is sent as "pagina". */
+  static dealerHost(spain: boolean): string {
+    const site = spain ? CompilationConfig.dealerSiteEs : CompilationConfig.dealerSitePt;
+    try {
+      return new URL(site).host;
+    } catch {
+      // Configured as a bare host already.
+      return site;
+    }
+  }
+
   static get supportEmail(): string {
     return env('VITE_SUPPORT_EMAIL') ?? 'soporte@quotrix-motor.es';
   }
