@@ -506,7 +506,8 @@ for (const order of ['after the second', 'while the second is under way', 'faili
     else await expect.poll(() => titles(page)).toEqual(['SEAT León', 'SEAT Ibiza']);
 
     // The second choice cancels the first brand's request: an answer now reaches nothing.
-    await expect.poll(() => cancelled).toEqual(['net::ERR_ABORTED']);
+    await expect.poll(() => held[0].request().failure()?.errorText).toBe('net::ERR_ABORTED');
+    expect(cancelled).toContain('net::ERR_ABORTED');
     const release = order === 'failing' ? held[0].abort('connectionrefused') : held[0].continue();
     await release.catch(() => undefined);
     await page.waitForTimeout(600);

@@ -107,15 +107,22 @@ test.describe('after too many wrong passwords', () => {
     await topPage(page).getByTestId('welcome-seller').click();
     const login = page.locator('[data-page="Login"]');
     const strip = login.locator('.kit-strip');
+    // The answers are read as they pass: the browser may drop a body it has already handed over.
+    const answers: string[] = [];
+    await page.route('**/app/ws_app/', async (route) => {
+      const response = await route.fetch();
+      answers.push(await response.text());
+      await route.fulfill({ response });
+    });
     // Each attempt waits for its own answer: the strip already shows the previous refusal.
     const signIn = async (password: string) => {
       await login.getByTestId('login-user').locator('input').fill('jose.nunez');
       await login.getByTestId('login-password').locator('input').fill(password);
-      const answer = page.waitForResponse((r) => r.url().endsWith('/app/ws_app/'));
+      const count = answers.length;
       await login.getByTestId('login-button').click();
-      const text = await (await answer).text();
+      await expect.poll(() => answers.length).toBe(count + 1);
       await expect(login.getByTestId('login-button')).toHaveAttribute('aria-busy', 'false');
-      return text;
+      return answers[count];
     };
     for (const password of ['wrong-once', 'wrong-twice']) {
       expect(await signIn(password)).toContain('Usuario o contraseña incorrectos');
