@@ -103,16 +103,23 @@ export class DraftStore {
     encode: ItemEncoder,
     keep: readonly KeptEntry[] = [],
   ): Promise<StoredList> {
-    return this.locked(async () => {
-      const { list, text } = await this.readHeld();
-      const items = edit(list.items);
-      if (!items) return list;
-      await this.keepHeld(keep);
-      if (text !== undefined) await SecurePersist.setValue(this.previousKey, text);
-      await SecurePersist.setValue(this.key, `[${items.map(encode).join(',')}]`);
-      platform.windows.announce(this.topic);
-      return { items, fellBack: false, keptAside: list.keptAside };
-    });
+    return this.locked(() => this.changeHeld(edit, encode, keep));
+  }
+
+  /** `change`, for a caller that holds the lock already. */
+  async changeHeld(
+    edit: (items: unknown[]) => unknown[] | undefined,
+    encode: ItemEncoder,
+    keep: readonly KeptEntry[] = [],
+  ): Promise<StoredList> {
+    const { list, text } = await this.readHeld();
+    const items = edit(list.items);
+    if (!items) return list;
+    await this.keepHeld(keep);
+    if (text !== undefined) await SecurePersist.setValue(this.previousKey, text);
+    await SecurePersist.setValue(this.key, `[${items.map(encode).join(',')}]`);
+    platform.windows.announce(this.topic);
+    return { items, fellBack: false, keptAside: list.keptAside };
   }
 
   /** Appends entries to the backup list; call it holding the lock. */

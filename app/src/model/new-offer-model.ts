@@ -181,7 +181,7 @@ function errorLine(error: unknown): string {
 }
 
 /** A stored item as its JSON text: a draft's map as drafts are written, anything else as it is. */
-function encodeItem(item: unknown): string {
+export function encodeItem(item: unknown): string {
   return isPlainMap(item) ? encodeMap(item) : JSON.stringify(item);
 }
 
@@ -196,6 +196,8 @@ export class NewOfferModel extends StoredMembers {
   /** The drafts as last loaded, plus any created since. */
   static currentOffers: NewOfferModel[] = [];
   private static _currentIndex = -1;
+  /** The draft made by `createOffer` and not saved yet: a reload meanwhile does not lose it. */
+  private static unsaved: NewOfferModel | undefined;
   /** Whether a load in this run found stored drafts it could not read; the offers list says so. */
   static unreadableFound = false;
   /** Whether the last load read the previous generation, the newest being unreadable. */
@@ -443,6 +445,7 @@ export class NewOfferModel extends StoredMembers {
     const draft = new NewOfferModel(id, idClient);
     draft.owner = NewOfferModel.signedInOwner;
     offers.push(draft);
+    NewOfferModel.unsaved = draft;
     return draft;
   }
 
@@ -451,11 +454,13 @@ export class NewOfferModel extends StoredMembers {
    * leaving every other stored draft as it is stored.
    */
   async save(): Promise<void> {
-    const index = NewOfferModel.currentOffers.findIndex((offer) => offer.id === this.id);
+    let index = NewOfferModel.currentOffers.findIndex((offer) => offer.id === this.id);
+    if (index < 0 && this === NewOfferModel.unsaved) index = NewOfferModel.currentOffers.length;
     if (index < 0) throw new RangeError(`no draft with id ${this.id} to save`);
     this.claim();
     NewOfferModel.currentOffers[index] = this;
     await NewOfferModel.write([this]);
+    if (NewOfferModel.unsaved === this) NewOfferModel.unsaved = undefined;
   }
 
   /** Writes every draft of `currentOffers` into the stored list. */
@@ -503,7 +508,7 @@ export class NewOfferModel extends StoredMembers {
   }
 
   /** The object written for this draft: without the client's data for a salesperson who does not search clients. */
-  private storedMap(): JsonMap {
+  storedMap(): JsonMap {
     const map = this.toJson();
     const session = UserSession.currentSession;
     if (session && !session.internalUser) for (const field of CLIENT_FIELDS) map[field] = '';
@@ -527,6 +532,7 @@ export class NewOfferModel extends StoredMembers {
   static resetForTests(): void {
     NewOfferModel.currentOffers = [];
     NewOfferModel._currentIndex = -1;
+    NewOfferModel.unsaved = undefined;
     NewOfferModel.unreadableFound = false;
     NewOfferModel.fellBack = false;
   }
