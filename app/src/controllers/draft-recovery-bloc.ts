@@ -1,6 +1,7 @@
 import { Bloc, unhandled } from '../state/bloc';
 import { Comparer } from '../state/comparer';
 import { FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
+import { NewOfferModel } from '../model/new-offer-model';
 import { SetAsideDrafts, type SetAsideDraft } from '../model/set-aside-drafts';
 import { Util } from '../util/util';
 
@@ -74,6 +75,7 @@ export class DraftRecoveryBloc extends Bloc<RecoveryEvent, RecoveryState> {
       const { drafts, unreadable } = await SetAsideDrafts.list();
       this.kept = drafts;
       this.unreadable = unreadable;
+      if (drafts.length === 0) NewOfferModel.unreadableReviewed();
       yield new ListedState(++this.listings);
     } catch (error) {
       yield* Util.catchBlocRequest<RecoveryState>(

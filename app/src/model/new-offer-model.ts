@@ -485,6 +485,11 @@ export class NewOfferModel extends StoredMembers {
     }
   }
 
+  /** The salesperson has seen on the recovery page what was kept: the warning has said its part. */
+  static unreadableReviewed(): void {
+    NewOfferModel.unreadableFound = false;
+  }
+
   /** Calls back when another window has changed the stored drafts. */
   static listenForChanges(listener: () => void): () => void {
     return DraftStore.current.listen(listener);
