@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
-import { signInHere } from './journey';
+import { settled, signInHere } from './journey';
 
 /** The ways a sealed record stops being readable: its bytes, its IV, or the key it was sealed with. */
 type Damage = 'a flipped byte' | 'another IV' | 'a deleted key' | 'a replaced key';
@@ -197,6 +197,7 @@ test('a flipped byte in the newest drafts falls back to the list as it was saved
   );
   await expect(topPage(page).getByTestId('car-item-pending')).toHaveCount(1);
   await expect(topPage(page).getByTestId('car-item-pending')).toContainText('SEAT Ibiza');
+  await settled(page);
   await shot('previous-generation');
   expect((await errors(page)).some((m) => m.includes('previous generation is used'))).toBe(true);
   // The unreadable generation is kept, never deleted.
@@ -221,7 +222,11 @@ test('drafts kept aside are restored or deleted, with their files, from the page
   await signInHere(page, 'jose.nunez', 'jose-ES-2026');
   await page.evaluate(async (path) => {
     const { SecurePersist, documents } = window.__quotrix;
-    await documents.write(path, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }));
+    const canvas = new OffscreenCanvas(64, 48);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#003f80';
+    g.fillRect(0, 0, 64, 48);
+    await documents.write(path, await canvas.convertToBlob({ type: 'image/jpeg' }));
     await SecurePersist.setValue(
       'savedOfferses',
       JSON.stringify([
@@ -261,6 +266,7 @@ test('drafts kept aside are restored or deleted, with their files, from the page
   await expect(kept.nth(1)).toContainText('SEAT León');
   await expect(topPage(page)).not.toContainText('AUDI');
   await expect(kept.nth(0).getByTestId('kept-dropped')).toBeVisible();
+  await settled(page);
   await shot('recovery');
   await page.setViewportSize({ width: 320, height: 640 });
   await shot('recovery-320');
@@ -271,6 +277,7 @@ test('drafts kept aside are restored or deleted, with their files, from the page
   await kept.nth(0).getByTestId('kept-delete').click();
   await page.getByTestId('dialog-ConfirmDelete-second').click();
   await expect(topPage(page).getByTestId('recovery-empty')).toBeVisible();
+  await expect(page.getByTestId('dialog-ConfirmDelete')).toHaveCount(0);
   await shot('recovered');
   expect(await page.evaluate((path) => window.__quotrix.documents.exists(path), PICTURE)).toBe(false);
 

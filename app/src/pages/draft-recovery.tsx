@@ -85,7 +85,7 @@ export function DraftRecovery(): ReactNode {
 
   return kestrel.builder((state) => (
     <Scaffold scaffoldKey={key} topBar={<TopBar scaffoldKey={key} type={TOP_BAR_TYPES.TITLE} back />}>
-      <PageContainer testId="draft-recovery">
+      <PageContainer compactTop testId="draft-recovery">
         <div className="draft-recovery-head" style={{ paddingInline: Utils.sidePadding }}>
           <TitleUpperCaseBig text={T('recovery.title')} />
           <p>{T('recovery.intro')}</p>
