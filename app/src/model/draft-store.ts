@@ -25,7 +25,8 @@ export interface StoredList {
 /** Turns one stored item into its JSON text; a draft's map is given by the caller's encoder. */
 export type ItemEncoder = (item: unknown) => string;
 
-function errorLine(error: unknown): string {
+/** An error's text and its stack, as the drafts' log lines give them. */
+export function errorLine(error: unknown): string {
   return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 }
 

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { T } from '../util/translations';
 import { UserSession } from '../util/user-session';
 import { UploadedFiles } from './uploaded-files';
-import { DraftStore, idOf, ownerOf, type KeptEntry, type StoredList } from './draft-store';
+import { DraftStore, errorLine, idOf, ownerOf, type KeptEntry, type StoredList } from './draft-store';
 
 /** One picture slot: a single entry, the slot's title to the file's path (null until taken). */
 export type PictureSlot = Record<string, string | null>;
@@ -174,10 +174,6 @@ function encodeMap(map: JsonMap): string {
   return `{${Object.entries(map)
     .map(([key, value]) => `${JSON.stringify(key)}:${encode(key, value)}`)
     .join(',')}}`;
-}
-
-function errorLine(error: unknown): string {
-  return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 }
 
 /** A stored item as its JSON text: a draft's map as drafts are written, anything else as it is. */
@@ -479,7 +475,12 @@ export class NewOfferModel extends StoredMembers {
     await DraftStore.current.change((items) => items.filter((item) => !this.storedAs(item)), encodeItem);
     NewOfferModel.currentOffers = NewOfferModel.currentOffers.filter((offer) => offer.id !== this.id);
     await UploadedFiles.forget(this.id);
-    const results = await Promise.allSettled(this.files.map((path) => platform.documents.delete(path)));
+    await NewOfferModel.deleteFiles(this.files);
+  }
+
+  /** Deletes files one and all; a file that will not go is logged and does not stop the others. */
+  static async deleteFiles(files: readonly string[]): Promise<void> {
+    const results = await Promise.allSettled(files.map((path) => platform.documents.delete(path)));
     for (const result of results) {
       if (result.status === 'rejected') Log.ERROR(errorLine(result.reason));
     }

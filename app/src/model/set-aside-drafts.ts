@@ -1,7 +1,6 @@
 import { Log } from '../foundation/log';
 import { isPlainMap } from '../foundation/extensions';
-import { platform } from '../platform';
-import { DraftStore, ownerOf } from './draft-store';
+import { DraftStore, errorLine, ownerOf } from './draft-store';
 import { encodeItem, NewOfferModel } from './new-offer-model';
 
 /** A draft kept in the backup list because it could not be read, as much of it as can be. */
@@ -19,10 +18,6 @@ export interface SetAsideList {
   drafts: SetAsideDraft[];
   /** Kept records that nothing here can read (another key, broken bytes); they stay kept. */
   unreadable: number;
-}
-
-function errorLine(error: unknown): string {
-  return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 }
 
 function entryKey(entry: unknown): string | undefined {
@@ -81,10 +76,7 @@ export class SetAsideDrafts {
   /** Takes the kept draft out of the backup, then deletes its files; a file that will not go is logged. */
   static async discard(kept: SetAsideDraft, store = DraftStore.current): Promise<void> {
     await store.locked(() => SetAsideDrafts.forgetHeld(store, kept.key));
-    const results = await Promise.allSettled(kept.draft.files.map((path) => platform.documents.delete(path)));
-    for (const result of results) {
-      if (result.status === 'rejected') Log.ERROR(errorLine(result.reason));
-    }
+    await NewOfferModel.deleteFiles(kept.draft.files);
   }
 
   private static async forgetHeld(store: DraftStore, key: string): Promise<void> {
