@@ -85,4 +85,15 @@ describe('set-aside drafts', () => {
     expect((await SetAsideDrafts.list()).drafts).toEqual([]);
     expect(await SetAsideDrafts.count()).toBe(0);
   });
+
+  it('gives a draft kept by an earlier build, without an owner, to the first who looks, and to no one else', async () => {
+    store.values.set(
+      BACKUP,
+      JSON.stringify([{ keptAt: 5, reason: 'old', value: { id: 9, plate: '9999ZZZ' } }]),
+    );
+    expect((await SetAsideDrafts.list()).drafts.map((d) => d.draft.plate)).toEqual(['9999ZZZ']);
+    await UserSession.setSession(new UserSession(undefined, undefined, false, 't', 'ES', true, 'jose.nunez'));
+    expect((await SetAsideDrafts.list()).drafts).toEqual([]);
+    expect(stored(BACKUP)[0]).toMatchObject({ value: { owner: 'ana.garcia' } });
+  });
 });

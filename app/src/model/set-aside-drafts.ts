@@ -32,7 +32,7 @@ function entryKey(entry: unknown): string | undefined {
 export class SetAsideDrafts {
   static async list(store = DraftStore.current): Promise<SetAsideList> {
     const me = NewOfferModel.signedInOwner;
-    const entries = await store.locked(() => store.backupHeld());
+    const entries = await store.locked(() => SetAsideDrafts.adoptHeld(store, me));
     const result: SetAsideList = { drafts: [], unreadable: 0 };
     for (const entry of entries) {
       const key = entryKey(entry);
@@ -77,6 +77,23 @@ export class SetAsideDrafts {
   static async discard(kept: SetAsideDraft, store = DraftStore.current): Promise<void> {
     await store.locked(() => SetAsideDrafts.forgetHeld(store, kept.key));
     await NewOfferModel.deleteFiles(kept.draft.files);
+  }
+
+  /**
+   * The backup list, its drafts without an owner given to the salesperson signed in, as the stored
+   * list's are: the first to sign in after they were kept is the one who sees them.
+   */
+  private static async adoptHeld(store: DraftStore, me: string | null): Promise<unknown[]> {
+    const entries = await store.backupHeld();
+    if (me === null) return entries;
+    let adopted = false;
+    const next = entries.map((entry) => {
+      if (!isPlainMap(entry) || !isPlainMap(entry.value) || ownerOf(entry.value) !== null) return entry;
+      adopted = true;
+      return { ...entry, value: { ...entry.value, owner: me } };
+    });
+    if (adopted) await store.writeBackupHeld(next);
+    return next;
   }
 
   private static async forgetHeld(store: DraftStore, key: string): Promise<void> {
