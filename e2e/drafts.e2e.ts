@@ -210,7 +210,8 @@ test('a malformed stored draft is set aside and the others load after a reload',
   });
   expect(seen).toEqual({
     plates: ['GOOD-3', 'GOOD-1'],
-    stored: ['GOOD-3', 'GOOD-1', null],
+    // The list keeps its stored order; the malformed draft has moved to the backup.
+    stored: ['GOOD-1', 'GOOD-3', null],
     kept: ['BAD'],
     logged: true,
   });

@@ -57,8 +57,10 @@ export async function tourPages(page: Page, visit: (stop: Stop) => Promise<void>
   await settled(page);
   await visit('offers-empty');
 
-  await storeDraft(page);
+  // Drafts are their salesperson's: Ana's draft is stored once she has signed in.
   await signInStored(page, 'ana.garcia', 'ana-ES-2026');
+  await storeDraft(page);
+  await page.reload();
   await expect(topPage(page).getByTestId('car-item-pending')).toBeVisible();
   await expect(topPage(page).getByTestId('car-item').first()).toBeVisible();
   await visit('offers');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
-import { signInHere } from './journey';
+import { settled, signInHere } from './journey';
 
 /** The ways a sealed record stops being readable: its bytes, its IV, or the key it was sealed with. */
 type Damage = 'a flipped byte' | 'another IV' | 'a deleted key' | 'a replaced key';
@@ -175,3 +175,119 @@ for (const [how, user, password] of [
     expect((await setAside(page)).filter((name) => name.startsWith('savedOfferses@'))).toHaveLength(1);
   });
 }
+
+test('a flipped byte in the newest drafts falls back to the list as it was saved before', async ({
+  page,
+  shot,
+}) => {
+  await signInHere(page, 'jose.nunez', 'jose-ES-2026');
+  await page.evaluate(async () => {
+    const draft = await window.__quotrix.NewOfferModel.createOffer(0);
+    Object.assign(draft, { brandName: 'SEAT', modelName: 'Ibiza', plate: '1111BBB' });
+    await draft.save();
+    Object.assign(draft, { brandName: 'KIA', modelName: 'Ceed' });
+    await draft.save();
+  });
+  await damage(page, 'savedOfferses', 'a flipped byte');
+  await page.reload();
+  await expect(page.locator('[data-page="Offers"]')).toBeAttached();
+  const warning = topPage(page).getByTestId('drafts-unreadable');
+  await expect(warning).toHaveText(
+    'No se han podido leer los últimos cambios de las tasaciones pendientes; se muestran como estaban en el guardado anterior.',
+  );
+  await expect(topPage(page).getByTestId('car-item-pending')).toHaveCount(1);
+  await expect(topPage(page).getByTestId('car-item-pending')).toContainText('SEAT Ibiza');
+  await settled(page);
+  await shot('previous-generation');
+  expect((await errors(page)).some((m) => m.includes('previous generation is used'))).toBe(true);
+  // The unreadable generation is kept, never deleted.
+  expect((await setAside(page)).filter((name) => name.startsWith('savedOfferses@'))).toHaveLength(1);
+
+  // The next save writes a newest generation again: a relaunch reads it without a warning.
+  await page.evaluate(async () => {
+    const [draft] = window.__quotrix.NewOfferModel.currentOffers;
+    draft.plate = '2222CCC';
+    await draft.save();
+  });
+  await page.reload();
+  await expect(topPage(page).getByTestId('car-item-pending')).toContainText('SEAT Ibiza');
+  await expect(topPage(page).getByTestId('drafts-unreadable')).toHaveCount(0);
+});
+
+test('drafts kept aside are restored or deleted, with their files, from the page the warning opens', async ({
+  page,
+  shot,
+}) => {
+  const PICTURE = 'documents/1700000000042image.jpg';
+  await signInHere(page, 'jose.nunez', 'jose-ES-2026');
+  await page.evaluate(async (path) => {
+    const { SecurePersist, documents } = window.__quotrix;
+    const canvas = new OffscreenCanvas(64, 48);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#003f80';
+    g.fillRect(0, 0, 64, 48);
+    await documents.write(path, await canvas.convertToBlob({ type: 'image/jpeg' }));
+    await SecurePersist.setValue(
+      'savedOfferses',
+      JSON.stringify([
+        { id: 1, idClient: 0, brandName: 'RENAULT', modelName: 'Clio', plate: '1001AAA', date: 1000 },
+        // A mileage written as text, and a date that is none: neither draft can be read as it is.
+        {
+          id: 2,
+          idClient: 0,
+          brandName: 'KIA',
+          modelName: 'Ceed',
+          plate: '1002BBB',
+          mileage: '12.500',
+          date: 2000,
+        },
+        {
+          id: 3,
+          idClient: 0,
+          brandName: 'SEAT',
+          modelName: 'León',
+          plate: '1003CCC',
+          date: 'ayer',
+          images: [{ Frontal: path }],
+        },
+        // Another salesperson's kept draft is not offered here.
+        { id: 4, idClient: 0, brandName: 'AUDI', modelName: 'A3', date: 'ayer', owner: 'ana.garcia' },
+      ]),
+    );
+  }, PICTURE);
+  await page.reload();
+  await expect(page.locator('[data-page="Offers"]')).toBeAttached();
+  await expect(topPage(page).getByTestId('car-item-pending')).toHaveCount(1);
+  await topPage(page).getByTestId('drafts-review').click();
+  await expect(page.locator('[data-page="DraftRecovery"]')).toBeAttached();
+  const kept = topPage(page).getByTestId('kept-draft');
+  await expect(kept).toHaveCount(2);
+  await expect(kept.nth(0)).toContainText('KIA Ceed');
+  await expect(kept.nth(1)).toContainText('SEAT León');
+  await expect(topPage(page)).not.toContainText('AUDI');
+  await expect(kept.nth(0).getByTestId('kept-dropped')).toBeVisible();
+  await settled(page);
+  await shot('recovery');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await shot('recovery-320');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await kept.nth(0).getByTestId('kept-restore').click();
+  await expect(kept).toHaveCount(1);
+  await kept.nth(0).getByTestId('kept-delete').click();
+  await page.getByTestId('dialog-ConfirmDelete-second').click();
+  await expect(topPage(page).getByTestId('recovery-empty')).toBeVisible();
+  await expect(page.getByTestId('dialog-ConfirmDelete')).toHaveCount(0);
+  await shot('recovered');
+  expect(await page.evaluate((path) => window.__quotrix.documents.exists(path), PICTURE)).toBe(false);
+
+  await topPage(page).getByTestId('exit-button').click();
+  await expect(page.locator('[data-page="DraftRecovery"]')).toHaveCount(0);
+  const drafts = topPage(page).getByTestId('car-item-pending');
+  await expect(drafts).toHaveCount(2);
+  await expect(topPage(page).getByTestId('offers-list')).toContainText('KIA Ceed');
+  await expect(topPage(page).getByTestId('drafts-unreadable')).toHaveCount(0);
+  await page.reload();
+  await expect(topPage(page).getByTestId('car-item-pending')).toHaveCount(2);
+  await expect(topPage(page).getByTestId('drafts-unreadable')).toHaveCount(0);
+});

@@ -51,6 +51,8 @@ async function seed(page: Page, size: number): Promise<number> {
         surname: 'Ibáñez',
         phone: '600123123',
         date: new Date(1_700_000_000_000 + id * 60_000),
+        // The session names no owner, so its drafts have none.
+        owner: null,
       });
       let n = 0;
       const fill = (slot: Record<string, string | null>) =>

@@ -37,6 +37,7 @@ export class ApiSession {
       token,
       versionAPI,
       internalUser,
+      user,
     );
   }
 

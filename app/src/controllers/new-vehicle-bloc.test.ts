@@ -482,7 +482,10 @@ describe('NewVehicleBloc in Spain', () => {
       version: '30012',
     });
     await offer.save();
-    await UserSession.setSession(new UserSession(undefined, undefined, false, 'no-such-token', 'ES', true));
+    const owner = UserSession.currentSession?.owner;
+    await UserSession.setSession(
+      new UserSession(undefined, undefined, false, 'no-such-token', 'ES', true, owner),
+    );
     const bloc = new NewVehicleBloc();
     const seen = collectStates(bloc);
     // The valuation endpoint refuses the token as the SOAP one does: the session is over.

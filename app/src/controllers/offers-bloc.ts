@@ -4,6 +4,7 @@ import { Comparer } from '../state/comparer';
 import { BlocField } from '../state/bloc-field';
 import { Brand } from '../model/brand';
 import { NewOfferModel } from '../model/new-offer-model';
+import { SetAsideDrafts } from '../model/set-aside-drafts';
 import { OfferModel } from '../model/offer-model';
 import { parseWholeNumber } from '../foundation/number-text';
 import { Log } from '../foundation/log';
@@ -30,6 +31,10 @@ export class DeleteOfferEvent extends OffersMessage {
     super();
   }
 }
+/** Another window of the app has changed the stored drafts. */
+export class DraftsChangedEvent extends OffersMessage {
+  readonly kind = 'DraftsChangedEvent';
+}
 export class SelectBrandEvent extends OffersMessage {
   readonly kind = 'SelectBrandEvent';
   constructor(readonly brand: Brand | undefined) {
@@ -46,7 +51,8 @@ export class SelectModelEvent extends OffersMessage {
   }
 }
 
-export type OffersEvent = InitPage | PageBackEvent | DeleteOfferEvent | SelectBrandEvent | SelectModelEvent;
+export type OffersEvent =
+  InitPage | PageBackEvent | DeleteOfferEvent | DraftsChangedEvent | SelectBrandEvent | SelectModelEvent;
 
 export class InitState extends OffersMessage {
   readonly kind = 'InitState';
@@ -78,9 +84,6 @@ export type OffersState =
 /** The value the first option of both choices holds: no brand, or no model. */
 export const NO_CHOICE = 'null';
 
-// A choice starts with no value: the choices then put nothing through their field when they appear.
-const NONE = undefined as unknown as string;
-
 /** A choice's text as a brand id: no value, "", "null" and anything not a whole number give none. */
 function brandId(value: string | undefined): number | null {
   if (value === undefined || value === NO_CHOICE) return null;
@@ -102,13 +105,16 @@ function settledLater<T>(promise: Promise<T>): Promise<T> {
  * and model choices. Every reload applies the choices as they are shown.
  */
 export class OffersBloc extends Bloc<OffersEvent, OffersState> {
+  // A choice starts with no value: the choices then put nothing through their field when they appear.
   /** A brand's id as decimal text, or "null"; none at first. */
-  readonly brandField = new BlocField<string, string>(Validators.checkCombo, NONE);
+  readonly brandField = new BlocField<string, string>(Validators.checkCombo, undefined);
   /** A model name, or "null"; none at first. */
-  readonly modelField = new BlocField<string, string>(Validators.checkCombo, NONE);
+  readonly modelField = new BlocField<string, string>(Validators.checkCombo, undefined);
   brands: Brand[] | undefined;
   models: string[] | undefined;
   drafts: NewOfferModel[] = [];
+  /** How many kept drafts the recovery page can give back. */
+  recoverable = 0;
   offers: OfferModel[] = [];
   private watching = false;
   /** The load of the sent list under way; a later load (a newer choice, a refresh) cancels it. */
@@ -119,7 +125,9 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
   }
 
   protected async *processEvent(event: OffersEvent): AsyncGenerator<OffersState, void, undefined> {
-    const load = event.kind === 'DeleteOfferEvent' ? undefined : this.startListLoad();
+    // Only the events that load the sent list cancel the load under way.
+    const drafts = event.kind === 'DeleteOfferEvent' || event.kind === 'DraftsChangedEvent';
+    const load = drafts ? undefined : this.startListLoad();
     try {
       switch (event.kind) {
         case 'InitPage':
@@ -128,6 +136,8 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
           return yield* this.pageBack(load!.signal);
         case 'DeleteOfferEvent':
           return yield* this.deleteOffer(event.offer);
+        case 'DraftsChangedEvent':
+          return yield* this.draftsChanged();
         case 'SelectBrandEvent':
           return yield* this.selectBrand(event.brand, load!.signal);
         case 'SelectModelEvent':
@@ -165,7 +175,12 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
 
   /** Whether some stored drafts could not be read in this run (they are kept aside, not shown). */
   get unreadableDrafts(): boolean {
-    return NewOfferModel.unreadableFound;
+    return NewOfferModel.unreadableFound || this.recoverable > 0;
+  }
+
+  /** Whether the drafts shown are those of the save before the last, the newest being unreadable. */
+  get olderDrafts(): boolean {
+    return NewOfferModel.fellBack;
   }
 
   /** Whether the sent appraisals shown are filtered. */
@@ -232,10 +247,12 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
     const early = takeFirstOffersLoad();
     if (early) signal.addEventListener('abort', () => early.cancel.abort());
     const drafts = early?.drafts ?? settledLater(NewOfferModel.loadOffers());
+    const recoverable = settledLater(SetAsideDrafts.count());
     // The choices need the brands whichever load wins, so their request is not cancelled.
     const brands = early?.brands ?? settledLater(OfferModel.getBrands());
     const all = early?.all ?? settledLater(OfferModel.loadOffers(undefined, undefined, signal));
     this.drafts = await drafts;
+    this.recoverable = await recoverable;
     this.watchFilters();
     this.brands = await brands;
     if (signal.aborted) return;
@@ -248,6 +265,7 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
   private async *pageBack(signal: AbortSignal): AsyncGenerator<OffersState, void, undefined> {
     yield new LoadingState();
     this.drafts = await NewOfferModel.loadOffers();
+    this.recoverable = await SetAsideDrafts.count();
     if (signal.aborted) return;
     const offers = await this.loadChosenOffers(signal);
     if (signal.aborted) return;
@@ -261,6 +279,13 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
     // remove() makes a new currentOffers without the draft; the list follows it.
     this.drafts = NewOfferModel.currentOffers;
     yield new SentState();
+  }
+
+  private async *draftsChanged(): AsyncGenerator<OffersState, void, undefined> {
+    yield new LoadingState();
+    this.drafts = await NewOfferModel.loadOffers();
+    this.recoverable = await SetAsideDrafts.count();
+    yield this.listState();
   }
 
   // After each answer: an answer that arrives once a later load has begun is dropped, so the list

@@ -8,7 +8,7 @@ import { CarTexts } from './car-texts';
 import { dateToText } from './date-text';
 import { TextBullet } from './titles';
 
-function Thumbnail({ path }: { path: string | null }): ReactNode {
+export function Thumbnail({ path }: { path: string | null }): ReactNode {
   const src = useStoredPicture(path);
   return (
     <img

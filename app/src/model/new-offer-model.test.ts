@@ -113,14 +113,15 @@ const FULL_TEXT =
   '{"Interior":null}],' +
   `"docs":{"Documentación obligatoria":[{"Permiso de circulación":"${PERMIT}"},{"Ficha técnica":null}],` +
   '"Documentación opcional":[{"Libro de mantenimiento":null},{"Otros documentos":null}]},' +
-  `"videos":["${VIDEO}"]}`;
+  `"videos":["${VIDEO}"],"owner":null}`;
 
 describe('stored form', () => {
   it('writes every kind of value byte for byte, in the stored key order', async () => {
     NewOfferModel.currentOffers = [fullDraft()];
     await NewOfferModel.saveAll();
     expect(store.values.get(KEY)).toBe(`[${FULL_TEXT}]`);
-    expect(Object.keys(fullDraft().toJson())).toHaveLength(51);
+    // The 51 members of the draft, then its owner.
+    expect(Object.keys(fullDraft().toJson())).toHaveLength(52);
   });
 
   it('reads the stored object back to the same draft, deriving url from the pictures', () => {
@@ -362,14 +363,15 @@ describe('nothing stored is lost', () => {
     const draft = await NewOfferModel.createOffer(0);
     expect(draft.id).toBe(4);
     await draft.save();
-    expect(stored().map((o) => (o as Record<string, unknown>).id)).toEqual([3, 1, 4]);
+    // The malformed draft has moved from the list to the backup.
+    expect(stored().map((o) => (o as Record<string, unknown>).id)).toEqual([1, 3, 4]);
     // Loading the same list again does not add the same draft to the backup twice.
     storeList([bad]);
     await NewOfferModel.loadOffers();
     expect(stored(BACKUP)).toEqual([expect.objectContaining({ value: bad })]);
   });
 
-  it('does not write the list while its unreadable draft cannot be kept', async () => {
+  it('leaves an unreadable draft in the list while it cannot be kept, and saves around it', async () => {
     const bad = storedDraft(2, 2000, { id: 'two' });
     storeList([storedDraft(1, 1000), bad]);
     let backupFails = true;
@@ -383,10 +385,10 @@ describe('nothing stored is lost', () => {
     });
     expect((await NewOfferModel.loadOffers()).map((d) => d.id)).toEqual([1]);
     const draft = await NewOfferModel.createOffer(0);
-    await expect(draft.save()).rejects.toThrow('quota exceeded');
-    expect(stored()).toEqual([storedDraft(1, 1000), bad]);
-    backupFails = false;
     await draft.save();
+    expect(stored().map((o) => (o as Record<string, unknown>).id)).toEqual([1, 'two', 2]);
+    backupFails = false;
+    await NewOfferModel.loadOffers();
     expect(stored(BACKUP)).toEqual([expect.objectContaining({ value: bad })]);
     expect(stored().map((o) => (o as Record<string, unknown>).id)).toEqual([1, 2]);
   });
@@ -401,7 +403,7 @@ describe('nothing stored is lost', () => {
     expect(stored()).toHaveLength(1);
   });
 
-  it('does not write over a list it could not read until that list is kept', async () => {
+  it('writes nothing while the list cannot be read, then saves into the list as stored', async () => {
     store.values.set(KEY, JSON.stringify([storedDraft(1, 1000)]));
     let readable = false;
     installPlatform({
@@ -420,10 +422,7 @@ describe('nothing stored is lost', () => {
     expect(stored()).toEqual([storedDraft(1, 1000)]);
     readable = true;
     await NewOfferModel.saveAll();
-    expect(stored(BACKUP)).toEqual([
-      expect.objectContaining({ value: JSON.stringify([storedDraft(1, 1000)]) }),
-    ]);
-    expect(stored().map((o) => (o as Record<string, unknown>).id)).toEqual([5]);
+    expect(stored().map((o) => (o as Record<string, unknown>).id)).toEqual([1, 5]);
   });
 });
 
@@ -457,7 +456,8 @@ describe('records the store has set aside', () => {
     ).toBe(true);
     const pointers = lost.map((key) => expect.objectContaining({ keptAs: `${key}@aside` }));
     const earlier = lost.includes(BACKUP) ? [] : [expect.objectContaining({ value: 'x' })];
-    expect(stored(BACKUP)).toEqual([...earlier, ...pointers]);
+    expect(stored(BACKUP)).toHaveLength(earlier.length + pointers.length);
+    expect(stored(BACKUP)).toEqual(expect.arrayContaining([...earlier, ...pointers]));
 
     const draft = await NewOfferModel.createOffer(0);
     expect(draft.id).toBe(1);
@@ -510,5 +510,128 @@ describe('removing', () => {
     await expect(draft.remove()).rejects.toThrow('disk full');
     expect(files.files.size).toBe(5);
     expect(NewOfferModel.currentOffers.map((d) => d.id)).toEqual([7, 8]);
+  });
+});
+
+describe('drafts per salesperson', () => {
+  const ANA = new UserSession(undefined, undefined, false, 't1', 'ES', true, 'ana.garcia');
+  const JOSE = new UserSession(undefined, undefined, false, 't2', 'ES', false, 'jose.nunez');
+
+  async function makeDraft(session: UserSession, plate: string, client?: string): Promise<NewOfferModel> {
+    await UserSession.setSession(session);
+    const draft = await NewOfferModel.createOffer(client ? 5 : 0);
+    Object.assign(draft, { plate, name: client ?? null, phone: client ? '600111222' : null });
+    await draft.save();
+    return draft;
+  }
+
+  it('lists, wipes and writes only the signed-in salesperson’s drafts', async () => {
+    await makeDraft(ANA, '1111AAA', 'Begoña');
+    // Without client search, and the same phone: Ana's draft is neither shown nor wiped.
+    await UserSession.setSession(JOSE);
+    expect(await NewOfferModel.loadOffers()).toEqual([]);
+    const mine = await makeDraft(JOSE, '2222BBB', 'Pedro');
+    expect((await NewOfferModel.loadOffers()).map((d) => d.plate)).toEqual(['2222BBB']);
+    const objects = stored() as Array<Record<string, unknown>>;
+    expect(objects.map((o) => [o.plate, o.owner, o.name, o.phone])).toEqual([
+      ['1111AAA', 'ana.garcia', 'Begoña', '600111222'],
+      ['2222BBB', 'jose.nunez', '', ''],
+    ]);
+    expect(mine.id).toBe(2);
+
+    await UserSession.setSession(ANA);
+    const [back] = await NewOfferModel.loadOffers();
+    expect([back.plate, back.name]).toEqual(['1111AAA', 'Begoña']);
+    // A draft of another cannot be saved or removed from this session.
+    await expect(mine.remove()).rejects.toThrow('another salesperson');
+    expect(stored()).toHaveLength(2);
+  });
+
+  it('gives drafts stored without an owner to the first salesperson who signs in, once', async () => {
+    storeList([storedDraft(1, 1000), storedDraft(2, 2000)]);
+    await UserSession.setSession(JOSE);
+    expect((await NewOfferModel.loadOffers()).map((d) => d.id)).toEqual([2, 1]);
+    expect(stored().map((o) => (o as Record<string, unknown>).owner)).toEqual(['jose.nunez', 'jose.nunez']);
+    await UserSession.setSession(ANA);
+    expect(await NewOfferModel.loadOffers()).toEqual([]);
+    // A session kept from before drafts had owners sees only drafts without one.
+    await UserSession.setSession(new UserSession(undefined, undefined, false, 't3', 'ES', true));
+    expect(await NewOfferModel.loadOffers()).toEqual([]);
+  });
+});
+
+describe('one writer at a time', () => {
+  it('keeps a draft another window stored after this one loaded', async () => {
+    storeList([storedDraft(1, 1000)]);
+    const [first] = await NewOfferModel.loadOffers();
+    // Another window adds its draft to the stored list meanwhile.
+    storeList([storedDraft(1, 1000), storedDraft(2, 2000, { plate: 'other window' })]);
+    first.plate = 'this window';
+    await first.save();
+    expect(stored().map((o) => (o as Record<string, unknown>).plate)).toEqual([
+      'this window',
+      'other window',
+    ]);
+  });
+
+  it('never gives an id twice, even when the draft with the largest id is gone', async () => {
+    const ids: number[] = [];
+    for (let n = 0; n < 3; n++) {
+      const draft = await NewOfferModel.createOffer(0);
+      ids.push(draft.id);
+      // An unsaved draft and a removed one leave their ids taken.
+      if (n === 1) {
+        await draft.save();
+        await draft.remove();
+      }
+    }
+    expect(ids).toEqual([1, 2, 3]);
+  });
+
+  it('writes the saves of one window one after another, each onto the list the last one left', async () => {
+    const drafts = await Promise.all([1, 2, 3, 4].map(() => NewOfferModel.createOffer(0)));
+    NewOfferModel.currentOffers = drafts;
+    await Promise.all(drafts.map((draft) => draft.save()));
+    expect(stored().map((o) => (o as Record<string, unknown>).id)).toEqual(
+      expect.arrayContaining([1, 2, 3, 4]),
+    );
+    expect(new Set(drafts.map((d) => d.id)).size).toBe(4);
+  });
+});
+
+describe('generations', () => {
+  const PREVIOUS = 'savedOffersesPrevious';
+
+  it('falls back to the list as it was before the last save when the newest cannot be read', async () => {
+    const draft = await NewOfferModel.createOffer(0);
+    draft.plate = 'first';
+    await draft.save();
+    draft.plate = 'second';
+    await draft.save();
+    expect((stored(PREVIOUS)[0] as Record<string, unknown>).plate).toBe('first');
+    let lost = true;
+    installPlatform({
+      store: {
+        get: async (key) => {
+          if (key !== KEY || !lost) return store.get(key);
+          lost = false;
+          store.values.delete(key);
+          throw new UnreadableRecordError(key, `${key}@aside`, 'cannot be decrypted');
+        },
+        set: (key, text) => store.set(key, text),
+        remove: (key) => store.remove(key),
+      },
+    });
+    NewOfferModel.resetForTests();
+    expect((await NewOfferModel.loadOffers()).map((d) => d.plate)).toEqual(['first']);
+    expect(NewOfferModel.fellBack).toBe(true);
+    expect(stored(BACKUP)).toEqual([expect.objectContaining({ keptAs: `${KEY}@aside` })]);
+    expect(errors.some((line) => line.includes('previous generation is used'))).toBe(true);
+    // The next save writes the newest generation again.
+    const [back] = NewOfferModel.currentOffers;
+    back.plate = 'third';
+    await back.save();
+    expect((await NewOfferModel.loadOffers()).map((d) => d.plate)).toEqual(['third']);
+    expect(NewOfferModel.fellBack).toBe(false);
   });
 });

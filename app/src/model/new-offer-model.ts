@@ -1,75 +1,120 @@
 import { Log } from '../foundation/log';
 import { isPlainMap, type JsonMap } from '../foundation/extensions';
-import { SerialQueue } from '../platform/encrypted-store';
-import { platform, UnreadableRecordError } from '../platform';
-import { CompilationConfig } from '../util/compilation-config';
-import { SecurePersist } from '../util/secure-persist';
+import { platform } from '../platform';
 import { T } from '../util/translations';
 import { UserSession } from '../util/user-session';
 import { UploadedFiles } from './uploaded-files';
+import { DraftStore, errorLine, idOf, ownerOf, type KeptEntry, type StoredList } from './draft-store';
 
 /** One picture slot: a single entry, the slot's title to the file's path (null until taken). */
 export type PictureSlot = Record<string, string | null>;
 /** Document categories by title, each an ordered list of slots. */
 export type DocumentSlots = Record<string, PictureSlot[]>;
 
-type Kind = 'id' | 'whole' | 'real' | 'text' | 'date' | 'images' | 'docs' | 'videos' | 'url';
+type Kind =
+  'id' | 'whole' | 'real' | 'text' | 'date' | 'created' | 'images' | 'docs' | 'videos' | 'url' | 'owner';
 
-/** The stored keys in their stored order, with the form of each value. */
-const FIELDS: ReadonlyArray<readonly [string, Kind]> = [
-  ['id', 'id'],
-  ['idClient', 'id'],
-  ['plate', 'text'],
-  ['plateDate', 'date'],
-  ['brand', 'text'],
-  ['brandName', 'text'],
-  ['model', 'text'],
-  ['modelName', 'text'],
-  ['version', 'text'],
-  ['versionName', 'text'],
-  ['color', 'text'],
-  ['mileage', 'whole'],
-  ['chassisNumber', 'text'],
-  ['fuel', 'text'],
-  ['gearType', 'text'],
-  ['upholstery', 'text'],
-  ['registerDate', 'date'],
-  ['itvDate', 'date'],
-  ['engineStatus', 'text'],
-  ['movementStatus', 'text'],
-  ['gearStatus', 'text'],
-  ['steeringStatus', 'text'],
-  ['breaksStatus', 'text'],
-  ['transmisionStatus', 'text'],
-  ['clutchStatus', 'text'],
-  ['generalStatus', 'text'],
-  ['origin', 'text'],
-  ['publicService', 'text'],
-  ['mileageWarranted', 'text'],
-  ['maintenanceBook', 'text'],
-  ['isNew', 'text'],
-  ['imported', 'text'],
-  ['importedDate', 'date'],
-  ['ivaType', 'text'],
-  ['damages', 'text'],
-  ['itvValid', 'text'],
-  ['secondKey', 'text'],
-  ['comments', 'text'],
-  ['datePlateComments', 'text'],
-  ['equipment', 'text'],
-  ['price', 'real'],
-  ['url', 'url'],
-  ['name', 'text'],
-  ['surname', 'text'],
-  ['phone', 'text'],
-  ['dni', 'text'],
-  ['email', 'text'],
-  ['date', 'date'],
-  ['images', 'images'],
-  ['docs', 'docs'],
-  ['videos', 'videos'],
-];
-const KIND = new Map(FIELDS);
+/** What a member of each kind holds in memory. */
+interface KindValue {
+  id: number;
+  whole: number | null;
+  real: number | null;
+  text: string | null;
+  date: Date | null;
+  created: Date;
+  images: PictureSlot[];
+  docs: DocumentSlots;
+  videos: string[];
+  url: string | null;
+  owner: string | null;
+}
+
+/**
+ * The draft's members in their stored order, with the form of each: the one list from which the
+ * class's fields, the stored object and its reading all follow.
+ */
+const FIELDS = {
+  id: 'id',
+  idClient: 'id',
+  plate: 'text',
+  plateDate: 'date',
+  brand: 'text',
+  brandName: 'text',
+  model: 'text',
+  modelName: 'text',
+  version: 'text',
+  versionName: 'text',
+  color: 'text',
+  mileage: 'whole',
+  chassisNumber: 'text',
+  fuel: 'text',
+  gearType: 'text',
+  upholstery: 'text',
+  registerDate: 'date',
+  itvDate: 'date',
+  engineStatus: 'text',
+  movementStatus: 'text',
+  gearStatus: 'text',
+  steeringStatus: 'text',
+  breaksStatus: 'text',
+  transmisionStatus: 'text',
+  clutchStatus: 'text',
+  generalStatus: 'text',
+  origin: 'text',
+  publicService: 'text',
+  mileageWarranted: 'text',
+  maintenanceBook: 'text',
+  isNew: 'text',
+  imported: 'text',
+  importedDate: 'date',
+  ivaType: 'text',
+  damages: 'text',
+  itvValid: 'text',
+  secondKey: 'text',
+  comments: 'text',
+  datePlateComments: 'text',
+  equipment: 'text',
+  price: 'real',
+  url: 'url',
+  name: 'text',
+  surname: 'text',
+  phone: 'text',
+  dni: 'text',
+  email: 'text',
+  date: 'created',
+  images: 'images',
+  docs: 'docs',
+  videos: 'videos',
+  // The salesperson who made the draft; null for one stored before drafts had owners.
+  owner: 'owner',
+} as const satisfies Record<string, Kind>;
+
+type FieldName = keyof typeof FIELDS;
+
+/** The stored members of a draft, as the field list gives them. */
+export type DraftFields = { -readonly [N in FieldName]: KindValue[(typeof FIELDS)[N]] };
+
+/** The members of one kind. */
+type NamesOf<K extends Kind> = { [N in FieldName]: (typeof FIELDS)[N] extends K ? N : never }[FieldName];
+
+const NAMES = Object.keys(FIELDS) as FieldName[];
+
+function isField(key: string): key is FieldName {
+  return Object.hasOwn(FIELDS, key);
+}
+
+function ofKind<K extends Kind>(name: FieldName, kind: K): name is NamesOf<K> {
+  return FIELDS[name] === kind;
+}
+
+/** The value a member has before anything is set: none, or an empty list. */
+function blankValue(kind: Kind): unknown {
+  if (kind === 'videos') return [];
+  return kind === 'created' ? new Date() : null;
+}
+
+/** A class whose instances carry the stored members as fields; `NewOfferModel` gives them values. */
+const StoredMembers = class {} as new () => DraftFields;
 
 /** The client's personal data, left out of what is stored for salespeople who do not search clients. */
 const CLIENT_FIELDS = ['name', 'surname', 'phone', 'dni', 'email'] as const;
@@ -119,7 +164,7 @@ function paths(slots: readonly PictureSlot[]): string[] {
 
 /** JSON of one value; a whole-valued price keeps its fraction (15000.0), as stored drafts always have. */
 function encode(key: string, value: unknown): string {
-  if (KIND.get(key) === 'real' && typeof value === 'number' && Number.isInteger(value)) {
+  if (isField(key) && FIELDS[key] === 'real' && typeof value === 'number' && Number.isInteger(value)) {
     return value.toFixed(1);
   }
   return JSON.stringify(value) ?? 'null';
@@ -131,84 +176,32 @@ function encodeMap(map: JsonMap): string {
     .join(',')}}`;
 }
 
-function errorLine(error: unknown): string {
-  return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
+/** A stored item as its JSON text: a draft's map as drafts are written, anything else as it is. */
+export function encodeItem(item: unknown): string {
+  return isPlainMap(item) ? encodeMap(item) : JSON.stringify(item);
 }
 
-/**
- * What must reach the backup before the next overwrite of a stored list: some items, a record the
- * store has set aside (`keptAs`), or else the whole text as it is stored.
- */
-interface Unkept {
-  reason: string;
-  items?: unknown[];
-  keptAs?: string;
+/** The members of a stored draft, read one by one; `dropped` names those that did not fit. */
+interface ReadDraft {
+  draft: NewOfferModel;
+  dropped: string[];
 }
 
 /** One appraisal draft, kept on the phone until it is sent. */
-export class NewOfferModel {
-  id: number;
-  idClient: number;
-  plate: string | null = null;
-  plateDate: Date | null = null;
-  brand: string | null = null;
-  brandName: string | null = null;
-  model: string | null = null;
-  modelName: string | null = null;
-  version: string | null = null;
-  versionName: string | null = null;
-  color: string | null = null;
-  mileage: number | null = null;
-  chassisNumber: string | null = null;
-  fuel: string | null = null;
-  gearType: string | null = null;
-  upholstery: string | null = null;
-  registerDate: Date | null = null;
-  itvDate: Date | null = null;
-  engineStatus: string | null = null;
-  movementStatus: string | null = null;
-  gearStatus: string | null = null;
-  steeringStatus: string | null = null;
-  breaksStatus: string | null = null;
-  transmisionStatus: string | null = null;
-  clutchStatus: string | null = null;
-  generalStatus: string | null = null;
-  origin: string | null = null;
-  publicService: string | null = null;
-  mileageWarranted: string | null = null;
-  maintenanceBook: string | null = null;
-  isNew: string | null = null;
-  imported: string | null = null;
-  importedDate: Date | null = null;
-  ivaType: string | null = null;
-  damages: string | null = null;
-  itvValid: string | null = null;
-  secondKey: string | null = null;
-  comments: string | null = null;
-  datePlateComments: string | null = null;
-  equipment: string | null = null;
-  price: number | null = null;
-  url: string | null = null;
-  name: string | null = null;
-  surname: string | null = null;
-  phone: string | null = null;
-  dni: string | null = null;
-  email: string | null = null;
-  date: Date = new Date();
-  images: PictureSlot[];
-  docs: DocumentSlots;
-  videos: string[] = [];
-
-  /** The drafts as last loaded, plus any created since; every save writes this list. */
+export class NewOfferModel extends StoredMembers {
+  /** The drafts as last loaded, plus any created since. */
   static currentOffers: NewOfferModel[] = [];
   private static _currentIndex = -1;
-  /** Every read and write of the stored lists, in the order they were asked for. */
-  private static readonly storage = new SerialQueue();
-  private static readonly unkept = new Map<string, Unkept>();
+  /** The draft made by `createOffer` and not saved yet: a reload meanwhile does not lose it. */
+  private static unsaved: NewOfferModel | undefined;
   /** Whether a load in this run found stored drafts it could not read; the offers list says so. */
   static unreadableFound = false;
+  /** Whether the last load read the previous generation, the newest being unreadable. */
+  static fellBack = false;
 
   constructor(id: number, idClient: number) {
+    super();
+    Object.assign(this, Object.fromEntries(NAMES.map((name) => [name, blankValue(FIELDS[name])])));
     this.id = id;
     this.idClient = idClient;
     // Titles are stored translated: a draft keeps the language it was begun in.
@@ -234,12 +227,17 @@ export class NewOfferModel {
 
   /** The key of the stored list: one list per country. */
   static get storageKey(): string {
-    return `savedOffers${CompilationConfig.isSpain ? 'es' : 'pt'}`;
+    return DraftStore.current.key;
   }
 
   /** Where stored drafts that cannot be read are kept, so that no save ever overwrites them. */
   static backupKey(key: string = NewOfferModel.storageKey): string {
-    return `${key}Unreadable`;
+    return new DraftStore(key).backupKey;
+  }
+
+  /** The salesperson whose drafts are shown and written: null for a session that does not say. */
+  static get signedInOwner(): string | null {
+    return UserSession.currentSession?.owner ?? null;
   }
 
   get numImages(): number {
@@ -265,64 +263,81 @@ export class NewOfferModel {
   }
 
   toJson(): JsonMap {
-    const self = this as unknown as Record<string, unknown>;
     const map: JsonMap = {};
-    for (const [key, kind] of FIELDS) {
-      const value = self[key];
-      map[key] = kind === 'date' ? ((value as Date | null)?.getTime() ?? null) : (value ?? null);
+    for (const name of NAMES) {
+      const value = this[name];
+      map[name] = value instanceof Date ? value.getTime() : value;
     }
     return map;
   }
 
   /** A draft read back from its stored object; a value of the wrong form throws. */
   static fromJson(map: unknown): NewOfferModel {
+    return NewOfferModel.readMembers(map, false).draft;
+  }
+
+  /**
+   * A draft made of what can be read of a stored object: a member of the wrong form keeps its
+   * initial value and is named in `dropped`.
+   */
+  static fromJsonLenient(map: unknown): ReadDraft {
+    return NewOfferModel.readMembers(map, true);
+  }
+
+  private static readMembers(map: unknown, lenient: boolean): ReadDraft {
     if (!isPlainMap(map)) fail('draft', map, 'a map');
     const draft = new NewOfferModel(0, 0);
-    const self = draft as unknown as Record<string, unknown>;
+    const dropped: string[] = [];
     for (const [key, value] of Object.entries(map)) {
-      switch (KIND.get(key)) {
-        case 'id':
-          if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, value, 'a whole number');
-          self[key] = value;
-          break;
-        case 'whole':
-          if (value !== null && (typeof value !== 'number' || !Number.isInteger(value))) {
-            fail(key, value, 'a whole number or null');
-          }
-          self[key] = value;
-          break;
-        case 'real':
-          if (value !== null && (typeof value !== 'number' || !Number.isFinite(value))) {
-            fail(key, value, 'a number or null');
-          }
-          self[key] = value;
-          break;
-        case 'date':
-          // A null date leaves the field as it is: a null "date" keeps the moment of loading.
-          if (value !== null) self[key] = readDate(key, value);
-          break;
-        case 'images':
-          if (value !== null) draft.images = readSlots(key, value);
-          break;
-        case 'docs':
-          if (value !== null) draft.docs = readDocs(value);
-          break;
-        case 'videos':
-          if (value !== null) draft.videos = readVideos(value);
-          break;
-        case 'text':
-          if (value !== null && typeof value !== 'string') fail(key, value, 'a text or null');
-          self[key] = value;
-          break;
-        default:
-          // "url" is derived below; unknown keys are left alone.
-          break;
+      // "url" is derived below; unknown keys are left alone.
+      if (!isField(key)) continue;
+      try {
+        draft.readMember(key, value);
+      } catch (error) {
+        if (!lenient) throw error;
+        dropped.push(key);
       }
     }
-    for (const key of ['id', 'idClient']) if (!(key in map)) fail(key, undefined, 'a whole number');
+    for (const key of ['id', 'idClient']) {
+      if (key in map) continue;
+      if (!lenient) fail(key, undefined, 'a whole number');
+      dropped.push(key);
+    }
     const pictures = paths(draft.images);
     draft.url = pictures.length > 0 ? pictures[pictures.length - 1] : null;
-    return draft;
+    return { draft, dropped };
+  }
+
+  private readMember(name: FieldName, value: unknown): void {
+    if (ofKind(name, 'id')) {
+      if (typeof value !== 'number' || !Number.isInteger(value)) fail(name, value, 'a whole number');
+      this[name] = value;
+    } else if (ofKind(name, 'whole')) {
+      if (value !== null && (typeof value !== 'number' || !Number.isInteger(value))) {
+        fail(name, value, 'a whole number or null');
+      }
+      this[name] = value;
+    } else if (ofKind(name, 'real')) {
+      if (value !== null && (typeof value !== 'number' || !Number.isFinite(value))) {
+        fail(name, value, 'a number or null');
+      }
+      this[name] = value;
+    } else if (ofKind(name, 'date')) {
+      // A null date leaves the field as it is.
+      if (value !== null) this[name] = readDate(name, value);
+    } else if (ofKind(name, 'created')) {
+      // A null "date" keeps the moment of loading.
+      if (value !== null) this[name] = readDate(name, value);
+    } else if (ofKind(name, 'images')) {
+      if (value !== null) this[name] = readSlots(name, value);
+    } else if (ofKind(name, 'docs')) {
+      if (value !== null) this[name] = readDocs(value);
+    } else if (ofKind(name, 'videos')) {
+      if (value !== null) this[name] = readVideos(value);
+    } else if (ofKind(name, 'text') || ofKind(name, 'owner')) {
+      if (value !== null && typeof value !== 'string') fail(name, value, 'a text or null');
+      this[name] = value;
+    }
   }
 
   /** The JSON text of a list of stored objects, as it is written. */
@@ -331,102 +346,124 @@ export class NewOfferModel {
   }
 
   /**
-   * Reads the stored drafts, newest first, and makes them `currentOffers`. A draft that cannot be
-   * read is logged and kept under the backup key; the others are shown. When the list as a whole
-   * cannot be read the result is empty, `currentOffers` stays as it was, and the stored text is
-   * kept before anything is written over it.
+   * Reads the signed-in salesperson's stored drafts, newest first, and makes them `currentOffers`.
+   * Drafts stored without an owner become theirs. A draft that cannot be read is logged and moved
+   * to the backup list; the others are shown. When the list as a whole cannot be read the result
+   * is empty and `currentOffers` stays as it was.
    */
   static async loadOffers(): Promise<NewOfferModel[]> {
-    const key = NewOfferModel.storageKey;
-    let text: string | undefined;
+    const store = DraftStore.current;
+    const me = NewOfferModel.signedInOwner;
+    let list: StoredList;
     try {
-      text = await NewOfferModel.storage.run(() => SecurePersist.getValue(key));
+      list = await store.read();
+      if (me !== null && list.items.some((item) => isPlainMap(item) && ownerOf(item) === null)) {
+        list = await NewOfferModel.adopt(store, me, list);
+      }
     } catch (error) {
       NewOfferModel.unreadableFound = true;
-      if (error instanceof UnreadableRecordError) {
-        // The store has set the record aside; the backup says where, and new drafts are saved afresh.
-        Log.ERROR(`stored drafts cannot be read, set aside as ${error.keptAs}\n${errorLine(error)}`);
-        await NewOfferModel.keepSafe(key, { reason: error.reason, items: [], keptAs: error.keptAs });
-        return [];
-      }
       Log.ERROR(`stored drafts cannot be read, kept until they can\n${errorLine(error)}`);
-      NewOfferModel.unkept.set(key, { reason: String(error) });
       return [];
     }
+    NewOfferModel.fellBack = list.fellBack;
+    if (list.keptAside || list.fellBack) NewOfferModel.unreadableFound = true;
     Log.LOG('pending offers');
-    let stored: unknown = [];
-    if (text !== undefined) {
-      try {
-        stored = JSON.parse(text);
-        if (!Array.isArray(stored)) throw new TypeError('stored drafts are not a list');
-      } catch (error) {
-        Log.ERROR(
-          `stored drafts are not a list, kept under ${NewOfferModel.backupKey(key)}\n${errorLine(error)}`,
-        );
-        NewOfferModel.unreadableFound = true;
-        await NewOfferModel.keepSafe(key, { reason: String(error), items: [text] });
-        return [];
-      }
-    }
-    const list = stored as unknown[];
-    Log.LOG(list);
+    Log.LOG(list.items);
     const drafts: NewOfferModel[] = [];
-    const unreadable: unknown[] = [];
-    const reasons: string[] = [];
-    for (const item of list) {
+    const unreadable: KeptEntry[] = [];
+    const keptAt = Date.now();
+    for (const item of list.items) {
+      const owner = ownerOf(item);
+      if (owner !== me && owner !== null) continue;
       try {
         drafts.push(NewOfferModel.fromJson(item));
       } catch (error) {
-        Log.ERROR(
-          `a stored draft cannot be read, kept under ${NewOfferModel.backupKey(key)}\n${errorLine(error)}`,
-        );
-        unreadable.push(item);
-        reasons.push(String(error));
+        Log.ERROR(`a stored draft cannot be read, kept under ${store.backupKey}\n${errorLine(error)}`);
+        unreadable.push({ keptAt, reason: String(error), value: item });
       }
     }
     if (unreadable.length > 0) {
       NewOfferModel.unreadableFound = true;
-      await NewOfferModel.keepSafe(key, { reason: reasons.join('; '), items: unreadable });
+      await NewOfferModel.moveAside(store, unreadable);
     }
     drafts.sort((a, b) => b.date.getTime() - a.date.getTime() || 0);
     NewOfferModel.currentOffers = drafts;
     return drafts;
   }
 
-  /** Loads, then adds a new draft and selects it; nothing is written until it is saved. */
+  /**
+   * Gives the drafts stored without an owner to the salesperson signed in: nothing tells who made
+   * them, and one owner keeps them reachable without showing them to anyone else.
+   */
+  private static async adopt(store: DraftStore, me: string, list: StoredList): Promise<StoredList> {
+    try {
+      const adopted = await store.change(
+        (items) =>
+          items.map((item) => (isPlainMap(item) && ownerOf(item) === null ? { ...item, owner: me } : item)),
+        encodeItem,
+      );
+      Log.LOG(`drafts stored without an owner are now those of the signed-in salesperson`);
+      return { ...adopted, fellBack: list.fellBack || adopted.fellBack, keptAside: list.keptAside };
+    } catch (error) {
+      // Shown as theirs this time; the next load tries again.
+      Log.ERROR(`drafts without an owner cannot be adopted yet\n${errorLine(error)}`);
+      return list;
+    }
+  }
+
+  /** Keeps unreadable drafts in the backup list and takes them out of the stored list. */
+  private static async moveAside(store: DraftStore, entries: KeptEntry[]): Promise<void> {
+    const texts = new Set(entries.map((entry) => JSON.stringify(entry.value)));
+    try {
+      await store.change(
+        (items) => items.filter((item) => !texts.has(JSON.stringify(item))),
+        encodeItem,
+        entries,
+      );
+    } catch (error) {
+      Log.ERROR(`unreadable drafts cannot be kept yet, the stored list stays as it is\n${errorLine(error)}`);
+    }
+  }
+
+  /** Loads, then adds a new draft of the signed-in salesperson and selects it; nothing is written. */
   static async createOffer(idClient: number): Promise<NewOfferModel> {
     await NewOfferModel.loadOffers();
     const offers = NewOfferModel.currentOffers;
-    const id = offers.reduce((max, offer) => Math.max(max, offer.id), 0) + 1;
+    const known = offers.map((offer) => offer.id);
+    let id: number;
+    try {
+      id = await DraftStore.current.nextId(known);
+    } catch (error) {
+      Log.ERROR(`a draft id cannot be reserved, taking the next one here\n${errorLine(error)}`);
+      id = Math.max(0, ...known) + 1;
+    }
     NewOfferModel._currentIndex = offers.length;
-    offers.push(new NewOfferModel(id, idClient));
-    return NewOfferModel.currentOffer!;
-  }
-
-  /** Puts this draft in the place of its namesake by `id`, then writes the list. */
-  async save(): Promise<void> {
-    const index = NewOfferModel.currentOffers.findIndex((offer) => offer.id === this.id);
-    if (index < 0) throw new RangeError(`no draft with id ${this.id} to save`);
-    NewOfferModel.currentOffers[index] = this;
-    await NewOfferModel.saveAll();
+    const draft = new NewOfferModel(id, idClient);
+    draft.owner = NewOfferModel.signedInOwner;
+    offers.push(draft);
+    NewOfferModel.unsaved = draft;
+    return draft;
   }
 
   /**
-   * Writes `currentOffers` as it is now; resolves once it is stored. Writes land in the order
-   * they were asked for, so the later of two quick saves is what stays.
+   * Writes this draft into the stored list, in the place of its namesake by `id` (or at the end),
+   * leaving every other stored draft as it is stored.
    */
+  async save(): Promise<void> {
+    let index = NewOfferModel.currentOffers.findIndex((offer) => offer.id === this.id);
+    if (index < 0 && this === NewOfferModel.unsaved) index = NewOfferModel.currentOffers.length;
+    if (index < 0) throw new RangeError(`no draft with id ${this.id} to save`);
+    this.claim();
+    NewOfferModel.currentOffers[index] = this;
+    await NewOfferModel.write([this]);
+    if (NewOfferModel.unsaved === this) NewOfferModel.unsaved = undefined;
+  }
+
+  /** Writes every draft of `currentOffers` into the stored list. */
   static saveAll(): Promise<void> {
-    const key = NewOfferModel.storageKey;
-    const maps = NewOfferModel.currentOffers.map((offer) => offer.toJson());
-    const session = UserSession.currentSession;
-    if (session && !session.internalUser) {
-      for (const map of maps) for (const field of CLIENT_FIELDS) map[field] = '';
-    }
-    const text = NewOfferModel.storedText(maps);
-    return NewOfferModel.storage.run(async () => {
-      await NewOfferModel.keepUnkept(key);
-      await SecurePersist.setValue(key, text);
-    });
+    const mine = NewOfferModel.currentOffers.filter((offer) => offer.isMine);
+    for (const offer of mine) offer.claim();
+    return NewOfferModel.write(mine);
   }
 
   /**
@@ -434,79 +471,75 @@ export class NewOfferModel {
    * that will not go is logged.
    */
   async remove(): Promise<void> {
-    const before = NewOfferModel.currentOffers;
-    const after = before.filter((offer) => offer.id !== this.id);
-    NewOfferModel.currentOffers = after;
-    try {
-      await NewOfferModel.saveAll();
-    } catch (error) {
-      // Still stored, so it keeps its files and its place in the list.
-      if (NewOfferModel.currentOffers === after) NewOfferModel.currentOffers = before;
-      throw error;
-    }
+    this.claim();
+    await DraftStore.current.change((items) => items.filter((item) => !this.storedAs(item)), encodeItem);
+    NewOfferModel.currentOffers = NewOfferModel.currentOffers.filter((offer) => offer.id !== this.id);
     await UploadedFiles.forget(this.id);
-    const results = await Promise.allSettled(this.files.map((path) => platform.documents.delete(path)));
+    await NewOfferModel.deleteFiles(this.files);
+  }
+
+  /** Deletes files one and all; a file that will not go is logged and does not stop the others. */
+  static async deleteFiles(files: readonly string[]): Promise<void> {
+    const results = await Promise.allSettled(files.map((path) => platform.documents.delete(path)));
     for (const result of results) {
       if (result.status === 'rejected') Log.ERROR(errorLine(result.reason));
     }
   }
 
-  /** Keeps what cannot be read now, or remembers to do so before the next write of that list. */
-  private static async keepSafe(key: string, unkept: Unkept): Promise<void> {
-    NewOfferModel.unkept.set(key, unkept);
-    try {
-      await NewOfferModel.storage.run(() => NewOfferModel.keepUnkept(key));
-    } catch (error) {
-      Log.ERROR(`unreadable drafts cannot be kept yet, the stored list stays as it is\n${errorLine(error)}`);
-    }
+  /** The salesperson has seen on the recovery page what was kept: the warning has said its part. */
+  static unreadableReviewed(): void {
+    NewOfferModel.unreadableFound = false;
   }
 
-  /** Appends what is waiting to be kept to the backup list; until this succeeds, the list is not written. */
-  private static async keepUnkept(key: string): Promise<void> {
-    const unkept = NewOfferModel.unkept.get(key);
-    if (!unkept) return;
-    const keptAt = Date.now();
-    const pointers: unknown[] = [];
-    const setAside = (error: unknown): void => {
-      if (!(error instanceof UnreadableRecordError)) throw error;
-      pointers.push({ keptAt, reason: error.reason, keptAs: error.keptAs ?? null });
-    };
-    if (unkept.keptAs !== undefined) setAside(new UnreadableRecordError(key, unkept.keptAs, unkept.reason));
-    let items = unkept.items;
-    if (!items) {
-      const text = await SecurePersist.getValue(key).catch(setAside);
-      items = text === undefined ? [] : [text];
-    }
-    const backupKey = NewOfferModel.backupKey(key);
-    const earlier = await SecurePersist.getValue(backupKey).catch(setAside);
-    let kept: unknown[] = [];
-    if (earlier !== undefined) {
-      try {
-        const parsed: unknown = JSON.parse(earlier);
-        kept = Array.isArray(parsed) ? parsed : [{ reason: 'earlier backup', value: earlier }];
-      } catch {
-        kept = [{ reason: 'earlier backup', value: earlier }];
+  /** Calls back when another window has changed the stored drafts. */
+  static listenForChanges(listener: () => void): () => void {
+    return DraftStore.current.listen(listener);
+  }
+
+  /** Whether the signed-in salesperson may see and change this draft. */
+  get isMine(): boolean {
+    return this.owner === null || this.owner === NewOfferModel.signedInOwner;
+  }
+
+  /** Makes an ownerless draft the signed-in salesperson's; another's draft is refused. */
+  private claim(): void {
+    if (!this.isMine) throw new Error(`draft ${this.id} belongs to another salesperson`);
+    this.owner = NewOfferModel.signedInOwner;
+  }
+
+  /** Whether a stored item is this draft (its id, and its owner or none). */
+  private storedAs(item: unknown): boolean {
+    const owner = ownerOf(item);
+    return idOf(item) === this.id && (owner === null || owner === this.owner);
+  }
+
+  /** The object written for this draft: without the client's data for a salesperson who does not search clients. */
+  storedMap(): JsonMap {
+    const map = this.toJson();
+    const session = UserSession.currentSession;
+    if (session && !session.internalUser) for (const field of CLIENT_FIELDS) map[field] = '';
+    return map;
+  }
+
+  private static async write(drafts: readonly NewOfferModel[]): Promise<void> {
+    const maps = drafts.map((draft) => [draft, draft.storedMap()] as const);
+    await DraftStore.current.change((items) => {
+      const next = [...items];
+      for (const [draft, map] of maps) {
+        const at = next.findIndex((item) => draft.storedAs(item));
+        if (at < 0) next.push(map);
+        else next[at] = map;
       }
-    }
-    const seen = new Set(kept.map((entry) => JSON.stringify(isPlainMap(entry) ? entry.value : entry)));
-    const fresh = items.filter((value) => {
-      const text = JSON.stringify(value);
-      if (seen.has(text)) return false;
-      seen.add(text);
-      return true;
-    });
-    if (fresh.length > 0 || pointers.length > 0) {
-      kept.push(...pointers, ...fresh.map((value) => ({ keptAt, reason: unkept.reason, value })));
-      await SecurePersist.setValue(backupKey, JSON.stringify(kept));
-    }
-    NewOfferModel.unkept.delete(key);
+      return next;
+    }, encodeItem);
   }
 
   /** Forgets the drafts in memory, as a new launch of the app does. */
   static resetForTests(): void {
     NewOfferModel.currentOffers = [];
     NewOfferModel._currentIndex = -1;
-    NewOfferModel.unkept.clear();
+    NewOfferModel.unsaved = undefined;
     NewOfferModel.unreadableFound = false;
+    NewOfferModel.fellBack = false;
   }
 }

@@ -20,6 +20,7 @@ export const loadPictureWizard = once(() => import('./picture-wizard').then((m) 
 export const loadClientsFinder = once(() => import('./clients-finder').then((m) => m.ClientsFinder));
 export const loadClients = once(() => import('./clients').then((m) => m.Clients));
 export const loadNewClient = once(() => import('./new-client').then((m) => m.NewClient));
+export const loadDraftRecovery = once(() => import('./draft-recovery').then((m) => m.DraftRecovery));
 
 /** Which page each route shows; the pages of the steps still to come have none yet. */
 export const pageRoutes: RouteTable = {
@@ -36,6 +37,7 @@ export const pageRoutes: RouteTable = {
   editDocs: loadEditDocs,
   editImages: loadEditImages,
   pictureWizard: loadPictureWizard,
+  draftRecovery: loadDraftRecovery,
 };
 
 /**

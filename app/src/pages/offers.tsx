@@ -14,6 +14,7 @@ import { NewOfferModel } from '../model/new-offer-model';
 import type { OfferModel } from '../model/offer-model';
 import {
   DeleteOfferEvent,
+  DraftsChangedEvent,
   InitPage,
   LoadingModelsState,
   NO_CHOICE,
@@ -36,6 +37,7 @@ import { Assets } from '../controls/assets';
 import { Utils } from '../controls/utils';
 import { CarItem } from '../controls/car-item';
 import { CarItemPending } from '../controls/car-item-pending';
+import { DraftsWarning } from '../controls/drafts-warning';
 import { Loading } from '../dialogs/loading';
 import { ConfirmDelete } from '../dialogs/confirm-delete';
 import { Message } from '../dialogs/message';
@@ -76,6 +78,14 @@ export function Offers(): ReactNode {
   }, [kestrel, bloc]);
   // An appraisal that a notification named has changed: the list loads again, also under its page.
   useEffect(() => OfferUpdates.listen(() => bloc.put(new PageBackEvent())), [bloc]);
+  // Another window changed the drafts: the list follows, once it is on top again if it is not now.
+  useEffect(
+    () =>
+      NewOfferModel.listenForChanges(() => {
+        if (!entry || pageStack.top?.id === entry.id) bloc.put(new DraftsChangedEvent());
+      }),
+    [bloc, entry],
+  );
   // Once the load's first answer is on screen, the other pages' code may be fetched.
   // It listens before the load starts, so that it sees the load's first state.
   useEffect(() => {
@@ -125,10 +135,12 @@ export function Offers(): ReactNode {
   };
 
   const unreadableWarning = (): ReactNode =>
-    bloc.unreadableDrafts ? (
-      <p key="drafts-unreadable" className="offers-unreadable" role="status" data-testid="drafts-unreadable">
-        {T('offers.unreadable')}
-      </p>
+    bloc.unreadableDrafts || bloc.olderDrafts ? (
+      <DraftsWarning
+        key="drafts-unreadable"
+        older={bloc.olderDrafts}
+        onReview={() => void open(Routes.push('draftRecovery'))}
+      />
     ) : null;
 
   const getEmptyContent = (): ReactNode => (
@@ -190,7 +202,7 @@ export function Offers(): ReactNode {
 
   const rows = (failed: LoadFailure): ReactNode[] => {
     const list: ReactNode[] = [];
-    if (bloc.unreadableDrafts) list.push(unreadableWarning());
+    list.push(unreadableWarning());
     if (bloc.drafts.length > 0) {
       list.push(
         <div key="drafts-heading" className="offers-heading" data-testid="drafts-heading">

@@ -22,6 +22,8 @@ import { webPushUnavailable } from './web-push-support';
 import { serviceUrl } from './service-address';
 import { isNativeShell } from './native-shell';
 import type { nativeMakers } from './native-platform';
+import type { CrossWindow } from './cross-window';
+import { WebCrossWindow } from './cross-window';
 
 export type { EncryptedStore } from './encrypted-store';
 export { UnreadableRecordError } from './encrypted-store';
@@ -42,6 +44,7 @@ export type { AppInfo, AppPackage } from './app-info';
 export type { Mail, MailComposer } from './mail-composer';
 export type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './push-messaging';
 export type { CrashReporter } from './crash-reporter';
+export type { CrossWindow } from './cross-window';
 
 /** The phone's facilities, chosen once at start-up; tests install their own. */
 export interface Platform {
@@ -57,6 +60,7 @@ export interface Platform {
   mail: MailComposer;
   push: PushMessaging;
   crashReporter: CrashReporter;
+  windows: CrossWindow;
 }
 
 /**
@@ -145,6 +149,8 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
       : later(() =>
           import('./web-crash-reporter').then((m) => new m.WebCrashReporter(platform.appInfo, serviceUrl)),
         ),
+  // A webview is one window; its Web Locks serve it as a browser's do.
+  windows: () => new WebCrossWindow(),
 };
 
 const installed: Partial<Platform> = {};

@@ -7,6 +7,7 @@ const VALUES = 'values';
 /** Records that could not be read back, under `<key>@<time>~<tag>`: kept, never deleted. */
 const SET_ASIDE = 'setAside';
 const MASTER_KEY = 'master';
+const STORES = [KEYS, VALUES, SET_ASIDE];
 
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
@@ -40,14 +41,36 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(name: string): Promise<IDBDatabase> {
-  const open = indexedDB.open(name, DB_VERSION);
+function openAt(name: string, version?: number): Promise<IDBDatabase> {
+  const open = indexedDB.open(name, version);
   open.onupgradeneeded = () => {
-    for (const store of [KEYS, VALUES, SET_ASIDE]) {
+    for (const store of STORES) {
       if (!open.result.objectStoreNames.contains(store)) open.result.createObjectStore(store);
     }
   };
   return request(open);
+}
+
+/** The name this build uses when the database under `name` is a newer one it cannot read. */
+function besideName(name: string): string {
+  return `${name}~${DB_VERSION}`;
+}
+
+/**
+ * The database, at this build's version. One that a newer build left at a higher version is opened
+ * as it is when it has the stores this build reads; otherwise it stays untouched under its name
+ * and this build keeps its records in a database beside it.
+ */
+async function openDatabase(name: string): Promise<IDBDatabase> {
+  try {
+    return await openAt(name, DB_VERSION);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'VersionError')) throw error;
+  }
+  const newer = await openAt(name);
+  if (STORES.every((store) => newer.objectStoreNames.contains(store))) return newer;
+  newer.close();
+  return openAt(besideName(name), DB_VERSION);
 }
 
 function isSealed(record: unknown): record is Sealed {
@@ -90,8 +113,22 @@ export class WebEncryptedStore implements EncryptedStore {
   constructor(private readonly dbName = DB_NAME) {}
 
   private db(): Promise<IDBDatabase> {
-    this.database ??= openDatabase(this.dbName);
-    this.database.catch(() => (this.database = undefined));
+    if (!this.database) {
+      const opening = openDatabase(this.dbName);
+      this.database = opening;
+      opening.then(
+        (db) => {
+          // A newer build in another window is not held up: this one opens the database again.
+          db.onversionchange = () => {
+            db.close();
+            if (this.database === opening) this.database = undefined;
+          };
+        },
+        () => {
+          if (this.database === opening) this.database = undefined;
+        },
+      );
+    }
     return this.database;
   }
 

@@ -23,6 +23,7 @@ export interface RouteParams {
   editImages: { offer: NewOfferModel };
   /** With a draft, the guided series over its vehicle slots; without, a single shot. */
   pictureWizard: { offer?: NewOfferModel };
+  draftRecovery: undefined;
 }
 
 export type RouteName = keyof RouteParams;
@@ -54,6 +55,7 @@ const PAGE_TYPES: Record<RouteName, string> = {
   editDocs: 'EditDocs',
   editImages: 'EditImages',
   pictureWizard: 'PictureWizard',
+  draftRecovery: 'DraftRecovery',
 };
 
 let table: RouteTable | undefined;

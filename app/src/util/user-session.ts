@@ -36,6 +36,12 @@ export class UserSession {
     readonly token: string | undefined = undefined,
     readonly versionAPI: string | undefined = undefined,
     readonly internalUser: boolean = false,
+    /**
+     * The user name as typed at sign-in, kept whatever "remember" says: the drafts on the phone
+     * are theirs. Taken as typed, since only the service knows which spellings name one person.
+     * Absent in a session stored by a build that did not keep it.
+     */
+    readonly owner: string | undefined = undefined,
   ) {}
 
   toJson(): JsonMap {
@@ -46,6 +52,8 @@ export class UserSession {
       token: this.token ?? null,
       versionAPI: this.versionAPI ?? null,
       internalUser: this.internalUser,
+      // Only a session that knows its owner says so: other records stay as they always were.
+      ...(this.owner === undefined ? {} : { owner: this.owner }),
     };
   }
 
@@ -57,6 +65,7 @@ export class UserSession {
       optionalText(map, 'token'),
       optionalText(map, 'versionAPI'),
       flag(map, 'internalUser'),
+      optionalText(map, 'owner'),
     );
   }
 
