@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { startStandIn, type StandIn } from './stand-in';
 import { soapCall } from './soap-test-client';
 import { deviceToken, imageParam, signIn } from './demo-sessions';
 import { drawVehicle } from './demo-pictures';
+import { readStoredRecords } from './store';
 
 /** Every file under the folder with what changes when it is written again. */
 function snapshot(dir: string): Map<string, string> {
@@ -146,4 +148,68 @@ describe('a write costs the same whatever was stored before', () => {
       expect(many.time).toBeLessThan(3 * none.time + 10);
     },
   );
+});
+
+describe('a crash', () => {
+  it('loses no answered write: the service killed amid a crowd of writes starts with every answered one', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quotrix-kill-'));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir],
+      {
+        cwd: resolve(import.meta.dirname, '..'),
+      },
+    );
+    const exited = new Promise((done) => child.on('exit', done));
+    const url = await new Promise<string>((found) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += String(chunk);
+        const address = /stand-in service: (http:\/\/\S+)\//.exec(out);
+        if (address) found(address[1]);
+      });
+    });
+    const token = await signIn(url, 'ana.garcia');
+    const answered: { kind: 'client' | 'offer'; id: number; key: string }[] = [];
+    const writes = Array.from({ length: 60 }, async (_, i) => {
+      const key = `6120000${String(i).padStart(2, '0')}`;
+      const answer = await (i % 2 === 0
+        ? soapCall(url, 'createClienteAPP', [
+            ['access_token', token],
+            ['nombre', 'Cliente'],
+            ['apellidos', 'X'],
+            ['telefono', key],
+            ['tratamientos', '1'],
+          ])
+        : soapCall(url, 'createTasacionAPP', [
+            ['access_token', token],
+            ['data', JSON.stringify({ matricula: key, ...LARGE, fotos: [], video: null })],
+          ]));
+      const { id_clientes, id_tasaciones } = answer.json as { id_clientes?: string; id_tasaciones?: string };
+      answered.push({
+        kind: i % 2 === 0 ? 'client' : 'offer',
+        id: Number(id_clientes ?? id_tasaciones),
+        key,
+      });
+      if (answered.length === 20) child.kill('SIGKILL');
+    });
+    const outcomes = await Promise.allSettled(writes);
+    await exited;
+    // Some writes were cut: the crash came amid them, not after them.
+    expect(outcomes.some((o) => o.status === 'rejected')).toBe(true);
+    expect(answered.length).toBeGreaterThanOrEqual(20);
+
+    const lines: string[] = [];
+    const service = await startStandIn({ dataDir, log: (line) => lines.push(line) });
+    try {
+      expect(lines).toEqual([]);
+      const records = readStoredRecords(dataDir);
+      for (const { kind, id, key } of answered) {
+        if (kind === 'client') expect(records.clients.find((c) => c.id_clientes === id)?.telefono).toBe(key);
+        else expect(records.offers.find((o) => o.id_tasaciones === id)?.matricula).toBe(key);
+      }
+    } finally {
+      await service.close();
+    }
+  }, 60_000);
 });
