@@ -48,7 +48,7 @@ describe('the stand-in command', () => {
     expect(existsSync(join(dataDir, 'left-by-a-run.txt'))).toBe(true);
     await run(['--port', '0', '--data', dataDir, '--fresh']);
     expect(existsSync(join(dataDir, 'left-by-a-run.txt'))).toBe(false);
-    expect(existsSync(join(dataDir, 'state.json'))).toBe(true);
+    expect(existsSync(join(dataDir, 'records'))).toBe(true);
 
     const foreign = mkdtempSync(join(tmpdir(), 'quotrix-foreign-'));
     mkdirSync(join(foreign, 'notes'));

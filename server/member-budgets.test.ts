@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { statSync } from 'node:fs';
-import { join } from 'node:path';
 import { startStandIn, type StandIn } from './stand-in';
 import { signIn } from './demo-sessions';
 import { soapCall } from './soap-test-client';
+import { readStoredRecords } from './store';
 
 let service: StandIn;
 let token: string;
@@ -80,12 +79,12 @@ describe('member budgets', () => {
     ['an identity number over it', { dni: '1'.repeat(21) }, '"dni" admite como mucho 20 caracteres'],
     ['a parameter of its own', { otro: 'o'.repeat(201) }, '"otro" admite como mucho 200 caracteres'],
   ])('answers a client %s', async (_, change, expected) => {
-    const state = statSync(join(service.dataDir, 'state.json')).size;
+    const clients = readStoredRecords(service.dataDir).clients.length;
     const answer = await call('createClienteAPP', Object.entries({ ...CLIENT, ...change }));
     const outcome = created(answer, 'id_clientes');
     expect(
       outcome === 'stored' ? outcome : (outcome as { descripcion_error: string }).descripcion_error,
     ).toBe(expected);
-    if (expected !== 'stored') expect(statSync(join(service.dataDir, 'state.json')).size).toBe(state);
+    if (expected !== 'stored') expect(readStoredRecords(service.dataDir).clients).toHaveLength(clients);
   });
 });

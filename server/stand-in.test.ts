@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandIn, type StandIn } from './stand-in';
@@ -7,6 +7,7 @@ import { clientSearchParams, postEnvelope, soapCall } from './soap-test-client';
 import { drawDocument, drawVehicle } from './demo-pictures';
 import { DEMO_PASSWORDS as PASSWORDS, deviceToken, imageParam } from './demo-sessions';
 import { REFUSED } from './soap-actions';
+import { readStoredRecords } from './store';
 
 const TOKEN_TEXT = '{"error":0,"descripcion_error":"El token de acceso ha caducado"}';
 
@@ -50,15 +51,7 @@ async function listen(device: string, user: string): Promise<{ received: Promise
   return { received, stop: () => controller.abort() };
 }
 
-interface Stored {
-  images: { id: number; name: string }[];
-  videos: { id: number; name: string }[];
-  offers: { id_tasaciones: number; sent?: unknown }[];
-}
-
-function storedState(): Stored {
-  return JSON.parse(readFileSync(join(service.dataDir, 'state.json'), 'utf8')) as Stored;
-}
+const storedState = () => readStoredRecords(service.dataDir);
 
 beforeAll(async () => {
   service = await startStandIn({ valuationDelayMs: 150, appDir: mkdtempSync(join(tmpdir(), 'no-app-')) });
@@ -547,10 +540,9 @@ describe('state across restarts', () => {
     expect(readdirSync(dataDir).sort()).toEqual([
       'crash-reports',
       'pictures',
+      'records',
       'sessions.json',
       'sessions.previous.json',
-      'state.json',
-      'state.previous.json',
       'users.json',
       'videos',
     ]);
@@ -580,7 +572,8 @@ describe('state across restarts', () => {
       }[];
       expect(list).toHaveLength(1012);
       expect(new Set(list.map((o) => o.id_tasaciones)).size).toBe(1012);
-      expect(existsSync(join(big.dataDir, 'state.json'))).toBe(true);
+      // They live in memory only.
+      expect(readStoredRecords(big.dataDir).offers.filter((o) => o.id_tasaciones >= 100000)).toEqual([]);
     } finally {
       await big.close();
     }

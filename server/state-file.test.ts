@@ -1,25 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import {
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
   renameSync,
   rmSync,
-  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeFileDurably } from './state-file';
+import { RecordFolder } from './record-folder';
+import { readStoredRecords } from './store';
 import { startStandIn, type StandIn } from './stand-in';
 import { soapCall } from './soap-test-client';
-import { deviceToken, imageParam, signIn } from './demo-sessions';
+import { imageParam, signIn } from './demo-sessions';
 import { drawVehicle } from './demo-pictures';
 
 const folder = () => mkdtempSync(join(tmpdir(), 'quotrix-state-'));
 
-async function createClient(url: string, token: string, phone: string): Promise<void> {
+async function createClient(url: string, token: string, phone: string): Promise<string> {
   const answer = await soapCall(url, 'createClienteAPP', [
     ['access_token', token],
     ['nombre', `Cliente ${phone}`],
@@ -28,6 +30,7 @@ async function createClient(url: string, token: string, phone: string): Promise<
     ['tratamientos', '1'],
   ]);
   expect(answer.json).toMatchObject({ id_clientes: expect.any(String) });
+  return (answer.json as { id_clientes: string }).id_clientes;
 }
 
 async function findsClient(service: StandIn, token: string, phone: string): Promise<boolean> {
@@ -42,15 +45,15 @@ async function findsClient(service: StandIn, token: string, phone: string): Prom
   return Array.isArray(answer.json);
 }
 
-/** A data folder in which ana.garcia created two clients, one per generation of the state file. */
-async function folderWithTwoClients(): Promise<{ dataDir: string; token: string }> {
+/** A data folder in which ana.garcia created two clients; the second's record file. */
+async function folderWithTwoClients(): Promise<{ dataDir: string; token: string; second: string }> {
   const dataDir = folder();
   const service = await startStandIn({ dataDir });
   const token = await signIn(service.url, 'ana.garcia');
   await createClient(service.url, token, '611000001');
-  await createClient(service.url, token, '611000002');
+  const id = await createClient(service.url, token, '611000002');
   await service.close();
-  return { dataDir, token };
+  return { dataDir, token, second: join(dataDir, 'records', 'clients', `${id}.json`) };
 }
 
 describe('writing', () => {
@@ -67,38 +70,71 @@ describe('writing', () => {
   });
 });
 
+describe('a folder of records', () => {
+  /** A folder holding record 7 in two generations, `first` then `second`. */
+  function twoGenerations(): { records: RecordFolder<{ id: number; text: string }>; lines: string[] } {
+    const lines: string[] = [];
+    const records = new RecordFolder<{ id: number; text: string }>(folder(), 'id', (line) =>
+      lines.push(line),
+    );
+    records.write({ id: 7, text: 'first' });
+    records.write({ id: 7, text: 'second' });
+    records.write({ id: 12, text: 'other' });
+    return { records, lines };
+  }
+
+  it('reads each record by ascending id, ignoring a write cut short', () => {
+    const { records, lines } = twoGenerations();
+    writeFileSync(join(records.folder, '3.json.tmp'), '{"id": 3, "te');
+    expect(records.readAll()).toEqual([
+      { id: 7, text: 'second' },
+      { id: 12, text: 'other' },
+    ]);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a torn record file: it is kept aside',
+      (dir: string) => writeFileSync(join(dir, '7.json'), '{"id": 7, "te'),
+      /^7\.json cannot be read \(.+\); it is kept as 7\.json\.unreadable-[\w-]+ and the service starts from 7\.previous\.json$/,
+      'first',
+    ],
+    [
+      'a record file of another record',
+      (dir: string) => writeFileSync(join(dir, '7.json'), '{"id": 8, "text": "second"}'),
+      /^7\.json cannot be read \(not the shape of a state file\); it is kept as 7\.json\.unreadable-/,
+      'first',
+    ],
+    [
+      'a crash between the two renames',
+      (dir: string) => renameSync(join(dir, '7.json'), join(dir, '7.previous.json')),
+      /^7\.json is missing; the service starts from 7\.previous\.json$/,
+      // The write that was cut short was never answered; the one before it is there.
+      'second',
+    ],
+  ])('falls back to the previous generation over %s, and says so', (_, damage, line, text) => {
+    const { records, lines } = twoGenerations();
+    damage(records.folder);
+    expect(records.readAll()).toEqual([
+      { id: 7, text },
+      { id: 12, text: 'other' },
+    ]);
+    expect(lines).toEqual([expect.stringMatching(line)]);
+  });
+});
+
 describe('starting over a data folder', () => {
   it('ignores a write cut short by a crash: everything answered before it is there', async () => {
-    const { dataDir, token } = await folderWithTwoClients();
-    const whole = readFileSync(join(dataDir, 'state.json'), 'utf8');
-    writeFileSync(join(dataDir, 'state.json.tmp'), whole.slice(0, whole.length / 2));
+    const { dataDir, token, second } = await folderWithTwoClients();
+    const whole = readFileSync(second, 'utf8');
+    writeFileSync(`${second}.tmp`, whole.slice(0, whole.length / 2));
     const lines: string[] = [];
     const service = await startStandIn({ dataDir, log: (line) => lines.push(line) });
     try {
       expect(lines).toEqual([]);
       expect(await findsClient(service, token, '611000001')).toBe(true);
       expect(await findsClient(service, token, '611000002')).toBe(true);
-    } finally {
-      await service.close();
-    }
-  });
-
-  it('falls back to the previous generation of a torn state file, says so and keeps the torn file', async () => {
-    const { dataDir, token } = await folderWithTwoClients();
-    const torn = readFileSync(join(dataDir, 'state.json'), 'utf8').slice(0, 300);
-    writeFileSync(join(dataDir, 'state.json'), torn);
-    const lines: string[] = [];
-    const service = await startStandIn({ dataDir, log: (line) => lines.push(line) });
-    try {
-      expect(lines).toEqual([
-        expect.stringMatching(
-          /^state\.json cannot be read \(.+\); it is kept as state\.json\.unreadable-[\w-]+ and the service starts from state\.previous\.json$/,
-        ),
-      ]);
-      const aside = readdirSync(dataDir).find((name) => name.startsWith('state.json.unreadable-'))!;
-      expect(readFileSync(join(dataDir, aside), 'utf8')).toBe(torn);
-      // The previous generation holds the token and the first client: the service did not start empty.
-      expect(await findsClient(service, token, '611000001')).toBe(true);
       await createClient(service.url, token, '611000003');
       expect(await findsClient(service, token, '611000003')).toBe(true);
     } finally {
@@ -106,36 +142,20 @@ describe('starting over a data folder', () => {
     }
   });
 
-  it('starts from the previous generation when a crash came between its two renames', async () => {
-    const { dataDir, token } = await folderWithTwoClients();
-    renameSync(join(dataDir, 'state.json'), join(dataDir, 'state.previous.json'));
-    const lines: string[] = [];
-    const service = await startStandIn({ dataDir, log: (line) => lines.push(line) });
-    try {
-      expect(lines).toEqual(['state.json is missing; the service starts from state.previous.json']);
-      expect(await findsClient(service, token, '611000002')).toBe(true);
-    } finally {
-      await service.close();
-    }
-  });
-
   it.each([
-    ['a state file that is not JSON', '{"nextId": {"offer"'],
-    ['a state file of another shape', '{"clients": []}'],
+    ['a record file that is not JSON', '{"id_clientes": 1'],
+    ['a record file of another shape', '{"clients": []}'],
   ])(
-    'refuses to start over %s without a readable previous generation, and touches neither',
+    'refuses to start over %s without a readable previous generation, and touches it not',
     async (_, text) => {
-      const { dataDir } = await folderWithTwoClients();
-      writeFileSync(join(dataDir, 'state.json'), text);
-      writeFileSync(join(dataDir, 'state.previous.json'), '');
+      const { dataDir, second } = await folderWithTwoClients();
+      writeFileSync(second, text);
       await expect(startStandIn({ dataDir })).rejects.toThrow(
-        /state\.json cannot be read \(.+\), nor can state\.previous\.json \(.+\); the service does not start over them/,
+        /\d+\.json cannot be read \(.+\), nor can \d+\.previous\.json \(missing\); the service does not start over them/,
       );
-      expect(readFileSync(join(dataDir, 'state.json'), 'utf8')).toBe(text);
-      expect(readFileSync(join(dataDir, 'state.previous.json'), 'utf8')).toBe('');
+      expect(readFileSync(second, 'utf8')).toBe(text);
     },
   );
-
   it('copies the demo users again over a copy cut short, but never over a users file it cannot read', async () => {
     const dataDir = folder();
     const demo = readFileSync(join(import.meta.dirname, 'demo-users.json'), 'utf8');
@@ -205,20 +225,20 @@ it('brings a data folder of an earlier version up to date: sessions in the state
   const { id_tasaciones } = created.json as { id_tasaciones: string };
   await first.close();
 
-  // Rewrite the folder as an earlier version left it: the sessions in the state file.
+  // Rewrite the folder as an earlier version left it: every record and the sessions in the state file.
   const file = join(dataDir, 'state.json');
   const sessions = JSON.parse(readFileSync(join(dataDir, 'sessions.json'), 'utf8')) as {
     tokens: Record<string, unknown>;
     devices: unknown[];
   };
-  const state = {
-    ...(JSON.parse(readFileSync(file, 'utf8')) as {
-      images: { name: string }[];
-      offers: { fotos: string[] }[];
-    }),
-    ...sessions,
-  };
+  const records = readStoredRecords(dataDir);
+  const nextId = { offer: Number(id_tasaciones) + 1, client: 200, image: idImagen + 1, video: 1 };
+  const state = { nextId, ...structuredClone(records), ...sessions };
   for (const name of ['sessions.json', 'sessions.previous.json']) rmSync(join(dataDir, name));
+  rmSync(join(dataDir, 'records'), { recursive: true });
+  // A start of this version that was cut short while it wrote the records.
+  mkdirSync(join(dataDir, 'records.new', 'offers'), { recursive: true });
+  writeFileSync(join(dataDir, 'records.new', 'offers', `${id_tasaciones}.json`), '{"id_tas');
   const [entry] = Object.values(state.tokens);
   state.tokens = { [token]: entry };
   const name = state.images[0].name;
@@ -229,8 +249,17 @@ it('brings a data folder of an earlier version up to date: sessions in the state
 
   const second = await startStandIn({ dataDir });
   try {
-    expect(readFileSync(file, 'utf8')).not.toContain(token);
-    expect(readFileSync(file, 'utf8')).not.toContain('"tokens"');
+    expect(readdirSync(dataDir).filter((n) => n.startsWith('state') || n.startsWith('records'))).toEqual([
+      'records',
+    ]);
+    expect(readStoredRecords(dataDir)).toEqual({
+      ...records,
+      images: [{ ...records.images[0], name: expect.stringMatching(/^img-[0-9a-f]{32}\.jpg$/) }],
+      offers: records.offers.map((o) =>
+        o.fotos.includes(name) ? { ...o, fotos: [expect.stringMatching(/^img-[0-9a-f]{32}\.jpg$/)] } : o,
+      ),
+    });
+    expect(JSON.stringify(readStoredRecords(dataDir))).not.toContain(token);
     expect(Object.keys(JSON.parse(readFileSync(join(dataDir, 'sessions.json'), 'utf8')).tokens)).toEqual([
       expect.stringMatching(/^[0-9a-f]{64}$/),
     ]);
@@ -246,49 +275,4 @@ it('brings a data folder of an earlier version up to date: sessions in the state
   } finally {
     await second.close();
   }
-});
-
-describe('sign-ins and device registrations cost the same whatever appraisals were stored', () => {
-  const COMMENT = 'x'.repeat(4000);
-
-  async function folderWithAppraisals(): Promise<{ service: StandIn; token: string }> {
-    const service = await startStandIn({ dataDir: folder() });
-    const token = await signIn(service.url, 'ana.garcia');
-    for (let i = 0; i < 20; i++) {
-      const data = { matricula: `${1000 + i}BCD`, observaciones: COMMENT, fotos: [], video: null };
-      await soapCall(service.url, 'createTasacionAPP', [
-        ['access_token', token],
-        ['data', JSON.stringify(data)],
-      ]);
-    }
-    return { service, token };
-  }
-
-  const read = (service: StandIn, name: string) => readFileSync(join(service.dataDir, name), 'utf8');
-
-  it.each([
-    ['a sign-in', (service: StandIn) => signIn(service.url, 'jose.nunez')],
-    [
-      'a device registration',
-      (service: StandIn, token: string) =>
-        soapCall(service.url, 'registerCodDispositivoAPP', [
-          ['access_token', token],
-          ['codDispositivo', deviceToken()],
-        ]),
-    ],
-  ])('%s writes the sessions only, never the records', async (_, act) => {
-    const { service, token } = await folderWithAppraisals();
-    try {
-      const [state, sessions] = [read(service, 'state.json'), read(service, 'sessions.json')];
-      // Every write is a new file renamed over the old one.
-      const written = statSync(join(service.dataDir, 'state.json')).ino;
-      await act(service, token);
-      expect(statSync(join(service.dataDir, 'state.json')).ino).toBe(written);
-      expect(read(service, 'state.json')).toBe(state);
-      expect(read(service, 'sessions.json')).not.toBe(sessions);
-      expect(sessions.length).toBeLessThan(2000);
-    } finally {
-      await service.close();
-    }
-  });
 });

@@ -5,13 +5,15 @@ import {
   linkSync,
   mkdirSync,
   openSync,
+  renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
 import { createHash, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { DEMO_CLIENTS, DEMO_OFFERS, type Country, type DemoClient, type DemoOffer } from './demo-data';
-import { StateFile, writeFileDurably } from './state-file';
+import { RecordFolder } from './record-folder';
+import { StateFile, syncFolder, writeFileDurably } from './state-file';
 
 export interface ServiceUser {
   user: string;
@@ -71,16 +73,50 @@ interface Sessions {
   devices: { device: string; user: string; session?: string }[];
 }
 
-interface State {
-  nextId: { offer: number; client: number; image: number; video: number };
+/** The records the app's calls add, each kind in a folder of `records/`, one file per record. */
+export interface Records {
   clients: DemoClient[];
   offers: StoredOffer[];
   images: StoredImage[];
   videos: StoredVideo[];
 }
 
-/** A state file of an earlier version also held the sessions. */
-type EarlierState = State & Partial<Sessions>;
+/** Earlier versions kept every record in one `state.json`, some with the sessions too. */
+type EarlierState = Records & {
+  nextId: { offer: number; client: number; image: number; video: number };
+} & Partial<Sessions>;
+
+type Folders = { [K in keyof Records]: RecordFolder<Records[K][number]> };
+
+function recordFolders(folder: string, log: (line: string) => void): Folders {
+  return {
+    clients: new RecordFolder<DemoClient>(join(folder, 'clients'), 'id_clientes', log),
+    offers: new RecordFolder<StoredOffer>(join(folder, 'offers'), 'id_tasaciones', log),
+    images: new RecordFolder<StoredImage>(join(folder, 'images'), 'id', log),
+    videos: new RecordFolder<StoredVideo>(join(folder, 'videos'), 'id', log),
+  };
+}
+
+function readRecords(folders: Folders): Records {
+  return {
+    clients: folders.clients.readAll(),
+    offers: folders.offers.readAll(),
+    images: folders.images.readAll(),
+    videos: folders.videos.readAll(),
+  };
+}
+
+/** The records stored in a data folder, as a restart would read them. */
+export function readStoredRecords(dataDir: string): Records {
+  return readRecords(recordFolders(join(dataDir, RECORDS), () => {}));
+}
+
+const RECORDS = 'records';
+
+/** One more than the highest id, or `first`. */
+function nextId(ids: number[], first: number): number {
+  return ids.reduce((next, id) => Math.max(next, id + 1), first);
+}
 
 /** A crowd of sign-ins shares one state write at most this often. */
 const TOKEN_WRITE_INTERVAL_MS = 200;
@@ -157,16 +193,21 @@ function seedOffers(): StoredOffer[] {
   }));
 }
 
+function seedRecords(): Records {
+  return { clients: DEMO_CLIENTS.map((c) => ({ ...c })), offers: seedOffers(), images: [], videos: [] };
+}
+
 /**
  * The service's state in the data folder: the sessions in `sessions.json`, the records in
- * `state.json`, and the uploaded pictures and videos beside them. A sign-in or a device
- * registration so writes only the sessions, whatever appraisals were stored before. Extra offers
- * for benchmarks live in memory only.
+ * `records/`, one file per client, appraisal, picture and video, and the uploaded pictures and
+ * videos beside them. A write so touches only the few bytes of what it changes, whatever was
+ * stored before. Extra offers for benchmarks live in memory only.
  */
 export class ServiceStore {
-  private readonly state: State;
+  private readonly state: Records;
+  private readonly nextId: { offer: number; client: number; image: number; video: number };
+  private readonly folders: Folders;
   private readonly sessions: Sessions;
-  private readonly file: StateFile<EarlierState>;
   private readonly sessionsFile: StateFile<Sessions>;
   private extra: StoredOffer[] = [];
   /** Callers of `saveSoon` waiting for the next write. */
@@ -179,33 +220,80 @@ export class ServiceStore {
     readonly users: ServiceUser[],
     log: (line: string) => void = console.warn,
   ) {
-    this.file = new StateFile(join(dataDir, 'state.json'), isState, log);
     this.sessionsFile = new StateFile(join(dataDir, 'sessions.json'), isSessions, log);
     mkdirSync(join(dataDir, 'pictures'), { recursive: true });
     mkdirSync(join(dataDir, 'videos'), { recursive: true });
-    const stored = this.file.read();
-    const { tokens, devices, ...records } = stored ?? ({} as Partial<EarlierState>);
-    this.sessions = this.sessionsFile.read() ?? { tokens: tokens ?? {}, devices: devices ?? [] };
-    if (stored) {
-      this.state = records as State;
-      this.upgrade(tokens !== undefined || devices !== undefined);
+    const stateFile = new StateFile(join(dataDir, 'state.json'), isState, log);
+    const folder = join(dataDir, RECORDS);
+    if (existsSync(folder)) {
+      this.sessions = this.sessionsFile.read() ?? { tokens: {}, devices: [] };
+      this.upgradeSessions(false);
     } else {
-      const offers = seedOffers();
-      this.state = {
-        nextId: {
-          offer: Math.max(...offers.map((o) => o.id_tasaciones)) + 1,
-          client: Math.max(...DEMO_CLIENTS.map((c) => c.id_clientes)) + 1,
-          image: 1,
-          video: 1,
-        },
-        clients: DEMO_CLIENTS.map((c) => ({ ...c })),
-        offers,
-        images: [],
-        videos: [],
-      };
-      this.saveSessions();
-      this.save();
+      const stored = stateFile.read();
+      const { tokens, devices, nextId: _nextId, ...records } = stored ?? ({} as Partial<EarlierState>);
+      this.sessions = this.sessionsFile.read() ?? { tokens: tokens ?? {}, devices: devices ?? [] };
+      this.upgradeSessions(stored === undefined || tokens !== undefined || devices !== undefined);
+      this.writeRecordsFolder(stored ? (records as Records) : seedRecords(), log);
     }
+    // What a start cut short after the records folder took its name left behind.
+    for (const file of [stateFile.file, stateFile.previous]) rmSync(file, { force: true });
+    this.folders = recordFolders(folder, log);
+    this.state = readRecords(this.folders);
+    this.nextId = {
+      offer: nextId(
+        this.state.offers.map((o) => o.id_tasaciones),
+        1,
+      ),
+      client: nextId(
+        this.state.clients.map((c) => c.id_clientes),
+        1,
+      ),
+      image: nextId(
+        this.state.images.map((i) => i.id),
+        1,
+      ),
+      video: nextId(
+        this.state.videos.map((v) => v.id),
+        1,
+      ),
+    };
+  }
+
+  /**
+   * Writes the first records folder, the demo records or those of an earlier version's state file,
+   * under a name of its own that takes the folder's name once whole: a start cut short starts again.
+   * Uploaded pictures with sequential names get random ones on the way.
+   */
+  private writeRecordsFolder(records: Records, log: (line: string) => void): void {
+    const building = join(this.dataDir, `${RECORDS}.new`);
+    rmSync(building, { recursive: true, force: true });
+    // A picture gets its new name beside the old one, which goes only once the records name the new.
+    const renamed = new Map<string, string>();
+    const old: string[] = [];
+    for (const image of records.images) {
+      if (UPLOADED_PICTURE.test(image.name)) continue;
+      const name = uploadedPictureName();
+      const file = join(this.dataDir, 'pictures', image.name);
+      if (/^img-\d+\.jpg$/.test(image.name) && existsSync(file)) {
+        linkSync(file, this.pictureFile(name));
+        old.push(file);
+      }
+      renamed.set(image.name, name);
+      image.name = name;
+    }
+    const rename = (names: string[]) => names.map((n) => renamed.get(n) ?? n);
+    for (const offer of records.offers) {
+      offer.fotos = rename(offer.fotos);
+      if (offer.documentacion) offer.documentacion = rename(offer.documentacion);
+    }
+    const folders = recordFolders(building, log);
+    for (const client of records.clients) folders.clients.write(client);
+    for (const offer of records.offers) folders.offers.write(offer);
+    for (const image of records.images) folders.images.write(image);
+    for (const video of records.videos) folders.videos.write(video);
+    renameSync(building, join(this.dataDir, RECORDS));
+    syncFolder(this.dataDir);
+    for (const file of old) rmSync(file);
   }
 
   /** Adds `count` appraisals for `user`, copies of the demo ones, after every stored id. */
@@ -227,45 +315,19 @@ export class ServiceStore {
   }
 
   /**
-   * Brings a state file of an earlier version up to date: its sessions move to their own file
-   * (written before the state file stops holding them, so a start cut short starts it again),
-   * with tokens kept in the clear made hashes; and uploaded pictures with sequential names get
-   * random ones.
+   * Brings the sessions up to date: tokens kept in the clear become hashes, expired ones go.
+   * `write` when they came from elsewhere than their own file, which is written before the state
+   * file stops holding them, so a start cut short starts it again.
    */
-  private upgrade(heldSessions: boolean): void {
-    let changed = heldSessions;
-    let sessionsChanged = heldSessions;
+  private upgradeSessions(write: boolean): void {
+    let changed = write;
     for (const [key, entry] of Object.entries(this.sessions.tokens)) {
       if (HASHED_TOKEN.test(key)) continue;
       delete this.sessions.tokens[key];
       this.sessions.tokens[hashToken(key)] = entry;
-      sessionsChanged = true;
-    }
-    if (this.purgeTokens() || sessionsChanged) this.saveSessions();
-    // A picture gets its new name beside the old one, which goes only once the state names the new.
-    const renamed = new Map<string, string>();
-    const old: string[] = [];
-    for (const image of this.state.images) {
-      if (UPLOADED_PICTURE.test(image.name)) continue;
-      const name = uploadedPictureName();
-      const file = join(this.dataDir, 'pictures', image.name);
-      if (/^img-\d+\.jpg$/.test(image.name) && existsSync(file)) {
-        linkSync(file, this.pictureFile(name));
-        old.push(file);
-      }
-      renamed.set(image.name, name);
-      image.name = name;
-    }
-    if (renamed.size > 0) {
-      const rename = (names: string[]) => names.map((n) => renamed.get(n) ?? n);
-      for (const offer of this.state.offers) {
-        offer.fotos = rename(offer.fotos);
-        if (offer.documentacion) offer.documentacion = rename(offer.documentacion);
-      }
       changed = true;
     }
-    if (changed) this.save();
-    for (const file of old) rmSync(file);
+    if (this.purgeTokens() || changed) this.saveSessions();
   }
 
   /** Drops expired tokens; true when there were any. */
@@ -279,11 +341,6 @@ export class ServiceStore {
     }
     return purged;
   }
-
-  private save(): void {
-    this.file.write(this.state);
-  }
-
   private saveSessions(): void {
     this.purgeTokens();
     this.sessionsFile.write(this.sessions);
@@ -385,9 +442,9 @@ export class ServiceStore {
   }
 
   addClient(client: Omit<DemoClient, 'id_clientes'>): DemoClient {
-    const stored = { id_clientes: this.state.nextId.client++, ...client };
+    const stored = { id_clientes: this.nextId.client++, ...client };
+    this.folders.clients.write(stored);
     this.state.clients.push(stored);
-    this.save();
     return stored;
   }
 
@@ -409,25 +466,25 @@ export class ServiceStore {
   }
 
   addOffer(offer: Omit<StoredOffer, 'id_tasaciones'>): StoredOffer {
-    const stored = { id_tasaciones: this.state.nextId.offer++, ...offer };
+    const stored = { id_tasaciones: this.nextId.offer++, ...offer };
+    this.folders.offers.write(stored);
     this.state.offers.push(stored);
-    this.save();
     return stored;
   }
 
   setPrice(id: number, price: string): void {
     const offer = this.state.offers.find((o) => o.id_tasaciones === id);
     if (!offer) return;
+    this.folders.offers.write({ ...offer, precio_tasacion: price });
     offer.precio_tasacion = price;
-    this.save();
   }
 
   addImage(user: string, document: boolean, jpeg: Buffer): StoredImage {
-    const id = this.state.nextId.image++;
+    const id = this.nextId.image++;
     const image = { id, user, document, name: uploadedPictureName() };
     writeFileDurably(this.pictureFile(image.name), jpeg);
+    this.folders.images.write(image);
     this.state.images.push(image);
-    this.save();
     return image;
   }
 
@@ -445,8 +502,9 @@ export class ServiceStore {
   appendVideo(user: string, id: number, extension: string, chunk: Buffer): StoredVideo | undefined {
     let video = this.state.videos.find((v) => v.id === id);
     if (id === 0) {
-      const newId = this.state.nextId.video++;
+      const newId = this.nextId.video++;
       video = { id: newId, user, name: `video-${randomBytes(16).toString('hex')}.${extension}`, bytes: 0 };
+      this.folders.videos.write(video);
       this.state.videos.push(video);
     } else if (!video || video.user !== user) {
       return undefined;
@@ -458,8 +516,8 @@ export class ServiceStore {
     } finally {
       closeSync(fd);
     }
+    this.folders.videos.write({ ...video, bytes: video.bytes + chunk.length });
     video.bytes += chunk.length;
-    this.save();
     return video;
   }
 

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
 import { startStandIn, type StandIn } from '../../../server/stand-in';
+import { readStoredRecords } from '../../../server/store';
 import { Log } from '../foundation/log';
 import { installPlatform, type HttpClient } from '../platform';
 import { WebHttpClient } from '../platform/http-client';
@@ -193,15 +194,11 @@ function progress(states: PicturesState[]): number[] {
 
 /** How many pictures the service holds. */
 function storedImages(): number {
-  return (JSON.parse(readFileSync(join(dataDir, 'state.json'), 'utf8')) as { images: unknown[] }).images
-    .length;
+  return readStoredRecords(dataDir).images.length;
 }
 
 function stored(id: number): Record<string, unknown> {
-  const state = JSON.parse(readFileSync(join(dataDir, 'state.json'), 'utf8')) as {
-    offers: { id_tasaciones: number; sent?: Record<string, unknown> }[];
-  };
-  return state.offers.find((o) => o.id_tasaciones === id)!.sent!;
+  return readStoredRecords(dataDir).offers.find((o) => o.id_tasaciones === id)!.sent!;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
