@@ -45,6 +45,17 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
+    // What the app loads is a declared dependency of its own, not one that another package brings.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/**/*.test.{ts,tsx}',
+      'app/src/**/*.test-d.{ts,tsx}',
+      'app/src/test-support/**',
+      'app/src/**/fixtures/**',
+    ],
+    rules: { 'import-x/no-extraneous-dependencies': ['error', { devDependencies: false }] },
+  },
+  {
     // @ionic/react is one module that would sit in the start-up chunk with every element it wraps.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}'],

@@ -100,3 +100,32 @@ describe('import cycles', () => {
     expect(await lint({ 'a.ts': a, 'b.ts': 'export const b = 1;\n' })).toEqual([]);
   });
 });
+
+describe('declared dependencies', () => {
+  async function extraneous(filePath: string, code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result!.messages
+      .filter((m) => m.ruleId === 'import-x/no-extraneous-dependencies')
+      .map((m) => m.message);
+  }
+
+  it.each([
+    // arrives only through @stencil/react-output-target
+    [
+      'app/src/controls/x.tsx',
+      "import { createComponent } from '@lit/react';",
+      "'@lit/react' should be listed",
+    ],
+    // a development dependency, for the start-up benchmark's reference app
+    ['app/src/controls/x.tsx', "import { IonButton } from '@ionic/react';", 'not devDependencies'],
+  ])('%s: %s fails', async (file, code, message) => {
+    expect((await extraneous(file, code)).join('\n')).toContain(message);
+  });
+
+  it.each([
+    ['app/src/controls/x.tsx', "import { initialize } from '@ionic/core/components';"],
+    ['app/src/controls/x.test.tsx', "import { render } from '@playwright/test';"],
+  ])('%s: %s passes', async (file, code) => {
+    expect(await extraneous(file, code)).toEqual([]);
+  });
+});
