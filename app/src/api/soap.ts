@@ -2,7 +2,7 @@ import { Log } from '../foundation/log';
 import { platform } from '../platform';
 import { decodeBody } from './charset';
 import { LoginExpiredException } from './errors';
-import { maskText } from './log-mask';
+import { maskText } from '../foundation/masking';
 import { ORDINARY_TIMEOUT_MS } from './request-timeouts';
 import type { TimeLimit } from '../platform/http-client';
 import type { XmlDocument } from './xml-document';

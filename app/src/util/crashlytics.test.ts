@@ -19,7 +19,7 @@ function recorder(failStart = false): CrashReporter & { calls: string[] } {
 async function fresh(reporter: CrashReporter) {
   vi.resetModules();
   const { installPlatform } = await import('../platform');
-  const { addCrashSecret } = await import('./crash-mask');
+  const { addCrashSecret } = await import('./crash-secrets');
   installPlatform({ crashReporter: reporter });
   addCrashSecret('tok-crash-0123');
   return (await import('./crashlytics')).Crashlytics;
@@ -36,7 +36,7 @@ it.each([
     const reporter = recorder(failStart);
     const Crashlytics = await fresh(reporter);
     Crashlytics.WARN('first tok-crash-0123');
-    Crashlytics.FATAL('failed');
+    Crashlytics.FATAL('failed', '');
     Crashlytics.WARN('after');
     await new Promise((done) => setTimeout(done, 20));
     expect(reporter.calls).toEqual([]);
