@@ -164,6 +164,7 @@ export class Api {
       const url = spain ? CompilationConfig.valuationApiUrlEs : CompilationConfig.valuationApiUrlPt;
       Log.LOG(`POST to ${url}`);
       const headers = Api._processHeaders();
+      body = { ...body };
       body['token'] = session.token ?? null;
       body['pagina'] = spain ? CompilationConfig.dealerSiteEs : CompilationConfig.dealerSitePt;
       body['versionAPI'] = session.versionAPI ?? null;
