@@ -21,7 +21,7 @@ export const loadClientsFinder = once(() => import('./clients-finder').then((m) 
 export const loadClients = once(() => import('./clients').then((m) => m.Clients));
 export const loadNewClient = once(() => import('./new-client').then((m) => m.NewClient));
 
-/** Which page each route shows; the pages of the steps still to come have none yet. */
+/** Which page each route shows. */
 export const pageRoutes: RouteTable = {
   welcome: loadWelcome,
   login: loadLogin,
