@@ -78,9 +78,6 @@ export type OffersState =
 /** The value the first option of both choices holds: no brand, or no model. */
 export const NO_CHOICE = 'null';
 
-// A choice starts with no value: the choices then put nothing through their field when they appear.
-const NONE = undefined as unknown as string;
-
 /** A choice's text as a brand id: no value, "", "null" and anything not a whole number give none. */
 function brandId(value: string | undefined): number | null {
   if (value === undefined || value === NO_CHOICE) return null;
@@ -103,9 +100,9 @@ function settledLater<T>(promise: Promise<T>): Promise<T> {
  */
 export class OffersBloc extends Bloc<OffersEvent, OffersState> {
   /** A brand's id as decimal text, or "null"; none at first. */
-  readonly brandField = new BlocField<string, string>(Validators.checkCombo, NONE);
+  readonly brandField = new BlocField<string, string>(Validators.checkCombo, undefined);
   /** A model name, or "null"; none at first. */
-  readonly modelField = new BlocField<string, string>(Validators.checkCombo, NONE);
+  readonly modelField = new BlocField<string, string>(Validators.checkCombo, undefined);
   brands: Brand[] | undefined;
   models: string[] | undefined;
   drafts: NewOfferModel[] = [];

@@ -13,7 +13,7 @@ import { RadioField } from '../../../controls/radio-field';
 import './fields.css';
 
 /** A field as a controller leaves it: `shown` turns its error display on, as a send does. */
-function field<V, R>(checker: Checker<V, R>, initial: V, shown = false): BlocField<V, R> {
+function field<V, R>(checker: Checker<V, R>, initial: V | undefined, shown = false): BlocField<V, R> {
   const made = new BlocField(checker, initial);
   if (shown) made.showError = true;
   return made;
@@ -27,16 +27,16 @@ function makeFields() {
     plateDisabled: field(Validators.checkRequired, '1234-BCD'),
     password: field(Validators.checkPassword, ''),
     notes: field(Validators.checkNothingString, ''),
-    fuelEmpty: field<string, string>(Validators.checkRequiredCombo, undefined as unknown as string),
+    fuelEmpty: field<string, string>(Validators.checkRequiredCombo, undefined),
     fuelValid: field(Validators.checkRequiredCombo, 'D'),
     fuelInvalid: field(Validators.checkRequiredCombo, ''),
     fuelDisabled: field(Validators.checkRequiredCombo, 'G'),
     fuelGrey: field(Validators.checkCombo, ''),
-    fuelLoading: field<string, string>(Validators.checkRequiredCombo, undefined as unknown as string),
-    plateDateEmpty: field<Date, Date>(Validators.checkRequiredDate, undefined as unknown as Date),
+    fuelLoading: field<string, string>(Validators.checkRequiredCombo, undefined),
+    plateDateEmpty: field<Date, Date>(Validators.checkRequiredDate, undefined),
     plateDate: field(Validators.checkRequiredDate, new Date(2021, 2, 5), true),
     plateDateHeld: field(Validators.checkRequiredDate, new Date(2021, 2, 5)),
-    plateDateInvalid: field<Date, Date>(Validators.checkRequiredDate, undefined as unknown as Date, true),
+    plateDateInvalid: field<Date, Date>(Validators.checkRequiredDate, undefined, true),
     plateDateDisabled: field(Validators.checkRequiredDate, new Date(2020, 10, 30)),
     conditionValid: field(Validators.checkRequiredCombo, 'Bueno'),
     conditionNone: field(Validators.checkRequiredCombo, 'Excelente'),
