@@ -56,13 +56,15 @@ export class Crashlytics {
 
   /**
    * Reports an error with the stack of where it arose: the caught error's, when the line carries
-   * one, else `loggedAt`, the stack of the logging call. The service groups reports by it.
+   * one, else `loggedAt`, the stack of the logging call, else this call's. The service groups
+   * reports by it.
    */
-  static FATAL(text: string, loggedAt: string): void {
+  static FATAL(text: string, loggedAt = ''): void {
+    const stack = loggedAt || (new Error().stack ?? '');
     const secrets = crashSecretsNow();
     handOver(() => {
       const masked = maskForCrashReport(text, secrets);
-      void platform.crashReporter.recordError(masked, stackIn(masked) ?? loggedAt).catch(() => undefined);
+      void platform.crashReporter.recordError(masked, stackIn(masked) ?? stack).catch(() => undefined);
     });
   }
 }

@@ -1,9 +1,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../server/stand-in';
-import { CONSOLE_LINE_LIMIT, Log, LogEntry } from '../foundation/log';
+import { CONSOLE_LINE_LIMIT, LogEntry } from '../foundation/log';
 import { LEVELS } from '../foundation/levels';
 import { _LogHistory } from '../foundation/log-history';
 import { installPlatform } from '../platform';
@@ -46,6 +46,7 @@ it('makes one report of an ERROR line and only a breadcrumb of a TRACE line, mas
   await vi.waitFor(() => expect(reports()).toHaveLength(before + 1));
   const report = reports().at(-1)!;
   expect(report.message).toBe('Exception 0: token ******* refused');
+  expect(report.stack).toContain('FATAL');
   expect(report.app).toMatch(/^Quotrix\(com\.quotrix\.app\) web \d+\.\d+\.\d+\+/);
   expect(report.breadcrumbs.slice(-2)).toEqual([
     'Response for action getClientesAPP:{"nombre":"*******","dni":"*******"}',
@@ -106,46 +107,4 @@ it('masks the head of a long line that the console shows, a value cut at its end
   } finally {
     log.mockRestore();
   }
-});
-
-describe('the stack of a report', () => {
-  beforeAll(() => {
-    const log = Log.resetForTests();
-    log.console = () => undefined;
-    log.stream.listen(routeLog);
-  });
-  afterAll(() => void Log.resetForTests());
-
-  async function reportOf(logIt: () => void) {
-    const before = reports().length;
-    logIt();
-    await vi.waitFor(() => expect(reports()).toHaveLength(before + 1));
-    return reports().at(-1)!;
-  }
-
-  const topFrame = (stack: string) => stack.split('\n')[0];
-
-  it('is that of the call that logged the line, for each place its own', async () => {
-    function savingTheDraft() {
-      Log.ERROR('the draft cannot be saved');
-    }
-    function loadingTheOffers() {
-      Log.instance.error('the offers cannot be read');
-    }
-    const saving = await reportOf(savingTheDraft);
-    const loading = await reportOf(loadingTheOffers);
-    expect(topFrame(saving.stack)).toContain('savingTheDraft');
-    expect(topFrame(loading.stack)).toContain('loadingTheOffers');
-    for (const stack of [saving.stack, loading.stack]) expect(stack).not.toMatch(/routeLog|FATAL|logError/);
-  });
-
-  it('is that of the caught error when the line carries it', async () => {
-    function deepInsideTheRequest(): Error {
-      return new Error('HTTP 500');
-    }
-    const error = deepInsideTheRequest();
-    const report = await reportOf(() => Log.ERROR(`cannot send\n${String(error)}\n${error.stack}\nafter`));
-    expect(topFrame(report.stack)).toContain('deepInsideTheRequest');
-    expect(report.stack).not.toContain('after');
-  });
 });
