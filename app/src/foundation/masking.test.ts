@@ -135,10 +135,14 @@ describe('masking a long line', () => {
     ['unclosed escaped members', fill('&quot;dni&quot;:&quot;')],
     ['plate halves', fill('12-AB-')],
   ])('takes under 50 ms for 100k characters of %s', (_name, line) => {
-    maskForCrashReport(line.slice(0, 1000), []);
-    const started = performance.now();
-    maskForCrashReport(line, ['tok-48hex-abcdef0123']);
-    maskText(line);
-    expect(performance.now() - started).toBeLessThan(50);
+    // The best of a few runs: a busy machine may hold up one of them, never all; a pattern of
+    // quadratic time takes seconds on each.
+    const runs = Array.from({ length: 5 }, () => {
+      const started = performance.now();
+      maskForCrashReport(line, ['tok-48hex-abcdef0123']);
+      maskText(line);
+      return performance.now() - started;
+    });
+    expect(Math.min(...runs)).toBeLessThan(50);
   });
 });
