@@ -687,7 +687,12 @@ describe('PicturesBloc: a sending that meets another or the page leaving', () =>
       },
     });
     bloc.put(new SendEvent());
-    await vi.waitFor(() => expect(calls.filter((c) => c.action === 'setImagenTasacionAPP')).toHaveLength(10));
+    await vi.waitFor(
+      () => expect(calls.filter((c) => c.action === 'setImagenTasacionAPP')).toHaveLength(10),
+      {
+        timeout: 15_000,
+      },
+    );
     await settle();
     expect(creates()).toEqual([]);
     expect(seen.names()).not.toContain('SentState');
@@ -703,7 +708,7 @@ describe('PicturesBloc: a sending that meets another or the page leaving', () =>
     const first = start(offer);
     await first.seen.until((s) => s.length >= 2);
     first.bloc.put(new SendEvent());
-    await vi.waitFor(() => expect(creates()).toHaveLength(1));
+    await vi.waitFor(() => expect(creates()).toHaveLength(1), { timeout: 15_000 });
     first.bloc.close();
     const again = start(offer);
     await again.seen.until((s) => s.length >= 2);

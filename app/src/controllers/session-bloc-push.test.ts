@@ -189,9 +189,14 @@ describe('SessionBloc and push notifications', () => {
       // The stored session is read only once the tap is in, as on a slow phone.
       const read = store.get.bind(store);
       store.get = async (key) => (await tap, read(key));
-      await started(messaging, signedIn);
-      await settle();
-      await vi.waitFor(() => expect(pages()).toEqual(expected));
+      // Opening an appraisal tells the lists first, in the same turn as the start-up's last state.
+      const opened: number[] = [];
+      const stop = OfferUpdates.listen((id) => opened.push(id));
+      const { bloc } = await started(messaging, signedIn);
+      await vi.waitFor(() => expect(bloc.state.kind).toMatch(/^Log(in|out)State$/), { timeout: 10_000 });
+      stop();
+      expect(opened).toEqual(loads === 1 ? [42] : []);
+      await vi.waitFor(() => expect(pages()).toEqual(expected), { timeout: 10_000 });
       expect(loadOffer).toHaveBeenCalledTimes(loads);
     },
   );

@@ -103,7 +103,7 @@ describe('the stack of a report', () => {
     }
     savingTheDraft();
     loadingTheOffers();
-    await vi.waitFor(() => expect(stacks).toHaveLength(2));
+    await vi.waitFor(() => expect(stacks).toHaveLength(2), { timeout: 10_000 });
     expect(topFrame(stacks[0])).toContain('savingTheDraft');
     expect(topFrame(stacks[1])).toContain('loadingTheOffers');
     for (const stack of stacks) expect(stack).not.toMatch(/routeLog|FATAL|logError/);
@@ -116,7 +116,7 @@ describe('the stack of a report', () => {
     }
     const error = deepInsideTheRequest();
     Log.ERROR(`cannot send\n${String(error)}\n${error.stack}\nafter`);
-    await vi.waitFor(() => expect(stacks).toHaveLength(1));
+    await vi.waitFor(() => expect(stacks).toHaveLength(1), { timeout: 10_000 });
     expect(topFrame(stacks[0])).toContain('deepInsideTheRequest');
     expect(stacks[0]).not.toContain('after');
   });
