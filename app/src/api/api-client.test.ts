@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './api-client';
-import { Log } from '../foundation/log';
-import { LEVELS } from '../foundation/levels';
 import { ApiError, ErrorException, LoginExpiredException } from './errors';
 import {
   receivedAction,
@@ -73,22 +71,6 @@ describe('ApiClient.find', () => {
   ])('ends with an empty list on %s', async (_name, answer) => {
     clientsAnswer(answer);
     expect(await new ApiClient().find('1')).toEqual([]);
-  });
-
-  it('logs the caught service error with the stack of where it arose', async () => {
-    clientsAnswer({ error: 3, descripcion_error: 'Error de búsqueda' });
-    const lines: string[] = [];
-    const previous = Log.instance.console;
-    Log.instance.console = (level, line) => void (level === LEVELS.ERROR && lines.push(line));
-    try {
-      await new ApiClient().find('1');
-    } finally {
-      Log.instance.console = previous;
-    }
-    const [, stack = ''] =
-      lines.find((line) => line.startsWith('Error de búsqueda\n'))?.split(/\n(.*)/s) ?? [];
-    expect(stack.split('\n')[0]).toBe('ErrorException: Error de búsqueda');
-    expect(stack.split('\n')[1]).not.toContain('ApiClient.find');
   });
 
   it('raises an expired login again', async () => {

@@ -67,7 +67,7 @@ export class ApiClient {
       for (const client of answer) clients.push(this.loadFromMap(client as JsonMap));
     } catch (error) {
       if (!(error instanceof ErrorException)) throw error;
-      Log.ERROR(`${error.errorMessage ?? ''}\n${error.stack ?? ''}`);
+      Log.ERROR(`${error.errorMessage ?? ''}\n${new Error().stack ?? ''}`);
       if (error.code === 'USER_NOT_LOGGED') throw error;
     }
     return clients;

@@ -87,8 +87,8 @@ export class BlocField<V, R = V> {
   constructor(
     /** Replaceable: a controller may switch a field's rule between sends. */
     public checker: Checker<V, R>,
-    /** Absent for a field that starts with nothing chosen, such as a choice or a date. */
-    readonly initialValue: V | undefined,
+    /** Undefined for a field that starts with no value. */
+    readonly initialValue: V | undefined = undefined,
   ) {
     this.value = initialValue;
     this.input.listen({ onValue: (item) => this.enqueue(item) });
