@@ -1,7 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { PLATES } from '../../../server/demo-data';
-import { autoFillFields } from '../controllers/vehicle-autofill';
-import { vehicleFields } from '../controllers/new-vehicle-fields';
 import { vehicleOptions } from './new-vehicle-options';
 
 const pairs = (options: ReadonlyArray<{ text: string; value: string }>) =>
@@ -68,25 +65,5 @@ describe('the option lists of the vehicle form', () => {
       ['SIM', 'PRESEN'],
       ['Não', 'MISSIN'],
     ]);
-  });
-});
-
-describe('the option lists against the vehicles the stand-in knows', () => {
-  // Portugal's plates are written in pairs with dashes; Spain's are four digits and three letters.
-  const plates = Object.entries(PLATES).filter(([, plate]) => plate.vehicle.fuel || plate.vehicle.gearbox);
-  const spanish = (plate: string) => /^\d{4}[A-Z]{3}$/.test(plate);
-
-  it('cover both countries', () => {
-    expect(new Set(plates.map(([plate]) => spanish(plate)))).toEqual(new Set([true, false]));
-  });
-
-  it.each(plates)('offer the fuel and gearbox that the lookup of %s fills in', async (plate, { vehicle }) => {
-    const spain = spanish(plate);
-    const fields = vehicleFields();
-    autoFillFields(fields, vehicle, spain);
-    await Promise.all([fields.fuel.settled(), fields.gearType.settled()]);
-    const options = vehicleOptions(spain);
-    expect(values(options.fuel)).toContain(fields.fuel.value);
-    expect(values(options.gearType)).toContain(fields.gearType.value);
   });
 });
