@@ -34,7 +34,7 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    // Any cycle through value imports fails; `import type` is erased and may name a type both ways.
+    // Any cycle fails, through type imports and import() too: each is a pair that cannot be read apart.
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
@@ -42,7 +42,18 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // What the app loads is a declared dependency of its own, not one that another package brings.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/**/*.test.{ts,tsx}',
+      'app/src/**/*.test-d.{ts,tsx}',
+      'app/src/test-support/**',
+      'app/src/**/fixtures/**',
+    ],
+    rules: { 'import-x/no-extraneous-dependencies': ['error', { devDependencies: false }] },
   },
   {
     // @ionic/react is one module that would sit in the start-up chunk with every element it wraps.

@@ -7,7 +7,7 @@ export default defineConfig({
   test: {
     include: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
+    server: { deps: { inline: ['@stencil/react-output-target', '@lit/react'] } },
     testTimeout: 20000,
   },
 });

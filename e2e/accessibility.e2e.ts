@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { fakeCameraFile } from './fake-camera';
+import { fakeCameraLaunch } from './fake-camera';
 import { textContrast } from './page-checks';
 
 // What a screen reader says of the camera, the page's language, and the contrast of the field colours.
 
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeCameraFile()}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunch(),
   permissions: ['camera'],
 });
 

@@ -1,19 +1,10 @@
 import { test, expect } from './fixtures';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { fakeCameraFile } from './fake-camera';
+import { fakeCameraLaunch } from './fake-camera';
 import { axeProblems, fontProblems, hitAreaProblems } from './page-checks';
 import { OVERLAYS, tourEditing } from './editing-tour';
 
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeCameraFile()}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunch(),
   permissions: ['camera'],
 });
 

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { encodeJpeg } from '../server/jpeg-encoder';
 import { expect } from './fixtures';
-import { CHROMIUM_ARGS } from './chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 /** The size of the fake camera's frames: taller than wide, as a phone's camera held upright gives them. */
 export const FRAME = { width: 480, height: 640 };
@@ -75,14 +75,19 @@ function keepFile(path: string, bytes: Buffer): string {
   return path;
 }
 
-/** Chromium's arguments for a camera that films the fake camera's file, allowed without asking. */
-export function fakeCameraArgs(): string[] {
+/** Chromium's arguments for a camera that films `film` (the car by default), allowed without asking. */
+export function fakeCameraArgs(film = fakeCameraFile()): string[] {
   return [
     ...CHROMIUM_ARGS,
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${fakeCameraFile()}`,
+    `--use-file-for-fake-video-capture=${film}`,
   ];
+}
+
+/** A test file's browser with the fake camera, for `test.use`: the permissions stay the file's own. */
+export function fakeCameraLaunch(film?: string): { executablePath: string | undefined; args: string[] } {
+  return { executablePath: chromiumPath(), args: fakeCameraArgs(film) };
 }
 
 /** Presses the wizard's shutter until a still is pending: a press while the camera reopens takes nothing. */

@@ -3,8 +3,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test, expect, topPage } from './fixtures';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { fakeCameraFile } from './fake-camera';
+import { fakeCameraLaunch } from './fake-camera';
 import { choiceBox, pages, settled } from './journey';
 import { choose, continueButton, pick, setDate, today, type, vehiclePage } from './vehicle-form';
 import { ORDINARY_TIMEOUT_MS, UPLOAD_IDLE_MS } from '../app/src/api/request-timeouts';
@@ -61,13 +60,7 @@ class Phone {
 
   async open(): Promise<void> {
     this.context = await chromium.launchPersistentContext(this.dir, {
-      executablePath: chromiumPath(),
-      args: [
-        ...CHROMIUM_ARGS,
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${fakeCameraFile()}`,
-      ],
+      ...fakeCameraLaunch(),
       headless: true,
       baseURL: this.baseURL,
       viewport: { width: 390, height: 844 },

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { choiceBox, choiceList } from './journey';
+import { choiceBox, choiceList, overflowRight } from './journey';
 
 const NEUTRAL_LABEL = 'rgb(86, 95, 103)';
 // The brand's green darkened until a label reads at 4.5:1 on the sign-in gradient.
@@ -257,17 +257,50 @@ test('a grey combo without title lists the label first, holding no value', async
 });
 
 for (const width of [320, 414]) {
-  test(`screens at ${width} px wide`, async ({ page, shot }) => {
+  test(`screens at ${width} px wide: every field of the kit within the width, shot part by part`, async ({
+    page,
+    shot,
+  }) => {
     await page.setViewportSize({ width, height: 800 });
     await openKit(page);
+    expect(await overflowRight(page)).toEqual([]);
     const content = page.locator('[data-page="KitGallery"] ion-content.kit-page-content');
-    for (let i = 0; i < 4; i++) {
-      await content.evaluate(async (element, step) => {
-        const scroller = await (element as HTMLIonContentElement).getScrollElement();
-        scroller.scrollTop = step * 700;
-      }, i);
-      await page.waitForTimeout(150);
-      await shot(`part${i}`);
+    const scroller = async () => {
+      const element = await content.evaluate(async (node) => {
+        const scroll = await (node as HTMLIonContentElement).getScrollElement();
+        return { top: scroll.scrollTop, bottom: scroll.scrollHeight - scroll.clientHeight };
+      });
+      return element;
+    };
+    const { bottom } = await scroller();
+    expect(bottom).toBeGreaterThan(0);
+    let fields = 0;
+    for (let part = 0, top = 0; top < bottom + 700; part++, top += 700) {
+      await content.evaluate(async (node, to) => {
+        (await (node as HTMLIonContentElement).getScrollElement()).scrollTop = to;
+      }, top);
+      await expect.poll(async () => (await scroller()).top).toBe(Math.min(top, bottom));
+      // What the part shows: each field on screen starts and ends inside the phone's width.
+      const seen = await page.evaluate((w) => {
+        const boxes = [
+          ...document.querySelectorAll(
+            '[data-page="KitGallery"] ion-input, [data-page="KitGallery"] ion-textarea, [data-page="KitGallery"] [role="combobox"], [data-page="KitGallery"] ion-checkbox',
+          ),
+        ];
+        const shown = boxes
+          .map((element) => element.getBoundingClientRect())
+          .filter((box) => box.bottom > 0 && box.top < window.innerHeight && box.width > 0);
+        return {
+          shown: shown.length,
+          outside: shown
+            .filter((box) => box.left < 0 || box.right > w + 1)
+            .map((box) => `${Math.round(box.left)}..${Math.round(box.right)}`),
+        };
+      }, width);
+      expect(seen.outside).toEqual([]);
+      fields += seen.shown;
+      await shot(`part${part}`);
     }
+    expect(fields).toBeGreaterThan(10);
   });
 }

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { encodeJpeg } from '../server/jpeg-encoder';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { fakeCameraFile } from './fake-camera';
+import { fakeCameraLaunch } from './fake-camera';
 import { choiceList, settled } from './journey';
 import {
   chooseWithKeys,
@@ -19,15 +18,7 @@ import { today } from './vehicle-form';
 // A whole appraisal with the keyboard alone: no click, no tap, no value set by the test.
 
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeCameraFile()}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunch(),
   permissions: ['camera', 'accelerometer', 'gyroscope'],
   // A keyboard, not a touch screen.
   isMobile: false,

@@ -79,6 +79,33 @@ test('the log viewer filters and colours the history and mails all of it', async
   for (const message of history) expect(body).toContain(`\n${message}`);
 });
 
+test('a history longer than a mail can take goes cut with a note, and the app stays on screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
+  // Four megabytes of answers as the log keeps them: past what the browser opens as an address.
+  await page.evaluate(() => {
+    const answer = '{"nombre":"Ramón","matricula":"1234KLM"}'.repeat(250);
+    for (let i = 0; i < 400; i++) window.__quotrix.Log.TRACE(`long answer ${i}: ${answer}`);
+    window.__quotrix.Log.ERROR('long history: the newest line');
+  });
+  await expect
+    .poll(() => page.evaluate(() => window.__quotrix.history().at(-1)?.message ?? ''))
+    .toContain('long history: the newest line');
+  const handedOver = handOvers(page);
+  await openViewer(page);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect.poll(() => handedOver.length).toBe(1);
+  expect(handedOver[0]!.length).toBeLessThanOrEqual(2 * 1024 * 1024);
+  const body = new URL(handedOver[0]!).searchParams.get('body')!;
+  expect(body).toMatch(/\n\[\d+ older lines left out: the whole log is longer than a mail can take here\]\n/);
+  expect(body).toContain('long history: the newest line');
+  expect(body.startsWith('Quotrix(com.quotrix.app) web 1.0.0+e2e\n\n')).toBe(true);
+  expect(page.url()).not.toContain('about:blank');
+  await expect(page.locator('[data-page="Welcome"]')).toBeVisible();
+});
+
 test('the viewer fits a narrow phone', async ({ page, shot }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await page.goto('/');

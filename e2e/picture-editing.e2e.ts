@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { fakeCameraFile } from './fake-camera';
+import { fakeCameraLaunch } from './fake-camera';
 import { encodeJpeg } from '../server/jpeg-encoder';
 import { axeProblems, fontProblems, hitAreaProblems } from './page-checks';
 import { settled } from './journey';
@@ -9,15 +8,7 @@ import { settled } from './journey';
 // The two editing pages: slots filled from the gallery and the camera, replaced, cleared, deleted.
 
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeCameraFile()}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunch(),
   permissions: ['camera', 'accelerometer', 'gyroscope'],
 });
 

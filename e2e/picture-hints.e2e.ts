@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { fakeCameraFileOf, takeStill } from './fake-camera';
+import { fakeCameraFileOf, takeStill, fakeCameraLaunch } from './fake-camera';
 import { drawScene, expose, reflect, shake, toJpeg } from './quality-pictures';
 import { axeProblems } from './page-checks';
 
@@ -11,15 +10,7 @@ import { axeProblems } from './page-checks';
 const scene = drawScene(480, 640);
 
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeCameraFileOf('shaken', toJpeg(shake(scene, 11)))}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunch(fakeCameraFileOf('shaken', toJpeg(shake(scene, 11)))),
   permissions: ['camera', 'accelerometer', 'gyroscope'],
 });
 

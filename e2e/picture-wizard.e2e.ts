@@ -1,20 +1,11 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { FRAME, MARKERS, fakeCameraFile, takeStill } from './fake-camera';
+import { FRAME, MARKERS, takeStill, fakeCameraLaunch } from './fake-camera';
 
 // The camera page in Chromium, fed a car by the fake camera, with the phone turned by sensor overrides.
 
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeCameraFile()}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunch(),
   permissions: ['camera', 'accelerometer', 'gyroscope'],
 });
 

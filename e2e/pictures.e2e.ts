@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { fakeCameraFile } from './fake-camera';
+import { fakeCameraLaunch } from './fake-camera';
 
 // The pictures step as a salesperson goes through it, against the stand-in service.
 
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeCameraFile()}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunch(),
   permissions: ['camera', 'accelerometer', 'gyroscope'],
 });
 

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { testOwnService as test, expect, topPage } from './fixtures';
-import { chromiumPath } from './chromium';
-import { fakeCameraArgs, takeStill } from './fake-camera';
+import { fakeCameraLaunch, takeStill } from './fake-camera';
 import {
   choiceBox,
   overflowRight,
@@ -30,7 +29,7 @@ import type { DemoClient } from '../server/demo-data';
 // salesperson who works with clients and one who does not, against the stand-in over HTTP.
 
 test.use({
-  launchOptions: { executablePath: chromiumPath(), args: fakeCameraArgs() },
+  launchOptions: fakeCameraLaunch(),
   permissions: ['camera', 'accelerometer', 'gyroscope', 'notifications'],
 });
 // A whole appraisal takes about 40 s; a loaded machine must not fail it for that.

@@ -1,10 +1,10 @@
 import './early-session';
 import './early-start';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import './theme.css';
 import { Log } from './foundation/log';
 import { LogView } from './foundation/log-view';

@@ -8,7 +8,7 @@ import { isAbort } from '../platform/http-client';
 import { answerText } from './answer-path';
 import { decodeBody } from './charset';
 import { ErrorException } from './errors';
-import { maskParams, maskText } from './log-mask';
+import { maskParams, maskText } from '../foundation/masking';
 import { parseOrderedJson } from './ordered-json';
 import { ORDINARY_TIMEOUT_MS, UPLOAD_ACTIONS, limitFor } from './request-timeouts';
 import { SOAP_ENCODING, Soap } from './soap';
@@ -169,6 +169,7 @@ export class Api {
       const url = spain ? CompilationConfig.valuationApiUrlEs : CompilationConfig.valuationApiUrlPt;
       Log.LOG(`POST to ${url}`);
       const headers = Api._processHeaders();
+      body = { ...body };
       body['token'] = session.token ?? null;
       body['pagina'] = CompilationConfig.dealerHost(spain);
       body['versionAPI'] = session.versionAPI ?? null;

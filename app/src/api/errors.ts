@@ -1,5 +1,5 @@
 import { Log } from '../foundation/log';
-import { maskText } from './log-mask';
+import { maskText } from '../foundation/masking';
 
 /**
  * A failure answered by the service, or an answer of the wrong shape: a short code and a message,

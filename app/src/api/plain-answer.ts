@@ -1,4 +1,4 @@
-import type { XmlDocument, XmlNode } from './xml-reader';
+import type { XmlDocument, XmlNode } from './xml-document';
 
 /*
  * The usual answer, read without building a DOM: an XML declaration, then four nested elements

@@ -387,6 +387,38 @@ describe('cancelling', () => {
   });
 });
 
+describe('the valuation request', () => {
+  it("adds the session's token, the dealer site and the API version to what it sends, not to its caller's object", async () => {
+    await signedIn();
+    const sent: string[] = [];
+    installPlatform({
+      http: {
+        post: async (_url, body) => {
+          sent.push(body as string);
+          return {
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+            bytes: new TextEncoder().encode('{"data":[]}'),
+          };
+        },
+      },
+    });
+    try {
+      const body = { action: 'getModels', data: { MarcaId: 5 } };
+      await Api.requestValuation(body);
+      await Api.requestValuation(body);
+      expect(body).toEqual({ action: 'getModels', data: { MarcaId: 5 } });
+      expect(sent.map((text) => Object.keys(JSON.parse(text)))).toEqual([
+        ['action', 'data', 'token', 'pagina', 'versionAPI'],
+        ['action', 'data', 'token', 'pagina', 'versionAPI'],
+      ]);
+      expect(JSON.parse(sent[0]!)).toMatchObject({ token: TOKEN });
+    } finally {
+      installPlatform({ http: new WebHttpClient() });
+    }
+  });
+});
+
 describe('what the log shows', () => {
   it('masks the password and token in every line of a sign-in, and never logs picture or video data', async () => {
     const { Log } = await import('../foundation/log');

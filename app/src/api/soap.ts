@@ -2,10 +2,11 @@ import { Log } from '../foundation/log';
 import { platform } from '../platform';
 import { decodeBody } from './charset';
 import { LoginExpiredException } from './errors';
-import { maskText } from './log-mask';
+import { maskText } from '../foundation/masking';
 import { ORDINARY_TIMEOUT_MS } from './request-timeouts';
 import type { TimeLimit } from '../platform/http-client';
-import { readXml, type XmlDocument } from './xml-reader';
+import type { XmlDocument } from './xml-document';
+import { readXml } from './xml-reader';
 
 export const SOAP_ENCODING = 'http://schemas.xmlsoap.org/soap/encoding/';
 

@@ -5,17 +5,7 @@
  * it is put back in front, as xmldom keeps it.
  */
 import { readPlainAnswer } from './plain-answer';
-
-export interface XmlNode {
-  readonly childNodes: ArrayLike<XmlNode>;
-  readonly nodeType: number;
-  readonly nodeValue: string | null;
-  readonly textContent: string | null;
-}
-
-export interface XmlDocument {
-  readonly childNodes: ArrayLike<XmlNode>;
-}
+import type { XmlDocument, XmlNode } from './xml-document';
 
 const PROCESSING_INSTRUCTION_NODE = 7;
 const XHTML = 'http://www.w3.org/1999/xhtml';

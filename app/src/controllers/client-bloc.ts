@@ -1,4 +1,5 @@
-import { Bloc, unhandled } from '../state/bloc';
+import { unhandled } from '../state/bloc';
+import { BlocWithForm } from '../state/bloc-with-form';
 import { FailDataState, FailSendState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import { BlocField } from '../state/bloc-field';
@@ -44,7 +45,7 @@ export class SentState extends ClientMessage {
 export type ClientState = InitState | SentState | FailDataState | FailSendState;
 
 /** The client finder's form: identity number, phone and e-mail, at least one of them. */
-export class ClientBloc extends Bloc<ClientEvent, ClientState> {
+export class ClientBloc extends BlocWithForm<ClientEvent, ClientState> {
   readonly dni = new BlocField<string, string>(
     CompilationConfig.isSpain ? Validators.checkDni : Validators.checkNothingString,
     '',

@@ -1,7 +1,6 @@
 import { Bloc, unhandled } from '../state/bloc';
 import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
-import '../state/bloc-form';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { Util } from '../util/util';
 import { AddingGuard, changeSlot, removeAllSlots, removeSlot } from './slot-editing';
@@ -112,11 +111,6 @@ export type DocsState =
 export class DocsBloc extends Bloc<DocsEvent, DocsState> {
   offer!: NewOfferModel;
   private readonly adding = new AddingGuard();
-
-  constructor() {
-    super();
-    this.setForm([], new _SendingEvent());
-  }
 
   get initialState(): DocsState {
     return new InitState();

@@ -1,7 +1,6 @@
 import { Bloc, unhandled } from '../state/bloc';
 import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
-import '../state/bloc-form';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { Util } from '../util/util';
 import { AddingGuard, changeSlot, removeAllSlots, removeSlot } from './slot-editing';
@@ -102,11 +101,6 @@ export type ImagesState =
 export class ImagesBloc extends Bloc<ImagesEvent, ImagesState> {
   offer!: NewOfferModel;
   private readonly adding = new AddingGuard();
-
-  constructor() {
-    super();
-    this.setForm([], new _SendingEvent());
-  }
 
   get initialState(): ImagesState {
     return new InitState();

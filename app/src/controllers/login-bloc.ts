@@ -1,4 +1,5 @@
-import { Bloc, unhandled } from '../state/bloc';
+import { unhandled } from '../state/bloc';
+import { BlocWithForm } from '../state/bloc-with-form';
 import { FailDataState, FailSendState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import { BlocField } from '../state/bloc-field';
@@ -60,7 +61,7 @@ function stackOf(error: unknown): string {
 }
 
 /** The sign-in page's controller: user name, password and the remember choice, then the sign-in. */
-export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+export class LoginBloc extends BlocWithForm<LoginEvent, LoginState> {
   readonly user = new BlocField<string, string>(Validators.checkRequired, '');
   readonly password = new BlocField<string, string>(Validators.checkPassword, '');
   readonly remember = new BlocField<boolean, boolean>(Validators.checkNothingBool, false);

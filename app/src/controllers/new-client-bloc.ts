@@ -1,4 +1,5 @@
-import { Bloc, unhandled } from '../state/bloc';
+import { unhandled } from '../state/bloc';
+import { BlocWithForm } from '../state/bloc-with-form';
 import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import { BlocField } from '../state/bloc-field';
@@ -50,7 +51,7 @@ export type NewClientState =
  * the vehicle step and continuing again with the same values makes a new draft for the client
  * already created, never the same person twice.
  */
-export class NewClientBloc extends Bloc<NewClientEvent, NewClientState> {
+export class NewClientBloc extends BlocWithForm<NewClientEvent, NewClientState> {
   readonly name = new BlocField<string, string>(Validators.checkRequired, '');
   readonly surname = new BlocField<string, string>(Validators.checkRequired, '');
   readonly phone = new BlocField<string, string>(Validators.checkRequiredPhone, '');

@@ -1,4 +1,5 @@
-import { Bloc, unhandled } from '../state/bloc';
+import { unhandled } from '../state/bloc';
+import { BlocWithForm } from '../state/bloc-with-form';
 import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import type { BlocField } from '../state/bloc-field';
@@ -172,7 +173,7 @@ function fill(entry: VehicleModelDataItem, items: readonly VehicleModelDataItem[
  * fills anything: the choices publish their value again when a form is sent or a control appears,
  * and those repeats of a value already handled are ignored.
  */
-export class NewVehicleBloc extends Bloc<NewVehicleEvent, NewVehicleState> {
+export class NewVehicleBloc extends BlocWithForm<NewVehicleEvent, NewVehicleState> {
   readonly fields: VehicleFields = vehicleFields();
   readonly spain = CompilationConfig.isSpain;
   offer: NewOfferModel | undefined;

@@ -664,3 +664,89 @@ describe('PicturesBloc: a sending tried again sends only what is missing or chan
     expect(await SecurePersist.getValue(`uploadedFileses${offer.id}`)).toBeUndefined();
   });
 });
+
+describe('PicturesBloc: a sending that meets another or the page leaving', () => {
+  const creates = () => calls.filter((c) => c.action === 'createTasacionAPP');
+
+  it('the page left as the last upload is shown: no appraisal is begun, the draft stays', async () => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const offer = await draft(0, {});
+    const { bloc, seen } = start(offer);
+    await seen.until((s) => s.length >= 2);
+    // The page goes in the one moment that no state marks: as the controller takes the state of
+    // the last upload, before its sending goes on to the appraisal.
+    let current = bloc.state;
+    Object.defineProperty(bloc, '_state', {
+      get: () => current,
+      set: (state: PicturesState) => {
+        current = state;
+        if (state instanceof UploadingAssets && state.progress === 1) bloc.close();
+      },
+    });
+    bloc.put(new SendEvent());
+    await vi.waitFor(
+      () => expect(calls.filter((c) => c.action === 'setImagenTasacionAPP')).toHaveLength(10),
+      {
+        timeout: 15_000,
+      },
+    );
+    await settle();
+    expect(creates()).toEqual([]);
+    expect(seen.names()).not.toContain('SentState');
+    expect(NewOfferModel.currentOffers).toEqual([offer]);
+  });
+
+  it('a sending waiting for one from a page left before, which fails, sends the draft itself', async () => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const offer = await draft(0, {});
+    const listed = (await listOf()).length;
+    let release!: () => void;
+    createHeld = new Promise((resolve) => (release = resolve));
+    const first = start(offer);
+    await first.seen.until((s) => s.length >= 2);
+    first.bloc.put(new SendEvent());
+    await vi.waitFor(() => expect(creates()).toHaveLength(1), { timeout: 15_000 });
+    first.bloc.close();
+    const again = start(offer);
+    await again.seen.until((s) => s.length >= 2);
+    again.bloc.put(new SendEvent());
+    await settle();
+    // The first create is refused; the second sending must not take it for done.
+    service.faults.fail('createTasacionAPP', 'error-answer', { times: 1 });
+    createHeld = undefined;
+    release();
+    await again.seen.until(ended);
+    await settle();
+    expect(again.seen.names().at(-1)).toBe('SentState');
+    expect(creates()).toHaveLength(2);
+    expect((await listOf()).length).toBe(listed + 1);
+    expect(NewOfferModel.currentOffers).toEqual([]);
+  });
+
+  it('a sending tried again counts the video sent before in its first progress', async () => {
+    await signIn('joao.goncalves', 'joao-PT-2026');
+    const offer = await draft(
+      202,
+      { optionalDocs: 1, video: [new Uint8Array(1000).fill(7)] },
+      { ...SPAIN, plate: '12-AB-34', version: '27012', plateDate: null },
+    );
+    service.faults.fail('createTasacionAPP', 'no-answer', { times: 1 });
+    const { bloc, seen } = start(offer);
+    await seen.until((s) => s.length >= 2);
+    bloc.put(new SendEvent());
+    await seen.until(ended, 15000);
+    expect(seen.states.at(-1)).toBeInstanceOf(FailSendState);
+    expect(calls.filter((c) => c.action === 'setVideoTasacionAPP')).toHaveLength(1);
+
+    calls.length = 0;
+    const again = start(offer);
+    await again.seen.until((s) => s.length >= 2);
+    again.bloc.put(new SendEvent());
+    await again.seen.until(ended, 15000);
+    expect(again.seen.names().at(-1)).toBe('SentState');
+    expect(
+      calls.filter((c) => c.action === 'setVideoTasacionAPP' || c.action === 'setImagenTasacionAPP'),
+    ).toEqual([]);
+    expect(progress(again.seen.states)).toEqual([1]);
+  });
+});

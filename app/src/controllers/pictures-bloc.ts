@@ -1,7 +1,6 @@
 import { Bloc, unhandled } from '../state/bloc';
 import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
-import '../state/bloc-form';
 import { Log } from '../foundation/log';
 import { Json, JsonPretty } from '../foundation/extensions';
 import { Api } from '../api/api';
@@ -127,11 +126,6 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   private _offer: NewOfferModel | undefined;
   private closed = false;
   private readonly leaving = new AbortController();
-
-  constructor() {
-    super();
-    this.setForm([], new _SendingEvent());
-  }
 
   get offer(): NewOfferModel {
     if (!this._offer) throw new Error('PicturesBloc.offer read before the page set it');

@@ -172,4 +172,32 @@ describe('SessionBloc and push notifications', () => {
       expect(loadOffer).toHaveBeenCalledTimes(signedIn ? 1 : 0);
     },
   );
+
+  it.each([
+    [true, ['Offers', 'Offer'], 1],
+    [false, ['Welcome'], 0],
+  ])(
+    'a tap in before the stored session is read opens its appraisal only with a session (stored: %s)',
+    async (signedIn, expected, loads) => {
+      const messaging = new FakeMessaging('granted');
+      let tapped!: () => void;
+      const tap = new Promise<void>((resolve) => (tapped = resolve));
+      messaging.onListen('opened', (listener) => {
+        listener({ data: { showOffer: '42' } } as never);
+        tapped();
+      });
+      // The stored session is read only once the tap is in, as on a slow phone.
+      const read = store.get.bind(store);
+      store.get = async (key) => (await tap, read(key));
+      // Opening an appraisal tells the lists first, in the same turn as the start-up's last state.
+      const opened: number[] = [];
+      const stop = OfferUpdates.listen((id) => opened.push(id));
+      const { bloc } = await started(messaging, signedIn);
+      await vi.waitFor(() => expect(bloc.state.kind).toMatch(/^Log(in|out)State$/), { timeout: 10_000 });
+      stop();
+      expect(opened).toEqual(loads === 1 ? [42] : []);
+      await vi.waitFor(() => expect(pages()).toEqual(expected), { timeout: 10_000 });
+      expect(loadOffer).toHaveBeenCalledTimes(loads);
+    },
+  );
 });

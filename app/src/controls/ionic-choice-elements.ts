@@ -1,5 +1,6 @@
 import React from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
+import { ionicEvents } from './ionic-events';
 import {
   IonCheckbox as CheckboxElement,
   defineCustomElement as defineCheckbox,
@@ -11,12 +12,14 @@ import {
  * of control, an element's code loads with the first page that uses it and no page loads the others.
  */
 
-const focus = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as const;
-
 export const IonCheckbox = /*@__PURE__*/ createComponent({
   tagName: 'ion-checkbox',
   elementClass: CheckboxElement,
   react: React,
-  events: { onIonChange: 'ionChange', ...focus },
+  events: ionicEvents<HTMLIonCheckboxElement, HTMLIonCheckboxElementEventMap>()({
+    onIonChange: 'ionChange',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  }),
   defineCustomElement: defineCheckbox,
 });

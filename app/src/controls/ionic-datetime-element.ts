@@ -1,5 +1,6 @@
 import React from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
+import { ionicEvents } from './ionic-events';
 import {
   IonDatetime as DatetimeElement,
   defineCustomElement as defineDatetime,
@@ -11,12 +12,15 @@ import {
  * of control, an element's code loads with the first page that uses it and no page loads the others.
  */
 
-const focus = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as const;
-
 export const IonDatetime = /*@__PURE__*/ createComponent({
   tagName: 'ion-datetime',
   elementClass: DatetimeElement,
   react: React,
-  events: { onIonCancel: 'ionCancel', onIonChange: 'ionChange', ...focus },
+  events: ionicEvents<HTMLIonDatetimeElement, HTMLIonDatetimeElementEventMap>()({
+    onIonCancel: 'ionCancel',
+    onIonChange: 'ionChange',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  }),
   defineCustomElement: defineDatetime,
 });

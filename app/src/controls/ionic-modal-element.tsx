@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { createComponent } from '@stencil/react-output-target/runtime';
+import { ionicEvents } from './ionic-events';
 import {
   IonModal as ModalElement,
   defineCustomElement as defineModal,
@@ -14,7 +15,10 @@ const ModalHost = /*@__PURE__*/ createComponent({
   tagName: 'ion-modal',
   elementClass: ModalElement,
   react: React,
-  events: { onIonModalDidPresent: 'ionModalDidPresent', onIonModalDidDismiss: 'ionModalDidDismiss' },
+  events: ionicEvents<HTMLIonModalElement, HTMLIonModalElementEventMap>()({
+    onIonModalDidPresent: 'ionModalDidPresent',
+    onIonModalDidDismiss: 'ionModalDidDismiss',
+  }),
   defineCustomElement: defineModal,
 });
 
@@ -57,10 +61,10 @@ export function InlineModal({
       className={className}
       aria-label={label}
       isOpen={isOpen}
-      onIonModalDidPresent={(event: Event) => {
+      onIonModalDidPresent={(event) => {
         if (event.target === element.current) onDidPresent?.();
       }}
-      onIonModalDidDismiss={(event: Event) => {
+      onIonModalDidDismiss={(event) => {
         if (event.target !== element.current) return;
         setMounted(false);
         onDidDismiss?.();

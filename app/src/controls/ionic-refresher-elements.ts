@@ -1,5 +1,6 @@
 import React from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
+import { ionicEvents } from './ionic-events';
 import {
   IonRefresher as RefresherElement,
   defineCustomElement as defineRefresher,
@@ -19,13 +20,13 @@ export const IonRefresher = /*@__PURE__*/ createComponent({
   tagName: 'ion-refresher',
   elementClass: RefresherElement,
   react: React,
-  events: {
+  events: ionicEvents<HTMLIonRefresherElement, HTMLIonRefresherElementEventMap>()({
     onIonRefresh: 'ionRefresh',
     onIonPull: 'ionPull',
     onIonStart: 'ionStart',
     onIonPullStart: 'ionPullStart',
     onIonPullEnd: 'ionPullEnd',
-  },
+  }),
   defineCustomElement: defineRefresher,
 });
 

@@ -1,7 +1,8 @@
 import React, { forwardRef, useMemo, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { createComponent } from '@stencil/react-output-target/runtime';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import { ionicEvents } from './ionic-events';
+import { initialize, type FrameworkDelegate, type IonicConfig } from '@ionic/core/components';
 import { IonApp as AppElement, defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { IonNav as NavElement, defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import {
@@ -38,7 +39,11 @@ export const IonContent = /*@__PURE__*/ createComponent({
   tagName: 'ion-content',
   elementClass: ContentElement,
   react: React,
-  events: { onIonScrollStart: 'ionScrollStart', onIonScroll: 'ionScroll', onIonScrollEnd: 'ionScrollEnd' },
+  events: ionicEvents<HTMLIonContentElement, HTMLIonContentElementEventMap>()({
+    onIonScrollStart: 'ionScrollStart',
+    onIonScroll: 'ionScroll',
+    onIonScrollEnd: 'ionScrollEnd',
+  }),
   defineCustomElement: defineContent,
 });
 
@@ -46,7 +51,10 @@ export const IonButton = /*@__PURE__*/ createComponent({
   tagName: 'ion-button',
   elementClass: ButtonElement,
   react: React,
-  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  events: ionicEvents<HTMLIonButtonElement, HTMLIonButtonElementEventMap>()({
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  }),
   defineCustomElement: defineButton,
 });
 
@@ -76,7 +84,7 @@ let delegates = 0;
  */
 export const IonNav = forwardRef<HTMLIonNavElement, object>(function IonNav(_props, ref) {
   const [views, setViews] = useState<ReactNode[]>([]);
-  const delegate = useMemo(() => {
+  const delegate = useMemo((): FrameworkDelegate => {
     const portals = new WeakMap<HTMLElement, ReactNode>();
     const prefix = `nav-view-${++delegates}`;
     let next = 0;
@@ -103,7 +111,7 @@ export const IonNav = forwardRef<HTMLIonNavElement, object>(function IonNav(_pro
     };
   }, []);
   return (
-    <NavHost ref={ref} delegate={delegate as never}>
+    <NavHost ref={ref} delegate={delegate}>
       {views}
     </NavHost>
   );

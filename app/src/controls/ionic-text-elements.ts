@@ -1,5 +1,6 @@
 import React from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
+import { ionicEvents } from './ionic-events';
 import {
   IonInput as InputElement,
   defineCustomElement as defineInput,
@@ -15,13 +16,16 @@ import {
  * of control, an element's code loads with the first page that uses it and no page loads the others.
  */
 
-const focus = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as const;
-
 export const IonInput = /*@__PURE__*/ createComponent({
   tagName: 'ion-input',
   elementClass: InputElement,
   react: React,
-  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', ...focus },
+  events: ionicEvents<HTMLIonInputElement, HTMLIonInputElementEventMap>()({
+    onIonInput: 'ionInput',
+    onIonChange: 'ionChange',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  }),
   defineCustomElement: defineInput,
 });
 
@@ -29,6 +33,11 @@ export const IonTextarea = /*@__PURE__*/ createComponent({
   tagName: 'ion-textarea',
   elementClass: TextareaElement,
   react: React,
-  events: { onIonChange: 'ionChange', onIonInput: 'ionInput', ...focus },
+  events: ionicEvents<HTMLIonTextareaElement, HTMLIonTextareaElementEventMap>()({
+    onIonChange: 'ionChange',
+    onIonInput: 'ionInput',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  }),
   defineCustomElement: defineTextarea,
 });

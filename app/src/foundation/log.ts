@@ -1,11 +1,16 @@
 import { LEVELS } from './levels';
 import { JsonPretty, isPlainMap } from './extensions';
+import { callerStack } from './call-stack';
 
-/** One logged line handed to the listener: its level and the whole line, prefix included. */
+/**
+ * One logged line handed to the listener: its level and the whole line, prefix included, and for
+ * an error the stack of the call that logged it.
+ */
 export class LogEntry {
   constructor(
     readonly level: LEVELS,
     readonly message: string,
+    readonly stack = '',
   ) {}
 }
 
@@ -110,7 +115,7 @@ export class Log {
     Log.instance.warn(message);
   }
   static ERROR(message: unknown): void {
-    Log.instance.error(message);
+    Log.instance.logError(message);
   }
 
   get stream(): { listen(listener: EntryListener): void } {
@@ -127,7 +132,13 @@ export class Log {
     if (LEVELS.WARN.lte(this.threshold)) this._log(message, 'WARN ', LEVELS.WARN);
   }
   error(message: unknown): void {
-    if (LEVELS.ERROR.lte(this.threshold)) this._log(message, 'ERROR', LEVELS.ERROR);
+    this.logError(message);
+  }
+
+  // Both ways in are one frame above this one, so that the caller's stack starts at the same depth.
+  private logError(message: unknown): void {
+    if (!LEVELS.ERROR.lte(this.threshold)) return;
+    this._log(message, 'ERROR', LEVELS.ERROR, callerStack(3));
   }
 
   /** "[yyyy/MM/dd HH:mm:ss,SSS]-" from one reading of the local clock. */
@@ -139,19 +150,19 @@ export class Log {
     );
   }
 
-  private _log(message: unknown, tag: string, level: LEVELS): void {
-    this._logNoColor(message ?? 'null', tag, level);
+  private _log(message: unknown, tag: string, level: LEVELS, stack?: string): void {
+    this._logNoColor(message ?? 'null', tag, level, stack);
   }
 
-  private _logNoColor(message: unknown, tag: string, level: LEVELS): void {
+  private _logNoColor(message: unknown, tag: string, level: LEVELS, stack?: string): void {
     const prefix = this.showTimeStamp ? `${this.timeStamp}${tag.charAt(0)} ` : '';
     const body = Array.isArray(message) || isPlainMap(message) ? JsonPretty(message) : String(message);
-    this._print(level, prefix + body);
+    this._print(level, prefix + body, stack);
   }
 
-  private _print(level: LEVELS, line: string): void {
+  private _print(level: LEVELS, line: string, stack?: string): void {
     this.console(level, line);
-    this.channel.add(new LogEntry(level, line));
+    this.channel.add(new LogEntry(level, line, stack));
   }
 
   /** A fresh logger, for tests that need their own listener. */

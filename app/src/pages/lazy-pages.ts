@@ -22,7 +22,7 @@ export const loadClients = once(() => import('./clients').then((m) => m.Clients)
 export const loadNewClient = once(() => import('./new-client').then((m) => m.NewClient));
 export const loadDraftRecovery = once(() => import('./draft-recovery').then((m) => m.DraftRecovery));
 
-/** Which page each route shows; the pages of the steps still to come have none yet. */
+/** Which page each route shows. */
 export const pageRoutes: RouteTable = {
   welcome: loadWelcome,
   login: loadLogin,

@@ -6,12 +6,18 @@ export interface Launcher {
 
 const OPENABLE = /^(https?:|tel:|mailto:)/i;
 
+/** Chromium opens no address longer than 2 MiB: a longer one leaves a blank page in its place. */
+export const WEB_ADDRESS_LIMIT = 2 * 1024 * 1024;
+
 export class WebLauncher implements Launcher {
   async canOpen(url: string): Promise<boolean> {
     return OPENABLE.test(url);
   }
 
   async open(url: string): Promise<void> {
+    // The browser would leave a blank page in place of the app.
+    if (url.length > WEB_ADDRESS_LIMIT)
+      throw new Error(`an address of ${url.length} characters is too long to open`);
     if (/^https?:/i.test(url)) {
       window.open(url, '_blank', 'noopener');
       return;

@@ -8,7 +8,9 @@ vi.mock('@capacitor/app-launcher', () => ({
 }));
 vi.mock('@capacitor/share', () => ({ Share: { share: (o: unknown) => share(o) } }));
 
-const { NativeMailComposer, WebMailComposer, mailtoUrl } = await import('./mail-composer');
+const { NATIVE_TEXT_LIMIT, NativeMailComposer, WebMailComposer, fitMail, mailtoUrl } =
+  await import('./mail-composer');
+const { WEB_ADDRESS_LIMIT, WebLauncher } = await import('./launcher');
 
 const MAIL = {
   to: 'soporte@example.es',
@@ -63,5 +65,50 @@ describe('mail composers', () => {
     canOpenUrl.mockResolvedValue({ value: false });
     share.mockRejectedValue(new Error('Share canceled'));
     await expect(new NativeMailComposer().compose(MAIL)).rejects.toThrow('Share canceled');
+  });
+
+  describe('a log too long for one mail', () => {
+    // A history as the log viewer mails it: the package line, two line breaks, then the entries.
+    const line = (i: number) =>
+      `[2026/12/20 07:49:40,120]-T Response ${i}: ${'{"nombre":"Ramón"}'.repeat(50)}`;
+    const entries = Array.from({ length: 4000 }, (_, i) => line(i));
+    const LONG = { ...MAIL, body: `Quotrix(com.quotrix.app) web 1.0.0+1\n\n\n${entries.join('\n')}` };
+
+    it('goes to the browser within its address limit: the package line, a note, then the newest lines', async () => {
+      expect(mailtoUrl(LONG).length).toBeGreaterThan(WEB_ADDRESS_LIMIT);
+      const open = vi.fn(async (_url: string) => undefined);
+      await new WebMailComposer({ canOpen: async () => true, open }).compose(LONG);
+      const url = open.mock.calls[0]![0];
+      expect(url.length).toBeLessThanOrEqual(WEB_ADDRESS_LIMIT);
+      expect(url.length).toBeGreaterThan(WEB_ADDRESS_LIMIT * 0.95);
+      const body = new URL(url).searchParams.get('body')!.split('\n');
+      expect(body.slice(0, 3)).toEqual(['Quotrix(com.quotrix.app) web 1.0.0+1', '', '']);
+      const leftOut = Number(/^\[(\d+) older lines left out/.exec(body[3]!)?.[1]);
+      expect(body.slice(4)).toEqual(entries.slice(leftOut));
+      expect(body.at(-1)).toBe(line(3999));
+    });
+
+    it('goes to a native mail app or the share sheet within what an intent carries', async () => {
+      canOpenUrl.mockResolvedValue({ value: true });
+      await new NativeMailComposer().compose(LONG);
+      const [{ url }] = openUrl.mock.calls[0] as [{ url: string }];
+      expect(url.length).toBeLessThanOrEqual(NATIVE_TEXT_LIMIT);
+      expect(url).toContain(encodeURIComponent(line(3999)));
+      canOpenUrl.mockResolvedValue({ value: false });
+      await new NativeMailComposer().compose(LONG);
+      const [{ text }] = share.mock.calls[0] as [{ text: string }];
+      expect(text.length).toBeLessThanOrEqual(NATIVE_TEXT_LIMIT);
+      expect(text.endsWith(line(3999))).toBe(true);
+    });
+
+    it('leaves a mail that fits as it is', () => {
+      expect(fitMail(MAIL, 1000)).toBe(MAIL);
+    });
+
+    it('is refused by the web launcher before the browser blanks the page', async () => {
+      await expect(new WebLauncher().open(`mailto:x?body=${'a'.repeat(WEB_ADDRESS_LIMIT)}`)).rejects.toThrow(
+        'too long to open',
+      );
+    });
   });
 });

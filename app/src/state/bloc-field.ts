@@ -1,7 +1,5 @@
 import { reportUncaught } from '../foundation/uncaught';
 import type { Subscription } from './bloc';
-// Loaded with the fields so that any controller holding fields can build its form (Bloc.setForm).
-import './bloc-form';
 
 /** One checker result: the accepted (possibly converted) value, or the error text. */
 export type CheckResult<R> =

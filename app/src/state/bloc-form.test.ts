@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Bloc } from './bloc';
+import { BlocWithForm } from './bloc-with-form';
 import { Comparer } from './comparer';
 import { BlocField, accepted, rejected, type Checker } from './bloc-field';
 import { BlocForm, FormStateBase, InitState, ValidState, type AnyField } from './bloc-form';
@@ -32,7 +32,7 @@ class OwnerState extends Comparer {}
 class IdleState extends OwnerState {}
 
 /** A controller as the pages use them: fields, a form, a send event counted when it arrives. */
-class OwnerBloc extends Bloc<OwnerEvent, OwnerState> {
+class OwnerBloc extends BlocWithForm<OwnerEvent, OwnerState> {
   sends: string[] = [];
   constructor(readonly fields: AnyField[]) {
     super();
@@ -237,7 +237,7 @@ describe('BlocForm', () => {
   );
 
   it('ignores sendForm on a controller without a form', async () => {
-    class Plain extends Bloc<OwnerEvent, OwnerState> {
+    class Plain extends BlocWithForm<OwnerEvent, OwnerState> {
       get initialState(): OwnerState {
         return new IdleState();
       }

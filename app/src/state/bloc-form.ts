@@ -1,4 +1,4 @@
-import { Bloc, registerFormFactory } from './bloc';
+import { Bloc } from './bloc';
 import { Comparer } from './comparer';
 import type { BlocField } from './bloc-field';
 
@@ -72,9 +72,3 @@ export class BlocForm extends Bloc<FormEventBase, FormStateBase> {
     yield new InitState();
   }
 }
-
-registerFormFactory({
-  create: (fields) => new BlocForm(fields),
-  sendEvent: () => new SendEvent(),
-  isSending: (state) => state instanceof SendingState,
-});

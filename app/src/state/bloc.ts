@@ -1,6 +1,5 @@
 import { reportUncaught } from '../foundation/uncaught';
 import type { Comparer } from './comparer';
-import type { AnyField, BlocForm, FormEventBase, FormStateBase } from './bloc-form';
 
 export type Listener<S> = (state: S) => void;
 
@@ -51,19 +50,6 @@ class StateChannel<S> implements StateStream<S> {
   }
 }
 
-/** How a controller builds its form; bloc-form.ts registers it, as it builds on this module. */
-interface FormFactory {
-  create(fields: readonly AnyField[]): BlocForm;
-  sendEvent(): FormEventBase;
-  isSending(state: FormStateBase): boolean;
-}
-
-let formFactory: FormFactory | undefined;
-
-export function registerFormFactory(factory: FormFactory): void {
-  formFactory = factory;
-}
-
 /** What every controller's events and states carry: a literal tag naming the class. */
 export interface Tagged {
   readonly kind: string;
@@ -87,7 +73,6 @@ export function unhandled(event: never): never {
 export abstract class Bloc<Event extends Comparer, State extends Comparer> {
   private _state: State | undefined;
   private readonly channel = new StateChannel<State>();
-  private _form: BlocForm | undefined;
   private readonly processing = new Set<ClassOf<Event>>();
 
   abstract get initialState(): State;
@@ -101,27 +86,6 @@ export abstract class Bloc<Event extends Comparer, State extends Comparer> {
 
   get stream(): StateStream<State> {
     return this.channel;
-  }
-
-  /** The form this controller drives; absent until `setForm`. */
-  get form(): BlocForm | undefined {
-    return this._form;
-  }
-
-  /** Builds the form over the fields; each time it is sending, this controller gets `sendEvent`. */
-  setForm(fields: readonly AnyField[], sendEvent: Event): void {
-    if (!formFactory) throw new Error('the form layer is not loaded: import BlocField or BlocForm');
-    const factory = formFactory;
-    const form = factory.create(fields);
-    this._form = form;
-    form.stream.listen((state) => {
-      if (factory.isSending(state)) this.put(sendEvent);
-    });
-  }
-
-  /** Asks the form to send (the page's send button); nothing without a form. */
-  sendForm(): void {
-    if (this._form && formFactory) this._form.put(formFactory.sendEvent());
   }
 
   /**

@@ -1,5 +1,7 @@
 import { platform } from '../platform';
-import { crashSecretsNow, maskForCrashReport } from './crash-mask';
+import { maskForCrashReport } from '../foundation/masking';
+import { stackIn } from '../foundation/call-stack';
+import { crashSecretsNow } from './crash-secrets';
 
 /** What waits for the service to start: kept in order, the oldest dropped beyond this. */
 const WAITING_LIMIT = 2000;
@@ -52,14 +54,17 @@ export class Crashlytics {
     handOver(() => void platform.crashReporter.log(maskForCrashReport(text, secrets)).catch(() => undefined));
   }
 
-  static FATAL(text: string): void {
-    const stack = new Error().stack ?? '';
+  /**
+   * Reports an error with the stack of where it arose: the caught error's, when the line carries
+   * one, else `loggedAt`, the stack of the logging call, else this call's. The service groups
+   * reports by it.
+   */
+  static FATAL(text: string, loggedAt = ''): void {
+    const stack = loggedAt || (new Error().stack ?? '');
     const secrets = crashSecretsNow();
-    handOver(
-      () =>
-        void platform.crashReporter
-          .recordError(maskForCrashReport(text, secrets), stack)
-          .catch(() => undefined),
-    );
+    handOver(() => {
+      const masked = maskForCrashReport(text, secrets);
+      void platform.crashReporter.recordError(masked, stackIn(masked) ?? stack).catch(() => undefined);
+    });
   }
 }

@@ -2,7 +2,8 @@ import { LEVELS } from '../foundation/levels';
 import { CONSOLE_LINE_LIMIT, cutConsoleText, printConsoleLine, type LogEntry } from '../foundation/log';
 import { LogView } from '../foundation/log-view';
 import { Crashlytics } from './crashlytics';
-import { maskForCrashReport } from './crash-mask';
+import { maskForCrashReport } from '../foundation/masking';
+import { crashSecretsNow } from './crash-secrets';
 
 /** Where each log entry goes: the log history, and crash reporting by level. */
 export function routeLog(entry: LogEntry): void {
@@ -11,7 +12,8 @@ export function routeLog(entry: LogEntry): void {
 }
 
 function toCrashReporting(entry: LogEntry): void {
-  if (entry.level === LEVELS.FATAL || entry.level === LEVELS.ERROR) Crashlytics.FATAL(entry.message);
+  if (entry.level === LEVELS.FATAL || entry.level === LEVELS.ERROR)
+    Crashlytics.FATAL(entry.message, entry.stack);
   else Crashlytics.WARN(entry.message);
 }
 
@@ -38,10 +40,11 @@ function toHistory(entry: LogEntry): void {
  * the lines whole.
  */
 export function maskedConsole(level: LEVELS, line: string): void {
-  if (line.length <= CONSOLE_LINE_LIMIT) return printConsoleLine(level, maskForCrashReport(line));
+  if (line.length <= CONSOLE_LINE_LIMIT)
+    return printConsoleLine(level, maskForCrashReport(line, crashSecretsNow()));
   // Only the head that the console shows is masked: masking a whole answer of a thousand appraisals
   // costs more than drawing it. The margin holds a match that the cut splits, and goes with the rest.
-  const head = maskForCrashReport(line.slice(0, CONSOLE_LINE_LIMIT + CUT_MARGIN));
+  const head = maskForCrashReport(line.slice(0, CONSOLE_LINE_LIMIT + CUT_MARGIN), crashSecretsNow());
   const shown = head.slice(0, Math.min(CONSOLE_LINE_LIMIT, head.length - CUT_MARGIN));
   printConsoleLine(level, cutConsoleText(shown, line.length - shown.length));
 }

@@ -1,7 +1,7 @@
 import { Log } from '../foundation/log';
 import { reportUncaught } from '../foundation/uncaught';
 import { platform, preparePush, type PushMessage, type Unsubscribe } from '../platform';
-import { addCrashSecret } from './crash-mask';
+import { addCrashSecret } from './crash-secrets';
 
 export class PushNotificationsMessage {
   constructor(readonly message: Record<string, unknown>) {}

@@ -28,11 +28,11 @@ export interface RouteParams {
 
 export type RouteName = keyof RouteParams;
 
-/** A page's code, fetched on first use; null for a page that is not built yet. */
+/** A page's code, fetched on first use. */
 export type PageLoader<P> = () => Promise<ComponentType<P>>;
 
 export type RouteTable = {
-  [K in RouteName]: PageLoader<RouteProps<K>> | null;
+  [K in RouteName]: PageLoader<RouteProps<K>>;
 };
 
 type RouteProps<K extends RouteName> = RouteParams[K] extends undefined ? object : RouteParams[K];
@@ -74,8 +74,9 @@ export function pageTypeOf(name: RouteName): string {
 export function routePage<K extends RouteName>(name: K, ...args: RouteArgs<K>): () => Promise<ReactNode> {
   return async () => {
     if (!table) throw new Error(`route ${name} asked for before the app filled the routes`);
-    const load = table[name] as PageLoader<object> | null;
-    if (!load) throw new Error(`route ${name} has no page yet`);
+    // A test may fill the table with the few routes it opens.
+    const load = table[name] as PageLoader<object> | undefined;
+    if (!load) throw new Error(`route ${name} has no page in the table`);
     return createElement(await load(), (args[0] ?? {}) as object);
   };
 }
