@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { PLATES } from '../../../server/demo-data';
+import { lookupFills } from '../controllers/vehicle-autofill';
 import { vehicleOptions } from './new-vehicle-options';
 
 const pairs = (options: ReadonlyArray<{ text: string; value: string }>) =>
@@ -65,5 +67,23 @@ describe('the option lists of the vehicle form', () => {
       ['SIM', 'PRESEN'],
       ['Não', 'MISSIN'],
     ]);
+  });
+});
+
+describe('the option lists against the vehicles the stand-in knows', () => {
+  // Spain's plates are four digits and three letters; the others are Portugal's.
+  const plates = Object.entries(PLATES).filter(([, plate]) => plate.vehicle.fuel || plate.vehicle.gearbox);
+  const spanish = (plate: string) => /^\d{4}[A-Z]{3}$/.test(plate);
+
+  it('cover both countries', () => {
+    expect(new Set(plates.map(([plate]) => spanish(plate)))).toEqual(new Set([true, false]));
+  });
+
+  it.each(plates)('offer the fuel and gearbox that the lookup of %s fills in', (plate, { vehicle }) => {
+    const spain = spanish(plate);
+    const filled = new Map(lookupFills(vehicle, spain).map((fill) => [fill.name, fill.value]));
+    const options = vehicleOptions(spain);
+    expect(values(options.fuel)).toContain(filled.get('fuel'));
+    expect(values(options.gearType)).toContain(filled.get('gearType'));
   });
 });
