@@ -34,7 +34,7 @@ export function offlineShell(): PluginOption {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2,woff,png,jpg,svg}'],
+      globPatterns: ['**/*.{html,js,css,woff2,woff,png,jpg,svg,wasm}'],
       // The start-up and page chunks are all kept; none comes near this.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',

@@ -1,12 +1,13 @@
 import { cropFrame, quarterTurnMatrix } from './crop-frame';
 import type { PictureJob, PictureReply } from './picture-processor';
+import { encodeJpeg } from './jpeg-encoder';
 import { measureSource, type PictureQuality } from './picture-quality';
 
 // Decoding, cutting and encoding a 12-megapixel still takes long enough to freeze the screen,
 // so it runs here, away from the page's event loop.
 
-/** The best JPEG the encoder makes: quality 100. */
-const QUALITY = 1;
+/** The camera's pictures and the gallery's re-encodes are kept at quality 100. */
+const QUALITY = 100;
 
 async function decode(bytes: ArrayBuffer): Promise<ImageBitmap> {
   // A gallery picture may carry an EXIF orientation; decoding applies it, so it is drawn upright.
@@ -14,8 +15,10 @@ async function decode(bytes: ArrayBuffer): Promise<ImageBitmap> {
 }
 
 async function encode(canvas: OffscreenCanvas): Promise<ArrayBuffer> {
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: QUALITY });
-  return blob.arrayBuffer();
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D drawing context for the picture');
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+  return (await encodeJpeg(pixels, QUALITY)).buffer;
 }
 
 function draw(
@@ -26,7 +29,8 @@ function draw(
   outHeight: number,
 ): OffscreenCanvas {
   const canvas = new OffscreenCanvas(outWidth, outHeight);
-  const context = canvas.getContext('2d');
+  // Its pixels are read back whole for the encoder.
+  const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('no 2D drawing context for the picture');
   context.imageSmoothingEnabled = false;
   context.setTransform(...quarterTurnMatrix(quarterTurns, rect.width, rect.height));
