@@ -211,10 +211,10 @@ try {
       const app: number[] = [];
       const reference: number[] = [];
       let length = 0;
-      window.__quotrix.uploadBody(bytes);
+      await window.__quotrix.uploadBody(bytes);
       for (let i = 0; i < runs; i++) {
         let start = performance.now();
-        length = window.__quotrix.uploadBody(bytes);
+        length = await window.__quotrix.uploadBody(bytes);
         app.push(performance.now() - start);
         const text = (bytes as Uint8Array & { toBase64(): string }).toBase64();
         start = performance.now();

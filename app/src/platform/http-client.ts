@@ -11,14 +11,17 @@ export interface HttpResponse {
  */
 export type TimeLimit = 'whole' | 'idle';
 
+/** A request body: a text, sent as UTF-8, or the UTF-8 bytes already built. */
+export type RequestBody = string | Uint8Array<ArrayBuffer>;
+
 /**
- * Posts a text body (sent as UTF-8) and returns the whole answer, or fails at its time limit. An
- * aborted `signal` ends the exchange at once with the signal's reason (an `AbortError`).
+ * Posts a body and returns the whole answer, or fails at its time limit. An aborted `signal` ends
+ * the exchange at once with the signal's reason (an `AbortError`).
  */
 export interface HttpClient {
   post(
     url: string,
-    body: string,
+    body: RequestBody,
     headers: Record<string, string>,
     timeoutMs: number,
     signal?: AbortSignal,
@@ -95,10 +98,11 @@ function lowerCaseHeaders(entries: Iterable<[string, string]>): Record<string, s
 }
 
 /**
- * The body as UTF-8. Bodies are nearly all ASCII, so a buffer of the text's length (and a little)
- * usually holds it, which is about twice as fast for an upload's megabytes as `encode`.
+ * The body as UTF-8; bytes are that already. Bodies are nearly all ASCII, so a buffer of the text's
+ * length (and a little) usually holds it, which is about twice as fast for an upload's megabytes as `encode`.
  */
-export function utf8(text: string): Uint8Array<ArrayBuffer> {
+export function utf8(text: RequestBody): Uint8Array<ArrayBuffer> {
+  if (typeof text !== 'string') return text;
   const buffer = new Uint8Array(text.length + 1024);
   const { read, written } = new TextEncoder().encodeInto(text, buffer);
   return read === text.length ? buffer.subarray(0, written) : new TextEncoder().encode(text);
@@ -129,7 +133,7 @@ function idleTimer(onIdle: () => void, timeoutMs: number): { moved(): void; stop
 /** XMLHttpRequest reports the upload's progress, which fetch does not: the idle limit needs it. */
 function postWatchingProgress(
   url: string,
-  body: string,
+  body: RequestBody,
   headers: Record<string, string>,
   timeoutMs: number,
   signal?: AbortSignal,
@@ -204,7 +208,7 @@ async function readWatching(response: Response, moved: () => void): Promise<Uint
 export class WebHttpClient implements HttpClient {
   async post(
     url: string,
-    body: string,
+    body: RequestBody,
     headers: Record<string, string>,
     timeoutMs: number,
     signal?: AbortSignal,
@@ -292,13 +296,15 @@ export class NativeHttpClient implements HttpClient {
 
   async post(
     url: string,
-    body: string,
+    body: RequestBody,
     headers: Record<string, string>,
     timeoutMs: number,
     signal?: AbortSignal,
     limit: TimeLimit = 'whole',
   ): Promise<HttpResponse> {
     signal?.throwIfAborted();
+    // The plugin's bridge carries texts only.
+    const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancel: (() => void) | undefined;
     // The plugin cannot stop a request under way: a cancelled one is left to end unread. Its
@@ -310,7 +316,7 @@ export class NativeHttpClient implements HttpClient {
     });
     try {
       const answer = await Promise.race([
-        this.rawHttp().then((plugin) => plugin.post({ url, body, headers, timeoutMs })),
+        this.rawHttp().then((plugin) => plugin.post({ url, body: text, headers, timeoutMs })),
         ending,
       ]);
       return {
