@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
+import { isUpload } from './uploads';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { fakeCameraFile } from './fake-camera';
 
@@ -115,8 +116,7 @@ test('sending: the progress, then only the created-offer page; the list shows it
   });
   // Each upload answers a little late, so that the progress can be seen.
   await page.route('**/app/ws_app/', async (route) => {
-    if (route.request().postData()?.includes('setImagenTasacionAPP'))
-      await new Promise((r) => setTimeout(r, 150));
+    if (isUpload(route.request())) await new Promise((r) => setTimeout(r, 150));
     await route.continue();
   });
   await shot('complete-draft');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { testOwnService as test, expect, topPage } from './fixtures';
+import { isUpload } from './uploads';
 import { chromiumPath } from './chromium';
 import { fakeCameraArgs, takeStill } from './fake-camera';
 import {
@@ -455,8 +456,7 @@ for (const journey of JOURNEYS) {
 
       // Each upload answers a little late, so that the progress can be seen.
       await page.route('**/app/ws_app/', async (route) => {
-        if (route.request().postData()?.includes('setImagenTasacionAPP'))
-          await new Promise((r) => setTimeout(r, 150));
+        if (isUpload(route.request())) await new Promise((r) => setTimeout(r, 150));
         await route.continue();
       });
       await topPage(page).getByTestId('pictures-send').click();

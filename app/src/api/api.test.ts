@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { actionElement, actionPieces, Base64Text } from './api';
 import { envelope, envelopePieces } from './soap';
-import { joinBody } from '../platform/request-body';
+import { bodyText } from '../platform/request-body';
 
 const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x3c, 0x26, 0x00, 0x01]);
 const b64 = Buffer.from(bytes).toString('base64');
@@ -19,8 +19,7 @@ describe('an action element with bytes', () => {
   ])('%s: the body built from pieces is the one-text element', (_, params, inner) => {
     const text = `<urn:act soapenv:encodingStyle="http://schemas.xmlsoap.org/soap/encoding/">${inner}</urn:act>`;
     expect(actionElement('act', params)).toBe(text);
-    const built = joinBody(envelopePieces(actionPieces('act', params)));
-    expect(new TextDecoder().decode(built)).toBe(envelope(text));
+    expect(bodyText(envelopePieces(actionPieces('act', params)))).toBe(envelope(text));
   });
 
   it('keeps a parameter without bytes as one text', () => {

@@ -73,7 +73,7 @@ export class Soap {
     } else {
       // Only uploads come in pieces, and their data is never logged.
       body = await platform.bodies.build(envelopePieces(content));
-      Log.TRACE(`request soap: envelope of ${body.length} bytes (upload data not logged)`);
+      Log.TRACE(`request soap: envelope of ${body.size} bytes (upload data not logged)`);
     }
     const response = await platform.http.post(
       address,

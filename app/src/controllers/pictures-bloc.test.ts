@@ -55,7 +55,7 @@ function parsed(body: string): Call {
 
 const recording: HttpClient = {
   async post(url, body, headers, timeoutMs, signal, limit) {
-    const call = parsed(typeof body === 'string' ? body : new TextDecoder().decode(body));
+    const call = parsed(typeof body === 'string' ? body : await body.text());
     calls.push(call);
     if (call.action === 'createTasacionAPP') await createHeld;
     if (odd && odd.action === call.action) {

@@ -72,7 +72,7 @@ export function installTestHooks(): void {
               }),
             ),
           )
-        ).length,
+        ).size,
       // The stamps by which a sending tried again knows a file it has already sent.
       fileStamp,
       stampOf,

@@ -11,8 +11,11 @@ export interface HttpResponse {
  */
 export type TimeLimit = 'whole' | 'idle';
 
-/** A request body: a text, sent as UTF-8, or the UTF-8 bytes already built. */
-export type RequestBody = string | Uint8Array<ArrayBuffer>;
+/**
+ * A request body: a text, sent as UTF-8, or the UTF-8 bytes already built, as a Blob: the browser
+ * posts a Blob's bytes from where they lie, without copying them on the page's thread.
+ */
+export type RequestBody = string | Blob;
 
 /**
  * Posts a body and returns the whole answer, or fails at its time limit. An aborted `signal` ends
@@ -98,11 +101,10 @@ function lowerCaseHeaders(entries: Iterable<[string, string]>): Record<string, s
 }
 
 /**
- * The body as UTF-8; bytes are that already. Bodies are nearly all ASCII, so a buffer of the text's
- * length (and a little) usually holds it, which is about twice as fast for an upload's megabytes as `encode`.
+ * The text as UTF-8. Bodies are nearly all ASCII, so a buffer of the text's length (and a little)
+ * usually holds it, which is about twice as fast for an upload's megabytes as `encode`.
  */
-export function utf8(text: RequestBody): Uint8Array<ArrayBuffer> {
-  if (typeof text !== 'string') return text;
+export function utf8(text: string): Uint8Array<ArrayBuffer> {
   const buffer = new Uint8Array(text.length + 1024);
   const { read, written } = new TextEncoder().encodeInto(text, buffer);
   return read === text.length ? buffer.subarray(0, written) : new TextEncoder().encode(text);
@@ -179,7 +181,7 @@ function postWatchingProgress(
       // XMLHttpRequest fails this way only when no answer came (no network, refused, reset).
       reject(new NetworkUnreachableError(url, new TypeError(`network error posting to ${url}`)));
     };
-    xhr.send(utf8(body));
+    xhr.send(typeof body === 'string' ? utf8(body) : body);
   });
 }
 
@@ -232,7 +234,7 @@ export class WebHttpClient implements HttpClient {
     try {
       const response = await fetch(url, {
         method: 'POST',
-        body: utf8(body),
+        body: typeof body === 'string' ? utf8(body) : body,
         headers,
         signal: abort.signal,
         credentials: 'omit',
@@ -304,7 +306,7 @@ export class NativeHttpClient implements HttpClient {
   ): Promise<HttpResponse> {
     signal?.throwIfAborted();
     // The plugin's bridge carries texts only.
-    const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+    const text = typeof body === 'string' ? body : await body.text();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancel: (() => void) | undefined;
     // The plugin cannot stop a request under way: a cancelled one is left to end unread. Its

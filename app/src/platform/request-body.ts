@@ -1,25 +1,30 @@
 import { toBase64 } from '../foundation/base64';
-import { utf8 } from './http-client';
 
 /** A piece of a request body: a text as it is, or bytes written as standard Base64. */
 export type BodyPiece = string | Uint8Array;
 
-/** The pieces joined, as the UTF-8 bytes of the body. */
-export function joinBody(pieces: readonly BodyPiece[]): Uint8Array<ArrayBuffer> {
+/** The body's text: the pieces joined. */
+export function bodyText(pieces: readonly BodyPiece[]): string {
   let text = '';
   for (const piece of pieces) text += typeof piece === 'string' ? piece : toBase64(piece);
-  return utf8(text);
+  return text;
+}
+
+/** The body as a Blob, which holds the text's UTF-8 bytes. */
+export function bodyBlob(pieces: readonly BodyPiece[]): Blob {
+  return new Blob([bodyText(pieces)], { type: 'text/xml; charset=utf-8' });
 }
 
 /** Builds request bodies whose megabytes of Base64 would hold the page's thread too long. */
 export interface BodyBuilder {
-  build(pieces: readonly BodyPiece[]): Promise<Uint8Array<ArrayBuffer>>;
+  /** The body's UTF-8 bytes, as a Blob to post. */
+  build(pieces: readonly BodyPiece[]): Promise<Blob>;
 }
 
-/** On this thread: where there are no Workers (node), and for small bodies. */
+/** On this thread, where there are no Workers (node). */
 export class InlineBodyBuilder implements BodyBuilder {
-  async build(pieces: readonly BodyPiece[]): Promise<Uint8Array<ArrayBuffer>> {
-    return joinBody(pieces);
+  async build(pieces: readonly BodyPiece[]): Promise<Blob> {
+    return bodyBlob(pieces);
   }
 }
 
@@ -28,5 +33,5 @@ export interface BodyJob {
 }
 
 export interface BodyResult {
-  body: Uint8Array<ArrayBuffer>;
+  body: Blob;
 }
