@@ -10,13 +10,13 @@
  */
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
-import { createServer, request as forward, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/chromium';
 import { startStandIn } from '../../server/stand-in';
 import { machineLoad } from '../shared/machine-load';
+import { recordingProxy } from '../shared/recording-proxy';
 import { CPU_THROTTLING, PHONE } from '../shared/cold-load';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -153,49 +153,10 @@ async function measured(page: Page, cdp: CDPSession, work: () => Promise<number>
   return { wall, heap: peak - before, longTasks: tasks };
 }
 
-/**
- * Passes every request on to the service, keeping the SOAP bodies posted while `recording` is set,
- * and serves the kept bodies at /bench-body/N.
- */
-function recordingProxy(target: string): {
-  server: Server;
-  url: Promise<string>;
-  bodies: Buffer[];
-  recording: boolean;
-} {
-  const state = { bodies: [] as Buffer[], recording: false };
-  const server = createServer((req, res) => {
-    const kept = /^\/bench-body\/(\d+)$/.exec(req.url ?? '');
-    if (kept) {
-      res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(state.bodies[Number(kept[1])]);
-      return;
-    }
-    const pieces: Buffer[] = [];
-    req.on('data', (piece: Buffer) => pieces.push(piece));
-    req.on('end', () => {
-      const body = Buffer.concat(pieces);
-      if (state.recording && req.method === 'POST' && req.url?.startsWith('/app/ws_app/'))
-        state.bodies.push(body);
-      const out = forward(`${target}${req.url}`, { method: req.method, headers: req.headers }, (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      });
-      out.end(body);
-    });
-  });
-  const url = new Promise<string>((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      done(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`);
-    }),
-  );
-  return Object.assign(state, { server, url });
-}
-
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-sending-'));
 const service = await startStandIn({ appDir, dataDir });
-const proxy = recordingProxy(service.url);
-const origin = await proxy.url;
+const proxy = await recordingProxy(service.url);
+const origin = proxy.url;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: CHROMIUM_ARGS,
@@ -283,6 +244,6 @@ try {
   console.log(`  machine: ${loadBefore} before, ${machineLoad()} after`);
 } finally {
   await browser.close();
-  proxy.server.close();
+  await proxy.close();
   await service.close();
 }
