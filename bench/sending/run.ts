@@ -5,7 +5,8 @@
  * through a small proxy that records the sending's bodies, so that nothing watches the pages' requests:
  * - wall time from the press of the send button to the created-offer page (goal: at most 1.05x);
  * - the peak of the page's heap during the sending, above its level before it;
- * - the main thread's tasks over 50 ms during the sending (goal: none).
+ * - the main thread's tasks over 50 ms during the sending (goal: none), and what the last sending's
+ *   long tasks ran, from a trace.
  * Run: npx tsx bench/sending/run.ts   (builds the e2e app first when dist-e2e is missing)
  */
 import { execSync } from 'node:child_process';
@@ -18,6 +19,13 @@ import { startStandIn } from '../../server/stand-in';
 import { machineLoad } from '../shared/machine-load';
 import { recordingProxy } from '../shared/recording-proxy';
 import { CPU_THROTTLING, PHONE } from '../shared/cold-load';
+import {
+  longTasks as tracedLongTasks,
+  TRACE_CATEGORIES,
+  type LongTask,
+  type TraceEvent,
+} from '../shared/trace';
+import { CPU_PROFILE_CATEGORY, cpuSamples, heaviest } from '../shared/cpu-profile';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const appDir = resolve(root, 'dist-e2e');
@@ -134,6 +142,24 @@ async function storeDraft(page: Page): Promise<{ id: number; fileBytes: number }
   );
 }
 
+/** The long tasks of the page's main thread in a trace taken from `start` (trace microseconds). */
+function pageLongTasks(events: TraceEvent[], url: string): LongTask[] {
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser');
+  const frames = (started?.args?.data?.frames ?? []) as { url?: string; processId?: number }[];
+  const pid = frames.find((f) => f.url?.startsWith(url))?.processId;
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
+  );
+  if (pid === undefined || !main) return [];
+  const from = Math.min(...events.filter((e) => e.pid === pid && e.ts > 0).map((e) => e.ts));
+  const samples = cpuSamples(events, pid);
+  return tracedLongTasks(events, { pid, tid: main.tid, navigationStart: from }, Infinity).map((task) => {
+    const start = from + task.start * 1000;
+    const { self } = heaviest(samples, start, start + task.duration * 1000, () => false, 4);
+    return { ...task, parts: [...task.parts, `self: ${self.join(', ')}`] };
+  });
+}
+
 interface Run {
   wall: number;
   heap: number;
@@ -168,6 +194,7 @@ try {
   const bare: Run[] = [];
   let fileBytes = 0;
   let bodyBytes = 0;
+  let lastTasks: LongTask[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ ...PHONE, baseURL: origin });
     const page = await context.newPage();
@@ -179,6 +206,11 @@ try {
     proxy.bodies = [];
     proxy.recording = true;
     const cdp = await context.newCDPSession(page);
+    const traced = run === RUNS - 1;
+    if (traced)
+      await browser.startTracing(page, {
+        categories: [...TRACE_CATEGORIES.split(','), CPU_PROFILE_CATEGORY],
+      });
     app.push(
       await measured(page, cdp, async () => {
         const start = performance.now();
@@ -187,6 +219,12 @@ try {
         return performance.now() - start;
       }),
     );
+    if (traced) {
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+        traceEvents: TraceEvent[];
+      };
+      lastTasks = pageLongTasks(trace.traceEvents, origin);
+    }
     proxy.recording = false;
     const bodies = proxy.bodies;
     bodyBytes = bodies.reduce((n, b) => n + b.length, 0);
@@ -241,6 +279,10 @@ try {
     `  main-thread tasks over 50 ms per sending: app ${fixed(tasks.length / RUNS)}, longest ${fixed(Math.max(0, ...tasks), 0)} ms ` +
       `(goal: none); bare page ${fixed(bareTasks.length / RUNS)}, longest ${fixed(Math.max(0, ...bareTasks), 0)} ms`,
   );
+  console.log(`  the last sending's long tasks, from its trace (ms from the trace's start):`);
+  if (lastTasks.length === 0) console.log('    none');
+  for (const task of lastTasks)
+    console.log(`    at ${fixed(task.start, 0)}, ${fixed(task.duration, 0)} ms: ${task.parts.join('; ')}`);
   console.log(`  machine: ${loadBefore} before, ${machineLoad()} after`);
 } finally {
   await browser.close();
