@@ -17,6 +17,7 @@ import { SOAP_ENCODING, Soap } from './soap';
 /**
  * A parameter whose text is `head`, the standard Base64 of `bytes`, then `tail`: an upload's
  * picture or video chunk, whose Base64 is written where the body is built, off the page's thread.
+ * The request hands the bytes over to that thread: they are empty afterwards.
  */
 export class Base64Text {
   constructor(

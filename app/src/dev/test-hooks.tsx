@@ -68,7 +68,7 @@ export function installTestHooks(): void {
             envelopePieces(
               actionPieces('setImagenTasacionAPP', {
                 access_token: 'token',
-                imagen: imageParam(bytes, false),
+                imagen: imageParam(bytes.slice(), false),
               }),
             ),
           )

@@ -17,7 +17,7 @@ export function bodyBlob(pieces: readonly BodyPiece[]): Blob {
 
 /** Builds request bodies whose megabytes of Base64 would hold the page's thread too long. */
 export interface BodyBuilder {
-  /** The body's UTF-8 bytes, as a Blob to post. */
+  /** The body's UTF-8 bytes, as a Blob to post. The pieces' bytes are handed over: do not use them after. */
   build(pieces: readonly BodyPiece[]): Promise<Blob>;
 }
 
