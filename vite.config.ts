@@ -5,6 +5,7 @@ import { yamlTables } from './scripts/yaml-tables.ts';
 import { securePolicy } from './scripts/content-security-policy.ts';
 import { offlineShell } from './scripts/offline-shell.ts';
 import { startChunk } from './scripts/start-chunk.ts';
+import { webChunks } from './scripts/web-chunks.ts';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -19,12 +20,21 @@ const storedStart = startChunk('offers', [
   /[\\/]app[\\/]src[\\/]controllers[\\/]first-offers-load\.ts$/,
 ]);
 
+const web = webChunks();
+
 export default defineConfig(({ mode }) => ({
   root,
   // Files kept under fixed names: the installed app's icons.
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react(), yamlTables(), securePolicy(), offlineShell(), storedStart.plugin],
+  plugins: [
+    react(),
+    yamlTables(),
+    securePolicy(),
+    web.plugin,
+    offlineShell(web.nativeOnly),
+    storedStart.plugin,
+  ],
   resolve: { conditions: ['browser'] },
   build: {
     outDir: fileURLToPath(new URL(mode === 'e2e' ? './dist-e2e' : './dist', import.meta.url)),

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, topPage } from './fixtures';
+import { isUpload } from './uploads';
 import { pages, settled } from './journey';
 import { storeDraft } from './page-tour';
 
@@ -146,7 +147,7 @@ export async function tourEditing(page: Page, visit: (stop: EditingStop) => Prom
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/app/ws_app/', async (route) => {
-    if (route.request().postData()?.includes('setImagenTasacionAPP')) await held;
+    if (isUpload(route.request())) await held;
     await route.fallback();
   });
   await page.evaluate(async (id) => {

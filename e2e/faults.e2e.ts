@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test, expect, topPage } from './fixtures';
 import { fakeCameraLaunch } from './fake-camera';
+import { isUpload } from './uploads';
 import { choiceBox, pages, settled } from './journey';
 import { choose, continueButton, pick, setDate, today, type, vehiclePage } from './vehicle-form';
 import { ORDINARY_TIMEOUT_MS, UPLOAD_IDLE_MS } from '../app/src/api/request-timeouts';
@@ -855,13 +856,13 @@ test.describe('nothing lost under faults', () => {
       const before = await storedDraft(page);
       // The uploads answer a little late, so that the reload meets the sending half-way.
       await page.route(SERVICE, async (route) => {
-        if (!route.request().postData()?.includes('setImagenTasacionAPP')) return route.fallback();
+        if (!isUpload(route.request())) return route.fallback();
         await new Promise((resolve) => setTimeout(resolve, 300));
         await route.fallback().catch(() => undefined);
       });
       let answered = 0;
       page.on('response', (response) => {
-        if (response.request().postData()?.includes('setImagenTasacionAPP')) answered++;
+        if (isUpload(response.request())) answered++;
       });
       await pressSend(page);
       await expect.poll(() => answered).toBeGreaterThanOrEqual(3);
@@ -871,7 +872,7 @@ test.describe('nothing lost under faults', () => {
       expect(await storedDraft(phone.page)).toEqual(before);
       let again = 0;
       phone.page.on('request', (request) => {
-        if (SERVICE.test(request.url()) && request.postData()?.includes('setImagenTasacionAPP')) again++;
+        if (isUpload(request)) again++;
       });
       await continueDraft(phone.page);
       await continueButton(vehiclePage(phone.page)).click();

@@ -28,7 +28,7 @@ declare global {
       /** Replaces every page by the created-offer page, as the end of a sending does. */
       showCreatedOffer(): Promise<void>;
       /** The byte length of one picture upload's request body, built as the sending builds it. */
-      uploadBody(bytes: Uint8Array): number;
+      uploadBody(bytes: Uint8Array): Promise<number>;
       /** The length and digest by which a sending tried again knows a file it has sent. */
       fileStamp: typeof fileStamp;
       /** The same stamp of bytes already read, as the upload of a picture takes it. */

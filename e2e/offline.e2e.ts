@@ -107,6 +107,26 @@ test.describe('without network', () => {
     await expect(offers.getByTestId('offers-failed')).toHaveCount(0);
   });
 
+  test("the camera's crop still encodes: its Worker and the JPEG encoder come from the device", async ({
+    page,
+    context,
+  }) => {
+    await signedInWithDraft(page, 'ana.garcia', 'ana-ES-2026');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('[data-page="Offers"]')).toBeAttached();
+    const stored = await page.evaluate(async () => {
+      const still = new OffscreenCanvas(480, 640);
+      const g = still.getContext('2d')!;
+      g.fillStyle = '#c9a56b';
+      g.fillRect(0, 0, 480, 640);
+      const png = new Uint8Array(await (await still.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      const out = await window.__quotrix.pictures.crop(png, 0);
+      return { size: [out.width, out.height], jpeg: out.bytes[0] === 0xff && out.bytes[1] === 0xd8 };
+    });
+    expect(stored).toEqual({ size: [480, 360], jpeg: true });
+  });
+
   test('Portuguese: the same messages in Portuguese', async ({ browser, service }) => {
     const context = await browser.newContext({
       locale: 'pt-PT',
@@ -235,12 +255,26 @@ test.describe('the installed app', () => {
     });
     expect(kept.length).toBeGreaterThan(20);
     const build =
-      /^\/(index\.html|manifest\.webmanifest|icons\/icon-[\w-]+\.png|assets\/[\w.-]+\.(js|css|png|woff2?|svg))$/;
+      /^\/(index\.html|manifest\.webmanifest|icons\/icon-[\w-]+\.png|assets\/[\w.-]+\.(js|css|png|woff2|svg|wasm))$/;
     expect(kept.filter((path) => !build.test(path))).toEqual([]);
-    // Every file of the build is among them: each page's code, the Portuguese table (the Spanish one
-    // ships in the entry), fonts and pictures.
+    // Every file of the build is among them (each page's code, the Portuguese table, the JPEG
+    // encoder, fonts and pictures) but the fonts' woff copies and the native shells' own code: kept
+    // code names none of it but the native facilities' module, which only a native shell imports.
     const built = readdirSync(join(APP_DIR, 'assets')).map((file) => `/assets/${file}`);
-    expect(built.filter((path) => !kept.includes(path))).toEqual([]);
+    const left = built.filter((path) => !kept.includes(path));
+    const fonts = left.filter((path) => path.endsWith('.woff'));
+    const stem = (path: string) => path.replace(/-[\w-]{8}\.woff2?$/, '');
+    for (const font of fonts)
+      expect(kept.filter((p) => p.endsWith('.woff2')).map(stem)).toContain(stem(font));
+    const code = left.filter((path) => !path.endsWith('.woff'));
+    expect(code.every((path) => path.endsWith('.js'))).toBe(true);
+    expect(code.some((path) => path.startsWith('/assets/native-platform-'))).toBe(true);
+    const keptText = kept
+      .filter((path) => path.startsWith('/assets/') && /\.(js|css)$/.test(path))
+      .map((path) => readFileSync(join(APP_DIR, path), 'utf8'))
+      .join('\n');
+    const named = code.filter((path) => keptText.includes(path.slice('/assets/'.length)));
+    expect(named.map((path) => path.replace(/-[\w-]{8}\.js$/, ''))).toEqual(['/assets/native-platform']);
     for (const chunk of ['offers', 'new-vehicle', 'clients-finder', 'pt']) {
       expect(
         built.some((path) => path.startsWith(`/assets/${chunk}-`)),

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { fakeCameraLaunch } from './fake-camera';
+import { isUpload } from './uploads';
 
 // The pictures step as a salesperson goes through it, against the stand-in service.
 
@@ -106,8 +107,7 @@ test('sending: the progress, then only the created-offer page; the list shows it
   });
   // Each upload answers a little late, so that the progress can be seen.
   await page.route('**/app/ws_app/', async (route) => {
-    if (route.request().postData()?.includes('setImagenTasacionAPP'))
-      await new Promise((r) => setTimeout(r, 150));
+    if (isUpload(route.request())) await new Promise((r) => setTimeout(r, 150));
     await route.continue();
   });
   await shot('complete-draft');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
+import { isUpload } from './uploads';
 import { choiceBox, pages, settled, signIn } from './journey';
 
 // A sending that breaks off is taken up where it stopped: only the files the service does not hold
@@ -12,9 +13,8 @@ test.afterEach(({ service }) => service.faults.clear());
 /** Every picture upload the browser sends, and how many of them got an answer. */
 function watchUploads(page: Page): { sent: number; answered: number } {
   const seen = { sent: 0, answered: 0 };
-  const isUpload = (body: string | null) => body?.includes(`urn:${UPLOAD}`) === true;
-  page.on('request', (request) => isUpload(request.postData()) && (seen.sent += 1));
-  page.on('requestfinished', (request) => isUpload(request.postData()) && (seen.answered += 1));
+  page.on('request', (request) => isUpload(request) && (seen.sent += 1));
+  page.on('requestfinished', (request) => isUpload(request) && (seen.answered += 1));
   return seen;
 }
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { testOwnService as test, expect, topPage } from './fixtures';
 import { fakeCameraLaunch, takeStill } from './fake-camera';
+import { isUpload } from './uploads';
 import {
   choiceBox,
   overflowRight,
@@ -456,8 +457,7 @@ for (const journey of JOURNEYS) {
 
       // Each upload answers a little late, so that the progress can be seen.
       await page.route('**/app/ws_app/', async (route) => {
-        if (route.request().postData()?.includes('setImagenTasacionAPP'))
-          await new Promise((r) => setTimeout(r, 150));
+        if (isUpload(route.request())) await new Promise((r) => setTimeout(r, 150));
         await route.continue();
       });
       await topPage(page).getByTestId('pictures-send').click();

@@ -7,8 +7,12 @@ import type { PluginOption } from 'vite';
  * service's answers (SOAP, valuation, push) and the appraisals' pictures are never kept: nothing
  * but the build's own files is cached. A new version waits until every window of the old one has
  * closed, so it is taken at the next start and never swaps the code under a salesperson's feet.
+ * It keeps only what the web app can run: not the chunks that only the native shells load (named
+ * in `nativeOnly` by the time the build is written), and fonts in woff2 alone, which every browser
+ * that runs the app reads. The build's hashed files are fetched without cache-busting, so the
+ * ones the page has already fetched come from the browser's cache, not again over the network.
  */
-export function offlineShell(): PluginOption {
+export function offlineShell(nativeOnly: ReadonlySet<string>): PluginOption {
   return VitePWA({
     // Registered by the app itself (platform/offline-shell.ts): no script the CSP would refuse.
     injectRegister: false,
@@ -34,7 +38,10 @@ export function offlineShell(): PluginOption {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2,woff,png,jpg,svg}'],
+      globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,wasm}'],
+      manifestTransforms: [
+        async (entries) => ({ manifest: entries.filter((e) => !nativeOnly.has(e.url)), warnings: [] }),
+      ],
       // The start-up and page chunks are all kept; none comes near this.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',

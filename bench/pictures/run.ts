@@ -1,7 +1,8 @@
 /**
  * The picture work of the app, in one run:
  * 1. the crop of a 4000 x 3000 still (held upright and on its side) in the app's Web Worker, against
- *    `sharp` doing the same cut, turn and quality-100 encode on the same file (goal: at most 2x), and
+ *    `sharp` doing the same cut, turn and quality-100 encode on the same file (goals: time at most
+ *    1.5x, bytes at most 1.05x), with the browser's own canvas encoder's bytes beside them, and
  *    the longest main-thread task while the Worker runs at 4x CPU throttling (goal: none over 50 ms);
  *    and the quality hints' measures of that crop, as the Worker reports them, against the whole crop,
  *    then the same measures on the page's thread at 1x and at 4x CPU throttling, which does not reach
@@ -18,6 +19,7 @@ import sharp from 'sharp';
 import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/chromium';
 import { startStandIn } from '../../server/stand-in';
 import { cropFrame } from '../../app/src/platform/crop-frame';
+import { machineLoad } from '../shared/machine-load';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const appDir = resolve(root, 'dist-e2e');
@@ -83,7 +85,7 @@ try {
     ),
     'base64',
   );
-  console.log(`still: ${WIDTH}x${HEIGHT}, ${fixed(still.length / 1048576, 2)} MiB JPEG`);
+  console.log(`still: ${WIDTH}x${HEIGHT}, ${fixed(still.length / 1048576, 2)} MiB JPEG; ${machineLoad()}`);
 
   for (const [name, angle] of [
     ['upright', 0],
@@ -94,19 +96,29 @@ try {
         const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
         const times: number[] = [];
         let size = '';
+        let length = 0;
         await window.__quotrix.pictures.crop(bytes, angle); // starts the Worker
         for (let i = 0; i < runs; i++) {
           const start = performance.now();
           const out = await window.__quotrix.pictures.crop(bytes, angle);
           times.push(performance.now() - start);
           size = `${out.width}x${out.height}`;
+          length = out.bytes.length;
         }
-        return { times, size };
+        // The browser's own encoder on the same cut, for the bytes it would have stored.
+        const out = await window.__quotrix.pictures.crop(bytes, angle);
+        const canvas = new OffscreenCanvas(out.width, out.height);
+        canvas
+          .getContext('2d')!
+          .drawImage(await createImageBitmap(new Blob([out.bytes as Uint8Array<ArrayBuffer>])), 0, 0);
+        const canvasLength = (await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 })).size;
+        return { times, size, length, canvasLength };
       },
       { b64: still.toString('base64'), angle, runs: RUNS },
     );
     const sharpTimes: number[] = [];
     let sharpSize = '';
+    let sharpLength = 0;
     await sharpCrop(still, angle);
     for (let i = 0; i < RUNS; i++) {
       const start = performance.now();
@@ -114,11 +126,15 @@ try {
       sharpTimes.push(performance.now() - start);
       const meta = await sharp(out).metadata();
       sharpSize = `${meta.width}x${meta.height}`;
+      sharpLength = out.length;
     }
     const w = median(worker.times);
     const s = median(sharpTimes);
+    const mib = (n: number): string => `${fixed(n / 1048576, 2)} MiB`;
     console.log(
-      `crop ${name}: Worker ${fixed(w)} ms (${worker.size}), sharp ${fixed(s)} ms (${sharpSize}), ratio ${fixed(w / s, 2)}x (goal <= 2x)`,
+      `crop ${name}: Worker ${fixed(w)} ms (${worker.size}), sharp ${fixed(s)} ms (${sharpSize}), ratio ${fixed(w / s, 2)}x (goal <= 1.5x); ` +
+        `bytes at quality 100: Worker ${mib(worker.length)}, sharp ${mib(sharpLength)}, ratio ${fixed(worker.length / sharpLength, 3)}x (goal <= 1.05x); ` +
+        `the canvas encoder ${mib(worker.canvasLength)} (${fixed(worker.canvasLength / sharpLength, 2)}x)`,
     );
   }
 
@@ -195,10 +211,10 @@ try {
       const app: number[] = [];
       const reference: number[] = [];
       let length = 0;
-      window.__quotrix.uploadBody(bytes);
+      await window.__quotrix.uploadBody(bytes);
       for (let i = 0; i < runs; i++) {
         let start = performance.now();
-        length = window.__quotrix.uploadBody(bytes);
+        length = await window.__quotrix.uploadBody(bytes);
         app.push(performance.now() - start);
         const text = (bytes as Uint8Array & { toBase64(): string }).toBase64();
         start = performance.now();

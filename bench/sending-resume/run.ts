@@ -66,7 +66,7 @@ try {
           let start = performance.now();
           for (const path of paths) {
             const read = await documents.read(path);
-            uploadBody(read);
+            await uploadBody(read);
             const at = performance.now();
             await stampOf(read);
             bytes += performance.now() - at;

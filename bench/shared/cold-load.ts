@@ -128,6 +128,12 @@ export async function coldLoad(browser: Browser, options: LoadOptions): Promise<
     if (options.prepare) await options.prepare(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    // The preparation leaves the offline shell and its stored files, which clearing the HTTP cache
+    // does not reach; the stored session (IndexedDB) stays.
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(options.url).origin,
+      storageTypes: 'cache_storage,service_workers',
+    });
     // Whatever the preparation fetched must be fetched again: the load is cold.
     await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
     await cdp.send('Network.clearBrowserCache');

@@ -7,7 +7,10 @@
  * - the app with a stored session, ready at the first drawn card of the offers list.
  * For each: the time from navigation to the first frame painted with that element visible, and the
  * gzip size of every JavaScript file fetched until then; medians with their spread, ratios against
- * the blank page, and the long tasks of the load nearest the median.
+ * the blank page, and the long tasks of the load nearest the median. Each load is cold: the HTTP cache,
+ * Cache Storage and the service worker are cleared after the sign-in, only the stored session is kept.
+ * Then the first start of the installed app: every byte the page and its offline shell fetched until
+ * the shell is active, against the sum of the distinct files among them (goal: at most 1.05x).
  * Run: npm run bench:startup   (LOADS=15 by default)
  */
 import { build } from 'vite';
@@ -21,6 +24,7 @@ import { coldLoad, CPU_THROTTLING, type Load } from '../shared/cold-load';
 import { describeSummary, shuffledTurns, summarize } from '../shared/stats';
 import { signIn } from '../shared/sign-in';
 import { machineLoad } from '../shared/machine-load';
+import { firstInstall, type FirstInstall } from './first-install';
 
 const here = import.meta.dirname;
 const out = join(here, 'out');
@@ -89,6 +93,7 @@ const services = await Promise.all(targets.map((t) => startStandIn({ appDir: t.d
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const loads = new Map<Target, Load[]>(targets.map((t) => [t, []]));
 const started = Date.now();
+let install: FirstInstall;
 try {
   for (const target of shuffledTurns(targets, LOADS)) {
     const url = services[targets.indexOf(target)].url + '/';
@@ -99,6 +104,7 @@ try {
     });
     loads.get(target)!.push(load);
   }
+  install = await firstInstall(browser, services[1].url);
 } finally {
   await browser.close();
   await Promise.all(services.map((service) => service.close()));
@@ -153,3 +159,12 @@ for (const { target, typical } of figures) {
     );
   }
 }
+
+console.log('first start of the installed app, until its offline shell is active:');
+console.log(
+  `  ${install.requests} requests, ${kb(install.fetched)} fetched; the ${kb(install.files)} of the distinct files ` +
+    `among them: ratio ${(install.fetched / install.files).toFixed(3)} (goal <= 1.05); ` +
+    `fetched more than once: ${install.twice.length ? install.twice.map(([p, n]) => `${p} x${n}`).join(', ') : 'none'}`,
+);
+const woff = install.kept.filter((path) => path.endsWith('.woff')).length;
+console.log(`  the shell keeps ${install.kept.length} files; woff fonts among them: ${woff}`);

@@ -3,7 +3,8 @@ import { isPlainMap, type JsonMap } from '../foundation/extensions';
 import { CompilationConfig } from '../util/compilation-config';
 import { MASK } from '../foundation/secret-values';
 import { UserSession } from '../util/user-session';
-import { platform } from '../platform';
+import { platform, type BodyPiece } from '../platform';
+import { toBase64 } from '../foundation/base64';
 import { isAbort } from '../platform/http-client';
 import { answerText } from './answer-path';
 import { decodeBody } from './charset';
@@ -13,7 +14,25 @@ import { parseOrderedJson } from './ordered-json';
 import { ORDINARY_TIMEOUT_MS, UPLOAD_ACTIONS, limitFor } from './request-timeouts';
 import { SOAP_ENCODING, Soap } from './soap';
 
-export type SoapValue = string | number | boolean | null | undefined;
+/**
+ * A parameter whose text is `head`, the standard Base64 of `bytes`, then `tail`: an upload's
+ * picture or video chunk, whose Base64 is written where the body is built, off the page's thread.
+ * The request hands the bytes over to that thread: they are empty afterwards.
+ */
+export class Base64Text {
+  constructor(
+    readonly head: string,
+    readonly bytes: Uint8Array,
+    readonly tail = '',
+  ) {}
+
+  /** The whole text, on this thread. */
+  toString(): string {
+    return `${this.head}${toBase64(this.bytes)}${this.tail}`;
+  }
+}
+
+export type SoapValue = string | number | boolean | null | undefined | Base64Text;
 /**
  * The parameters of one action. A plain object is an ordered map here: its insertion order is
  * the order of the parameter elements. Keys are element names and never integer-like, which a
@@ -30,23 +49,45 @@ function checkedName(name: string): string {
   return name;
 }
 
-/** The value's plain text form, escaped for element content. */
-export function soapValueText(value: SoapValue): string {
-  const text = value === null || value === undefined ? 'null' : String(value);
-  // One scan instead of three copies: an upload's megabytes of Base64 hold none of these.
+function escaped(text: string): string {
+  // One scan instead of three copies.
   if (!/[&<>]/.test(text)) return text;
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }
 
-/** The action element: one xsd:string parameter element per entry, in the map's order. */
-export function actionElement(action: string, params: SoapParams): string {
+/** The value's plain text form, escaped for element content. */
+export function soapValueText(value: SoapValue): string {
+  return escaped(value === null || value === undefined ? 'null' : String(value));
+}
+
+/**
+ * The action element as pieces: texts, and the bytes of each `Base64Text` parameter, whose Base64
+ * needs no escaping. One xsd:string parameter element per entry, in the map's order.
+ */
+export function actionPieces(action: string, params: SoapParams): BodyPiece[] {
   const name = checkedName(action);
-  let element = `<urn:${name} soapenv:encodingStyle="${SOAP_ENCODING}">`;
+  const pieces: BodyPiece[] = [];
+  let text = `<urn:${name} soapenv:encodingStyle="${SOAP_ENCODING}">`;
   for (const [key, value] of Object.entries(params)) {
     const tag = checkedName(key);
-    element += `<${tag} xsi:type="xsd:string">${soapValueText(value)}</${tag}>`;
+    text += `<${tag} xsi:type="xsd:string">`;
+    if (value instanceof Base64Text) {
+      pieces.push(text + escaped(value.head), value.bytes);
+      text = escaped(value.tail);
+    } else {
+      text += soapValueText(value);
+    }
+    text += `</${tag}>`;
   }
-  return `${element}</urn:${name}>`;
+  pieces.push(`${text}</urn:${name}>`);
+  return pieces;
+}
+
+/** The action element as one text. */
+export function actionElement(action: string, params: SoapParams): string {
+  return actionPieces(action, params)
+    .map((piece) => (typeof piece === 'string' ? piece : toBase64(piece)))
+    .join('');
 }
 
 function textForm(value: unknown): string {
@@ -69,7 +110,9 @@ export class Api {
       const data = JSON.stringify(maskParams(params));
       Log.TRACE(`Requesting action ${action} with data: ${maskText(data, secretsOf(params))}`);
     }
-    const document = await Soap.request(CompilationConfig.apiUrl, actionElement(action, params), {
+    const pieces = actionPieces(action, params);
+    const content = pieces.length === 1 ? (pieces[0] as string) : pieces;
+    const document = await Soap.request(CompilationConfig.apiUrl, content, {
       ...limitFor(action),
       knownSecrets: secretsOf(params),
       logContent: !upload,

@@ -1,10 +1,10 @@
 import { Log } from '../foundation/log';
-import { platform } from '../platform';
+import { platform, type BodyPiece } from '../platform';
 import { decodeBody } from './charset';
 import { LoginExpiredException } from './errors';
 import { maskText } from '../foundation/masking';
 import { ORDINARY_TIMEOUT_MS } from './request-timeouts';
-import type { TimeLimit } from '../platform/http-client';
+import type { RequestBody, TimeLimit } from '../platform/http-client';
 import type { XmlDocument } from './xml-document';
 import { readXml } from './xml-reader';
 
@@ -19,9 +19,17 @@ const ENVELOPE_OPEN =
 /** The parsed response, whose top-level nodes count the XML declaration as the first. */
 export type SoapDocument = XmlDocument;
 
+const BODY_OPEN = `${ENVELOPE_OPEN}<soapenv:Header/><soapenv:Body>`;
+const BODY_CLOSE = '</soapenv:Body></soapenv:Envelope>';
+
 /** The SOAP 1.1 envelope around one action element, with no blanks between its pieces. */
 export function envelope(content: string): string {
-  return `${ENVELOPE_OPEN}<soapenv:Header/><soapenv:Body>${content}</soapenv:Body></soapenv:Envelope>`;
+  return `${BODY_OPEN}${content}${BODY_CLOSE}`;
+}
+
+/** The envelope around an action element given as pieces. */
+export function envelopePieces(content: readonly BodyPiece[]): BodyPiece[] {
+  return [BODY_OPEN, ...content, BODY_CLOSE];
 }
 
 export interface SoapRequestOptions {
@@ -40,11 +48,12 @@ export interface SoapRequestOptions {
 export class Soap {
   /**
    * Posts the action element in an envelope and returns the parsed answer. HTTP 500 is the
-   * service's answer to a refused token, whatever its body; every other status is parsed.
+   * service's answer to a refused token, whatever its body; every other status is parsed. An
+   * element in pieces carries bytes, whose body is built off the page's thread.
    */
   static async request(
     address: string,
-    content: string,
+    content: string | readonly BodyPiece[],
     options: SoapRequestOptions = {},
   ): Promise<SoapDocument> {
     const {
@@ -54,12 +63,19 @@ export class Soap {
       logContent = true,
       signal,
     } = options;
-    const body = envelope(content);
-    Log.TRACE(
-      logContent
-        ? `request soap: ${maskText(body, knownSecrets)}`
-        : `request soap: envelope of ${body.length} characters (upload data not logged)`,
-    );
+    let body: RequestBody;
+    if (typeof content === 'string') {
+      body = envelope(content);
+      Log.TRACE(
+        logContent
+          ? `request soap: ${maskText(body, knownSecrets)}`
+          : `request soap: envelope of ${body.length} characters (upload data not logged)`,
+      );
+    } else {
+      // Only uploads come in pieces, and their data is never logged.
+      body = await platform.bodies.build(envelopePieces(content));
+      Log.TRACE(`request soap: envelope of ${body.size} bytes (upload data not logged)`);
+    }
     const response = await platform.http.post(
       address,
       body,

@@ -37,8 +37,9 @@ function soapReturn(res: ServerResponse, json: string): void {
 
 /** The real HTTP client, noting each SOAP action and its parameters on the way out. */
 const recordingHttp: HttpClient = {
-  post(url, body, headers, timeoutMs) {
-    const { action, params } = receivedAction({ path: url, headers, body });
+  async post(url, body, headers, timeoutMs) {
+    const text = typeof body === 'string' ? body : await body.text();
+    const { action, params } = receivedAction({ path: url, headers, body: text });
     sent.push({ action, params: Object.fromEntries(params.map(([name, , value]) => [name, value])) });
     return new WebHttpClient().post(url, body, headers, timeoutMs);
   },

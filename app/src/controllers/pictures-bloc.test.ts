@@ -56,7 +56,7 @@ function parsed(body: string): Call {
 
 const recording: HttpClient = {
   async post(url, body, headers, timeoutMs, signal, limit) {
-    const call = parsed(body);
+    const call = parsed(typeof body === 'string' ? body : await body.text());
     calls.push(call);
     if (call.action === 'createTasacionAPP') await createHeld;
     if (odd && odd.action === call.action) {

@@ -14,9 +14,8 @@ import { BlocProvider } from '../state/bloc-provider';
 import { LogoutEvent, SessionBloc } from '../controllers/session-bloc';
 import { Routes } from '../util/routes';
 import { imageParam } from '../model/appraisal-upload';
-import { actionElement } from '../api/api';
-import { envelope } from '../api/soap';
-import { utf8 } from '../platform/http-client';
+import { actionPieces } from '../api/api';
+import { envelopePieces } from '../api/soap';
 import { fileStamp, stampOf } from '../model/file-stamp';
 import { cropFrame } from '../platform/crop-frame';
 import { measureSource } from '../platform/picture-quality';
@@ -63,15 +62,17 @@ export function installTestHooks(): void {
       signOut: (expired = false) => new BlocProvider().getBloc(SessionBloc).put(new LogoutEvent(expired)),
       showCreatedOffer: () => Routes.replaceAll('createdOffer'),
       // The request body of one picture upload, built as the sending builds it, as bytes on the wire.
-      uploadBody: (bytes: Uint8Array) =>
-        utf8(
-          envelope(
-            actionElement('setImagenTasacionAPP', {
-              access_token: 'token',
-              imagen: imageParam(bytes, false),
-            }),
-          ),
-        ).length,
+      uploadBody: async (bytes: Uint8Array) =>
+        (
+          await platform.bodies.build(
+            envelopePieces(
+              actionPieces('setImagenTasacionAPP', {
+                access_token: 'token',
+                imagen: imageParam(bytes.slice(), false),
+              }),
+            ),
+          )
+        ).size,
       // The stamps by which a sending tried again knows a file it has already sent.
       fileStamp,
       stampOf,

@@ -1,8 +1,7 @@
 import { Log } from '../foundation/log';
 import { Json, JsonPretty } from '../foundation/extensions';
-import { toBase64 } from '../foundation/base64';
 import { parseWholeNumber } from '../foundation/number-text';
-import { Api } from '../api/api';
+import { Api, Base64Text } from '../api/api';
 import { ErrorException } from '../api/errors';
 import { platform, readBlocks } from '../platform';
 import { stampOf, type FileStamp } from './file-stamp';
@@ -51,11 +50,11 @@ export async function uploadPicture(
 }
 
 /** The "imagen" parameter of an upload: the picture's kind, its bytes as a data address, a fixed name. */
-export function imageParam(bytes: Uint8Array, isDocument: boolean): string {
+export function imageParam(bytes: Uint8Array, isDocument: boolean): Base64Text {
   // The compact JSON of {documentacion, imagen, nombre_original}, joined around the Base64 text
   // rather than scanned for escapes: its alphabet has none, and a picture's megabytes cost time.
   const head = Json({ documentacion: isDocument ? '1' : '0', imagen: 'data:image/jpg;base64,' }).slice(0, -2);
-  return `${head}${toBase64(bytes)}","nombre_original":"image.jpg"}`;
+  return new Base64Text(head, bytes, '","nombre_original":"image.jpg"}');
 }
 
 /** Sends one chunk of a video ("setVideoTasacionAPP"); the id for the next chunk. */
@@ -69,7 +68,7 @@ export async function sendVideoData(
   Log.TRACE(JsonPretty({ nombreVideo, idVideo: previousId }));
   const answer = await Api.loggedRequestMap(
     'setVideoTasacionAPP',
-    { nombreVideo, code: toBase64(bytes), idVideo: previousId },
+    { nombreVideo, code: new Base64Text('', bytes), idVideo: previousId },
     signal,
   );
   const id = answer['idVideo'];

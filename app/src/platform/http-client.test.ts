@@ -116,6 +116,12 @@ describe('NativeHttpClient', () => {
     });
   });
 
+  it('hands the plugin a built body as its text, accents and all', async () => {
+    const plugin = canned({ status: 200 });
+    await new NativeHttpClient(plugin).post('https://h/app/', new Blob(['<a>Señal ñ</a>']), {}, 1000);
+    expect(plugin.post).toHaveBeenCalledWith(expect.objectContaining({ body: '<a>Señal ñ</a>' }));
+  });
+
   it.each([
     ['no data and no headers', { status: 204 }],
     ['empty data', { status: 204, headers: {}, data: '' }],

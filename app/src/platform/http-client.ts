@@ -12,13 +12,19 @@ export interface HttpResponse {
 export type TimeLimit = 'whole' | 'idle';
 
 /**
- * Posts a text body (sent as UTF-8) and returns the whole answer, or fails at its time limit. An
- * aborted `signal` ends the exchange at once with the signal's reason (an `AbortError`).
+ * A request body: a text, sent as UTF-8, or the UTF-8 bytes already built, as a Blob: the browser
+ * posts a Blob's bytes from where they lie, without copying them on the page's thread.
+ */
+export type RequestBody = string | Blob;
+
+/**
+ * Posts a body and returns the whole answer, or fails at its time limit. An aborted `signal` ends
+ * the exchange at once with the signal's reason (an `AbortError`).
  */
 export interface HttpClient {
   post(
     url: string,
-    body: string,
+    body: RequestBody,
     headers: Record<string, string>,
     timeoutMs: number,
     signal?: AbortSignal,
@@ -95,7 +101,7 @@ function lowerCaseHeaders(entries: Iterable<[string, string]>): Record<string, s
 }
 
 /**
- * The body as UTF-8. Bodies are nearly all ASCII, so a buffer of the text's length (and a little)
+ * The text as UTF-8. Bodies are nearly all ASCII, so a buffer of the text's length (and a little)
  * usually holds it, which is about twice as fast for an upload's megabytes as `encode`.
  */
 export function utf8(text: string): Uint8Array<ArrayBuffer> {
@@ -129,7 +135,7 @@ function idleTimer(onIdle: () => void, timeoutMs: number): { moved(): void; stop
 /** XMLHttpRequest reports the upload's progress, which fetch does not: the idle limit needs it. */
 function postWatchingProgress(
   url: string,
-  body: string,
+  body: RequestBody,
   headers: Record<string, string>,
   timeoutMs: number,
   signal?: AbortSignal,
@@ -175,7 +181,7 @@ function postWatchingProgress(
       // XMLHttpRequest fails this way only when no answer came (no network, refused, reset).
       reject(new NetworkUnreachableError(url, new TypeError(`network error posting to ${url}`)));
     };
-    xhr.send(utf8(body));
+    xhr.send(typeof body === 'string' ? utf8(body) : body);
   });
 }
 
@@ -204,7 +210,7 @@ async function readWatching(response: Response, moved: () => void): Promise<Uint
 export class WebHttpClient implements HttpClient {
   async post(
     url: string,
-    body: string,
+    body: RequestBody,
     headers: Record<string, string>,
     timeoutMs: number,
     signal?: AbortSignal,
@@ -228,7 +234,7 @@ export class WebHttpClient implements HttpClient {
     try {
       const response = await fetch(url, {
         method: 'POST',
-        body: utf8(body),
+        body: typeof body === 'string' ? utf8(body) : body,
         headers,
         signal: abort.signal,
         credentials: 'omit',
@@ -292,13 +298,15 @@ export class NativeHttpClient implements HttpClient {
 
   async post(
     url: string,
-    body: string,
+    body: RequestBody,
     headers: Record<string, string>,
     timeoutMs: number,
     signal?: AbortSignal,
     limit: TimeLimit = 'whole',
   ): Promise<HttpResponse> {
     signal?.throwIfAborted();
+    // The plugin's bridge carries texts only.
+    const text = typeof body === 'string' ? body : await body.text();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancel: (() => void) | undefined;
     // The plugin cannot stop a request under way: a cancelled one is left to end unread. Its
@@ -310,7 +318,7 @@ export class NativeHttpClient implements HttpClient {
     });
     try {
       const answer = await Promise.race([
-        this.rawHttp().then((plugin) => plugin.post({ url, body, headers, timeoutMs })),
+        this.rawHttp().then((plugin) => plugin.post({ url, body: text, headers, timeoutMs })),
         ending,
       ]);
       return {

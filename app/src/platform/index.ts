@@ -18,6 +18,7 @@ import type { MailComposer } from './mail-composer';
 import { WebMailComposer } from './mail-composer';
 import type { PushMessaging } from './push-messaging';
 import type { CrashReporter } from './crash-reporter';
+import { InlineBodyBuilder, type BodyBuilder } from './request-body';
 import { webPushUnavailable } from './web-push-support';
 import { serviceUrl } from './service-address';
 import { isNativeShell } from './native-shell';
@@ -45,6 +46,7 @@ export type { Mail, MailComposer } from './mail-composer';
 export type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './push-messaging';
 export type { CrashReporter } from './crash-reporter';
 export type { CrossWindow } from './cross-window';
+export type { BodyBuilder, BodyPiece } from './request-body';
 
 /** The phone's facilities, chosen once at start-up; tests install their own. */
 export interface Platform {
@@ -53,6 +55,7 @@ export interface Platform {
   launcher: Launcher;
   documents: DocumentsFolder;
   http: HttpClient;
+  bodies: BodyBuilder;
   pictures: PictureProcessor;
   camera: Camera;
   gallery: GalleryPicker;
@@ -133,6 +136,11 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
   launcher: () => (isNative() ? native().launcher() : new WebLauncher()),
   documents: () => (isNative() ? native().documents() : new WebDocumentsFolder()),
   http: () => (isNative() ? native().http() : new WebHttpClient()),
+  // The webview runs Workers too; node, under the unit tests, builds them on its own thread.
+  bodies: () =>
+    typeof Worker === 'function'
+      ? later(() => import('./worker-body-builder').then((m) => new m.WorkerBodyBuilder()))
+      : new InlineBodyBuilder(),
   // The webview decodes and encodes as a browser does, so the one worker serves both.
   pictures: () => later(() => import('./picture-processor').then((m) => new m.WebPictureProcessor())),
   // The webview's getUserMedia, with the shell's camera permission.

@@ -1,24 +1,21 @@
 import type { PictureQuality } from './picture-quality';
+import { WorkerChannel } from './worker-channel';
 
 export type { PictureQuality } from './picture-quality';
 
 /** One job for the picture worker; the bytes are handed over, not copied. */
 export type PictureTask =
   { kind: 'crop'; bytes: ArrayBuffer; angle: number } | { kind: 'upright'; bytes: ArrayBuffer };
-export type PictureJob = PictureTask & { id: number };
 
-export type PictureReply =
-  | {
-      id: number;
-      ok: true;
-      bytes: ArrayBuffer;
-      width: number;
-      height: number;
-      trace?: string;
-      quality?: PictureQuality;
-      measuredIn?: number;
-    }
-  | { id: number; ok: false; error: string; stack: string };
+/** What the worker answers a job with. */
+export interface PictureResult {
+  bytes: ArrayBuffer;
+  width: number;
+  height: number;
+  trace?: string;
+  quality?: PictureQuality;
+  measuredIn?: number;
+}
 
 /** A JPEG with its size in pixels. */
 export interface EncodedPicture {
@@ -61,39 +58,12 @@ function ownBuffer(bytes: Uint8Array): ArrayBuffer {
 
 /** The browser's processor: one Web Worker, started on first use, serving jobs in turn. */
 export class WebPictureProcessor implements PictureProcessor {
-  private worker: Worker | undefined;
-  private nextId = 1;
-  private readonly pending = new Map<number, (reply: PictureReply) => void>();
-
-  private start(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./picture-worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<PictureReply>) => {
-      const done = this.pending.get(event.data.id);
-      this.pending.delete(event.data.id);
-      done?.(event.data);
-    };
-    worker.onerror = (event) => {
-      // A worker that cannot run fails every job waiting on it; the next job starts a new one.
-      const replies = [...this.pending.entries()];
-      this.pending.clear();
-      this.worker = undefined;
-      worker.terminate();
-      for (const [id, done] of replies)
-        done({ id, ok: false, error: event.message || 'picture worker failed', stack: '' });
-    };
-    this.worker = worker;
-    return worker;
-  }
+  private readonly channel = new WorkerChannel<PictureTask, PictureResult>(
+    () => new Worker(new URL('./picture-worker.ts', import.meta.url), { type: 'module' }),
+  );
 
   private async send(task: PictureTask): Promise<EncodedPicture> {
-    const worker = this.start();
-    const id = this.nextId++;
-    const reply = await new Promise<PictureReply>((resolve) => {
-      this.pending.set(id, resolve);
-      const full: PictureJob = { ...task, id };
-      worker.postMessage(full, [full.bytes]);
-    });
+    const reply = await this.channel.send(task, [task.bytes]);
     if (!reply.ok) throw new PictureError(reply.error, reply.stack);
     return {
       bytes: new Uint8Array(reply.bytes),

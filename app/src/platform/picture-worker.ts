@@ -1,12 +1,14 @@
 import { cropFrame, quarterTurnMatrix } from './crop-frame';
-import type { PictureJob, PictureReply } from './picture-processor';
+import type { PictureResult, PictureTask } from './picture-processor';
+import { encodeJpeg } from './jpeg-encoder';
 import { measureSource, type PictureQuality } from './picture-quality';
+import { serveJobs } from './worker-channel';
 
 // Decoding, cutting and encoding a 12-megapixel still takes long enough to freeze the screen,
 // so it runs here, away from the page's event loop.
 
-/** The best JPEG the encoder makes: quality 100. */
-const QUALITY = 1;
+/** The camera's pictures and the gallery's re-encodes are kept at quality 100. */
+const QUALITY = 100;
 
 async function decode(bytes: ArrayBuffer): Promise<ImageBitmap> {
   // A gallery picture may carry an EXIF orientation; decoding applies it, so it is drawn upright.
@@ -14,8 +16,10 @@ async function decode(bytes: ArrayBuffer): Promise<ImageBitmap> {
 }
 
 async function encode(canvas: OffscreenCanvas): Promise<ArrayBuffer> {
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: QUALITY });
-  return blob.arrayBuffer();
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D drawing context for the picture');
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+  return (await encodeJpeg(pixels, QUALITY)).buffer;
 }
 
 function draw(
@@ -26,7 +30,8 @@ function draw(
   outHeight: number,
 ): OffscreenCanvas {
   const canvas = new OffscreenCanvas(outWidth, outHeight);
-  const context = canvas.getContext('2d');
+  // Its pixels are read back whole for the encoder.
+  const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('no 2D drawing context for the picture');
   context.imageSmoothingEnabled = false;
   context.setTransform(...quarterTurnMatrix(quarterTurns, rect.width, rect.height));
@@ -34,13 +39,13 @@ function draw(
   return canvas;
 }
 
-async function run(job: PictureJob): Promise<PictureReply> {
+async function run(job: PictureTask): Promise<PictureResult> {
   const image = await decode(job.bytes);
   try {
     if (job.kind === 'upright') {
       const whole = { x: 0, y: 0, width: image.width, height: image.height };
       const bytes = await encode(draw(image, whole, 0, image.width, image.height));
-      return { id: job.id, ok: true, bytes, width: image.width, height: image.height };
+      return { bytes, width: image.width, height: image.height };
     }
     const frame = cropFrame(image.width, image.height, job.angle);
     // The measures do not change with quarter turns, so the cut is measured as it lies in the still.
@@ -56,8 +61,6 @@ async function run(job: PictureJob): Promise<PictureReply> {
     const canvas = draw(image, frame, frame.quarterTurns, frame.outWidth, frame.outHeight);
     const bytes = await encode(canvas);
     return {
-      id: job.id,
-      ok: true,
       bytes,
       width: frame.outWidth,
       height: frame.outHeight,
@@ -70,25 +73,7 @@ async function run(job: PictureJob): Promise<PictureReply> {
   }
 }
 
-/** The worker's side of its channel to the page. */
-const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<PictureJob>) => void) | null;
-  postMessage(message: PictureReply, transfer: Transferable[]): void;
-};
-
-scope.onmessage = (event) => {
-  const job = event.data;
-  run(job).then(
-    (reply) => scope.postMessage(reply, reply.ok ? [reply.bytes] : []),
-    (error: unknown) =>
-      scope.postMessage(
-        {
-          id: job.id,
-          ok: false,
-          error: String(error),
-          stack: error instanceof Error ? (error.stack ?? '') : '',
-        },
-        [],
-      ),
-  );
-};
+serveJobs(async (job: PictureTask) => {
+  const result = await run(job);
+  return { result, transfer: [result.bytes] };
+});
