@@ -3,6 +3,7 @@ import type { LoginLimiter } from './login-limiter';
 import { SoapFault, type SoapCall } from './soap-envelope';
 import type { ServiceStore, ServiceUser, StoredOffer } from './store';
 import { CATALOGUE, type DemoClient } from './demo-data';
+import { decodeBase64 } from './base64-text';
 
 export const TOKEN_EXPIRED = { error: 0, descripcion_error: 'El token de acceso ha caducado' };
 
@@ -143,12 +144,6 @@ function parseObject(textValue: string): Record<string, unknown> | undefined {
   } catch {
     return undefined;
   }
-}
-
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-function decodeBase64(value: string): Buffer | undefined {
-  return BASE64.test(value) ? Buffer.from(value, 'base64') : undefined;
 }
 
 function createOffer(ctx: ActionContext, user: ServiceUser, sent: Record<string, unknown>): ActionAnswer {

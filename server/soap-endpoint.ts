@@ -7,7 +7,10 @@ import { FAULT_ANSWER, type ActionFaults } from './action-faults';
 export const SOAP_PATH = '/app/ws_app/';
 
 /** Pictures travel inside the envelope in Base64; a phone photo of a few megabytes fits easily. */
-const MAX_REQUEST_BYTES = 48 * 1024 * 1024;
+export const MAX_REQUEST_BYTES = 48 * 1024 * 1024;
+
+/** The largest picture file an upload can carry: Base64 takes 4 bytes per 3, the envelope a few hundred. */
+export const MAX_PICTURE_BYTES = Math.floor((MAX_REQUEST_BYTES - 4096) / 4) * 3;
 
 const XML = 'text/xml; charset=utf-8';
 
