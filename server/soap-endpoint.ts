@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, closeAfterAnswer, readBody } from './http-body';
 import { answerCall, type ActionAnswer, type ActionContext } from './soap-actions';
 import { SoapFault, readSoapRequest, writeSoapFault, writeSoapResponse } from './soap-envelope';
-import { FAULT_ANSWER, type ActionFaults } from './action-faults';
+import { FAULT_ANSWER, runsAction, type ActionFaults } from './action-faults';
 
 export const SOAP_PATH = '/app/ws_app/';
 
@@ -51,11 +51,15 @@ export function soapRoute(ctx: ActionContext, faults?: ActionFaults) {
         else req.socket.destroy();
         return true;
       }
-      const answer =
-        fault === 'error-answer'
-          ? { json: FAULT_ANSWER }
-          : await answerCall(ctx, call, req.socket.remoteAddress ?? '');
-      ctx.log(`SOAP ${call.action}: ${outcome(answer)}`);
+      const answer = runsAction(fault)
+        ? await answerCall(ctx, call, req.socket.remoteAddress ?? '')
+        : { json: FAULT_ANSWER };
+      ctx.log(`SOAP ${call.action}: ${outcome(answer)}${fault ? ` (${fault})` : ''}`);
+      if (fault === 'answer-lost') {
+        req.socket.destroy();
+        return true;
+      }
+      if (fault === 'late' && !(await faults!.delay(res))) return true;
       res.writeHead(200, { 'Content-Type': XML });
       res.end(writeSoapResponse(call.action, 'json' in answer ? JSON.stringify(answer.json) : ''));
     } catch (error) {

@@ -31,7 +31,8 @@ describe('ApiSession', () => {
   ])('signs in with remember %s', async (remember, kept) => {
     loginAnswer({ access_token: TOKEN, versionAPI: 'PT', busca_terceros: '1' });
     const session = await new ApiSession().login('ana', PASSWORD, remember);
-    expect(session).toEqual(new UserSession(kept.user, kept.password, remember, TOKEN, 'PT', true));
+    // The user name is the session's owner either way: the phone's remembered uploads are by it.
+    expect(session).toEqual(new UserSession(kept.user, kept.password, remember, TOKEN, 'PT', true, 'ana'));
     expect(receivedAction(service.requests[0]).params.map(([name]) => name)).toEqual(['user', 'password']);
     // Not stored yet: that is UserSession.login's job.
     expect(await SecurePersist.getMap('data', 'UserSession')).toBeUndefined();
@@ -81,6 +82,7 @@ describe('ApiSession', () => {
       token: TOKEN,
       versionAPI: 'ES',
       internalUser: true,
+      owner: 'ana',
     });
     UserSession.resetForTests();
     await SecurePersist.deleteValue('data', 'UserSession');

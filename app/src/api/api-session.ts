@@ -36,6 +36,7 @@ export class ApiSession {
       token,
       versionAPI,
       internalUser,
+      user,
     );
   }
 

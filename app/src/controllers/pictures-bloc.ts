@@ -5,11 +5,14 @@ import '../state/bloc-form';
 import { Log } from '../foundation/log';
 import { Json, JsonPretty } from '../foundation/extensions';
 import { Api } from '../api/api';
-import { NewOfferModel } from '../model/new-offer-model';
+import { DOC_GROUPS, NewOfferModel } from '../model/new-offer-model';
 import { appraisalData } from '../model/appraisal-data';
 import { uploadPicture, uploadVideo } from '../model/appraisal-upload';
+import { appraisalIds, findCreated } from '../model/created-appraisal';
 import { fileStamp } from '../model/file-stamp';
 import { UploadedFiles } from '../model/uploaded-files';
+import { ErrorException, isLoginExpired } from '../api/errors';
+import { T } from '../util/translations';
 import { HttpTimeoutError, isUnreachable } from '../platform';
 import { isAbort } from '../platform/http-client';
 import { CompilationConfig } from '../util/compilation-config';
@@ -94,21 +97,68 @@ interface Upload {
   slot: string;
   kind: 'image' | 'document' | 'video';
   path: string;
+  /** How the salesperson knows the slot: "Foto 3 (Frontolateral)". */
+  label: string;
+  /** A document of the required category. */
+  required: boolean;
   /** The service's id from an earlier attempt, when this very file was sent then. */
   known: { id: number | null } | undefined;
 }
 
 /** The draft's files in the order they are sent: vehicle pictures, documents, the first video. */
 function uploadsOf(offer: NewOfferModel): Array<Omit<Upload, 'known'>> {
+  const titled = (slot: Record<string, string | null>, template: string, n: number) =>
+    `${template.replace('%s', String(n))} (${Object.keys(slot)[0]})`;
+  const docs = Object.entries(offer.docs).flatMap(([group, slots]) =>
+    slots.map((slot) => ({ slot, required: group === DOC_GROUPS.required })),
+  );
   const slots = [
-    ...offer.images.map((slot, i) => ({ slot: `image ${i}`, kind: 'image' as const, path: slotPath(slot) })),
-    ...Object.values(offer.docs)
-      .flat()
-      .map((slot, i) => ({ slot: `document ${i}`, kind: 'document' as const, path: slotPath(slot) })),
+    ...offer.images.map((slot, i) => ({
+      slot: `image ${i}`,
+      kind: 'image' as const,
+      path: slotPath(slot),
+      label: titled(slot, T('pictures.slot.image'), i + 1),
+      required: false,
+    })),
+    ...docs.map(({ slot, required }, i) => ({
+      slot: `document ${i}`,
+      kind: 'document' as const,
+      path: slotPath(slot),
+      label: titled(slot, T('pictures.slot.document'), i + 1),
+      required,
+    })),
     // Only the first video is sent.
-    ...offer.videos.slice(0, 1).map((path) => ({ slot: 'video', kind: 'video' as const, path })),
+    ...offer.videos
+      .slice(0, 1)
+      .map((path) => ({ slot: 'video', kind: 'video' as const, path, label: 'video', required: false })),
   ];
   return slots.filter((item): item is Omit<Upload, 'known'> => item.path !== null);
+}
+
+/**
+ * A picture of the draft that cannot go: its file is gone or is not a picture, or the service did
+ * not keep it. The message names the slot, so the salesperson knows which one to take again.
+ */
+export class SlotUploadError extends Error {
+  override readonly name = 'SlotUploadError';
+
+  constructor(
+    readonly label: string,
+    readonly problem: 'missing' | 'refused',
+    override readonly cause?: unknown,
+  ) {
+    super(`${label}: ${problem}${cause === undefined ? '' : ` (${String(cause)})`}`);
+  }
+
+  /** The message for the salesperson, in the current language. */
+  get text(): string {
+    return `${this.label}: ${this.problem === 'missing' ? T('pictures.upload.missing') : T('pictures.upload.refused')}`;
+  }
+}
+
+/** Whether the bytes can be a picture the service keeps: a JPEG file, not empty or cut short at its start. */
+function looksLikeJpeg(bytes: Uint8Array): boolean {
+  return bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
 /** Whether a request failed without any answer, so that the service cannot have refused anything. */
@@ -236,16 +286,20 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
         Log.LOG(`resuming the sending of draft ${offer.id}: ${done} of ${total} already sent`);
       yield new UploadingAssets(done / total);
       const photoIds: number[] = [];
+      const sentSlots: string[] = [];
       for (const item of files) {
         let id = item.known?.id;
         if (!item.known) {
-          const sent = await uploadPicture(item.path, item.kind === 'document', signal);
-          id = sent.id ?? null;
+          const sent = await this.uploadSlot(item, signal);
+          id = sent.id;
           await uploaded.remember(item.slot, item.path, sent.stamp, id);
           done += 1;
           yield new UploadingAssets(done / total);
         }
-        if (id !== null && id !== undefined) photoIds.push(id);
+        // A slot without an id never reaches the appraisal: the sending fails before (uploadSlot).
+        if (id === null || id === undefined) throw new SlotUploadError(item.label, 'refused');
+        photoIds.push(id);
+        sentSlots.push(item.slot);
       }
       let videoId: number | null = null;
       if (video?.known) {
@@ -262,6 +316,12 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
         }
         yield new UploadingAssets((done + 1) / total);
       }
+      // Never an appraisal short of what the send check asked for, whatever changed since.
+      const vehicle = files.filter((item) => item.kind === 'image').length;
+      const required = files.filter((item) => item.required).length;
+      if (vehicle < REQUIRED_IMAGES || required < REQUIRED_DOCS) {
+        throw new Error(`the draft holds ${vehicle} vehicle pictures and ${required} required documents`);
+      }
       const session = UserSession.currentSession;
       const data = appraisalData(offer, {
         isSpain: CompilationConfig.isSpain,
@@ -273,6 +333,29 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
       // Once the page has gone no appraisal is begun; one begun is seen through, since cancelling it
       // could leave it created on the service with its draft still here to be sent twice.
       signal.throwIfAborted();
+      const pending = uploaded.pendingCreation;
+      if (pending) {
+        // An earlier creation got no answer: it may have made the appraisal, which is not made twice.
+        const hashes = uploaded.hashesOf(sentSlots);
+        const found = hashes.every((hash) => hash !== undefined)
+          ? await findCreated(
+              { plate: offer.plate, mileage: offer.mileage, pictures: hashes, vehiclePictures: vehicle },
+              pending.before,
+              signal,
+            )
+          : undefined;
+        if (found !== undefined) {
+          Log.LOG(`draft ${offer.id} was created as appraisal ${found} by a sending that got no answer`);
+          onCreated();
+          await offer.remove();
+          yield new UploadingAssets(1);
+          return yield new SentState();
+        }
+        signal.throwIfAborted();
+      } else {
+        await uploaded.creating(await appraisalIds(signal));
+        signal.throwIfAborted();
+      }
       try {
         await Api.loggedRequestMap('createTasacionAPP', { data: Json(data) });
         onCreated();
@@ -290,13 +373,42 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
     }
   }
 
+  /**
+   * Uploads one picture of the draft. A file gone or not a picture, an answer without an id and a
+   * refusal of the service fail with the slot named; no answer at all and an expired login are the
+   * sending's own failures.
+   */
+  private async uploadSlot(
+    item: Upload,
+    signal: AbortSignal,
+  ): Promise<{ id: number; stamp: Awaited<ReturnType<typeof uploadPicture>>['stamp'] }> {
+    let sent: Awaited<ReturnType<typeof uploadPicture>>;
+    try {
+      sent = await uploadPicture(item.path, item.kind === 'document', signal, looksLikeJpeg);
+    } catch (error) {
+      if (error instanceof SlotUploadError || noAnswer(error) || isLoginExpired(error)) throw error;
+      const unreadable = !(error instanceof ErrorException);
+      throw new SlotUploadError(item.label, unreadable ? 'missing' : 'refused', error);
+    }
+    if (sent.id === undefined) throw new SlotUploadError(item.label, 'refused');
+    return { id: sent.id, stamp: sent.stamp };
+  }
+
   /** The page has gone: its sending stops before the next upload, and no state reaches it. */
   close(): void {
     this.closed = true;
     this.leaving.abort();
   }
 
-  private failed(error: unknown): AsyncGenerator<PicturesState, void, undefined> {
+  private async *failed(error: unknown): AsyncGenerator<PicturesState, void, undefined> {
+    if (error instanceof SlotUploadError) {
+      Log.ERROR(`${String(error)}\n${stackOf(error)}`);
+      return yield new FailDataState(error.text);
+    }
+    yield* this.failedRequest(error);
+  }
+
+  private failedRequest(error: unknown): AsyncGenerator<PicturesState, void, undefined> {
     // An expired login is a failed sending here too: the draft stays, and the user can sign in again.
     return Util.catchBlocRequest<PicturesState>(
       error,

@@ -33,7 +33,7 @@ describe('UserSession', () => {
   it('stores the record with its keys in order, nulls for what was not remembered, and never logs the token', async () => {
     await UserSession.setSession(new UserSession(undefined, undefined, false, 'secret-token-42', 'ES', true));
     expect(store.values.get('UserSessiondata')).toBe(
-      '{"user":null,"password":null,"remember":false,"token":"secret-token-42","versionAPI":"ES","internalUser":true}',
+      '{"user":null,"password":null,"remember":false,"token":"secret-token-42","versionAPI":"ES","internalUser":true,"owner":null}',
     );
     expect(lines.join('\n')).not.toContain('secret-token-42');
     expect(lines.join('\n')).toContain('*******');
@@ -46,13 +46,13 @@ describe('UserSession', () => {
       'remembered, current',
       true,
       true,
-      '{"user":"ana","password":"pw-1","remember":true,"token":null,"versionAPI":null,"internalUser":false}',
+      '{"user":"ana","password":"pw-1","remember":true,"token":null,"versionAPI":null,"internalUser":false,"owner":"ana"}',
     ],
     [
       'remembered, only stored',
       true,
       false,
-      '{"user":"ana","password":"pw-1","remember":true,"token":null,"versionAPI":null,"internalUser":false}',
+      '{"user":"ana","password":"pw-1","remember":true,"token":null,"versionAPI":null,"internalUser":false,"owner":"ana"}',
     ],
     ['not remembered', false, true, undefined],
   ])(

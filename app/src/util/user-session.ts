@@ -36,6 +36,8 @@ export class UserSession {
     readonly token: string | undefined = undefined,
     readonly versionAPI: string | undefined = undefined,
     readonly internalUser: boolean = false,
+    /** The signed-in salesperson's user name, remembered or not: what the phone keeps is theirs. */
+    readonly owner: string | undefined = user,
   ) {}
 
   toJson(): JsonMap {
@@ -46,6 +48,7 @@ export class UserSession {
       token: this.token ?? null,
       versionAPI: this.versionAPI ?? null,
       internalUser: this.internalUser,
+      owner: this.owner ?? null,
     };
   }
 
@@ -57,6 +60,8 @@ export class UserSession {
       optionalText(map, 'token'),
       optionalText(map, 'versionAPI'),
       flag(map, 'internalUser'),
+      // A record of an earlier version names its owner only when the user name was remembered.
+      optionalText(map, 'owner') ?? optionalText(map, 'user'),
     );
   }
 

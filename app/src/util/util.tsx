@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
 import { platform, type PhysicalOrientation } from '../platform';
 import { isAbort, isUnreachable } from '../platform/http-client';
-import { ErrorException, LoginExpiredException } from '../api/errors';
+import { isLoginExpired } from '../api/errors';
 import { FailSendState } from '../state/shared-states';
 
 /**
@@ -136,10 +136,7 @@ export class Util {
       return;
     }
     Log.ERROR(`${String(error)}\n${String(stackTrace ?? '')}`);
-    const expired =
-      error instanceof LoginExpiredException ||
-      (error instanceof ErrorException && error.code === 'USER_NOT_LOGGED');
-    if (expired && onLoginExpired) {
+    if (isLoginExpired(error) && onLoginExpired) {
       yield onLoginExpired();
       return;
     }
