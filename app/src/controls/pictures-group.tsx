@@ -63,12 +63,15 @@ function addPictureItem(
 
 /** A collapsible list of picture slots; the slots are the draft's own, so it shows their current paths. */
 export function PicturesGroup({
+  group,
   title,
   slots,
   documents,
   onAdd,
   onRemove,
 }: {
+  /** What the actions are given to find the group by; its title unless said otherwise. */
+  group?: string;
   title: string;
   slots: readonly PictureSlot[];
   documents: boolean;
@@ -89,7 +92,7 @@ export function PicturesGroup({
           <IonIcon icon={expanded ? chevronUp : chevronDown} />
         </span>
       </button>
-      {expanded && slots.map((slot) => addPictureItem(title, slot, documents, onAdd, onRemove))}
+      {expanded && slots.map((slot) => addPictureItem(group ?? title, slot, documents, onAdd, onRemove))}
     </section>
   );
 }

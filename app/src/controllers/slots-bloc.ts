@@ -2,16 +2,19 @@ import { Bloc, unhandled } from '../state/bloc';
 import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import '../state/bloc-form';
-import type { NewOfferModel } from '../model/new-offer-model';
+import type { NewOfferModel, PictureSlot } from '../model/new-offer-model';
 import { Util } from '../util/util';
 import { AddingGuard, changeSlot, removeAllSlots, removeSlot } from './slot-editing';
 import { stackOf } from '../foundation/uncaught';
 
+/** Which of the draft's slot lists a page edits: the eight vehicle pictures, or the document photos. */
+export type SlotList = 'images' | 'docs';
+
 /** What this controller's events and states share: the tag that keeps other controllers' out. */
-abstract class ImagesMessage extends Comparer {
-  declare readonly bloc: 'images';
+abstract class SlotsMessage extends Comparer {
+  declare readonly bloc: 'slots';
 }
-export class InitPage extends ImagesMessage {
+export class InitPage extends SlotsMessage {
   readonly kind = 'InitPage';
   constructor(readonly offer: NewOfferModel) {
     super();
@@ -20,74 +23,70 @@ export class InitPage extends ImagesMessage {
     return [this.offer];
   }
 }
-/** A slot's add control was pressed. */
-export class AddImageEvent extends ImagesMessage {
-  readonly kind = 'AddImageEvent';
-  constructor(readonly slot: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.slot];
-  }
-}
-/** The user confirmed clearing a slot. */
-export class RemoveImageEvent extends ImagesMessage {
-  readonly kind = 'RemoveImageEvent';
-  constructor(readonly slot: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.slot];
-  }
-}
-/** The user confirmed clearing every slot. */
-export class RemoveAllEvent extends ImagesMessage {
-  readonly kind = 'RemoveAllEvent';
-}
-/** The picture source answered: the copy's path, or null when the user chose nothing. */
-export class ChangeImageEvent extends ImagesMessage {
-  readonly kind = 'ChangeImageEvent';
+
+/** An event or state about one slot: the group it is shown in, and its title. */
+abstract class SlotMessage extends SlotsMessage {
   constructor(
+    readonly group: string,
     readonly slot: string,
-    readonly path: string | null,
   ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.slot, this.path];
+    return [this.group, this.slot];
   }
 }
-class _SendingEvent extends ImagesMessage {
+/** A slot's add control was pressed. */
+export class AddImageEvent extends SlotMessage {
+  readonly kind = 'AddImageEvent';
+}
+/** The user confirmed clearing a slot. */
+export class RemoveImageEvent extends SlotMessage {
+  readonly kind = 'RemoveImageEvent';
+}
+/** The user confirmed clearing every slot of the page. */
+export class RemoveAllEvent extends SlotsMessage {
+  readonly kind = 'RemoveAllEvent';
+}
+/** The picture source answered: the copy's path, or null when the user chose nothing. */
+export class ChangeImageEvent extends SlotMessage {
+  readonly kind = 'ChangeImageEvent';
+  constructor(
+    group: string,
+    slot: string,
+    readonly path: string | null,
+  ) {
+    super(group, slot);
+  }
+  override get props(): readonly unknown[] {
+    return [this.group, this.slot, this.path];
+  }
+}
+class _SendingEvent extends SlotsMessage {
   readonly kind = '_SendingEvent';
 }
 
-export type ImagesEvent =
+export type SlotsEvent =
   InitPage | AddImageEvent | RemoveImageEvent | RemoveAllEvent | ChangeImageEvent | _SendingEvent;
 
-export class InitState extends ImagesMessage {
+export class InitState extends SlotsMessage {
   readonly kind = 'InitState';
 }
-export class PageReadyState extends ImagesMessage {
+export class PageReadyState extends SlotsMessage {
   readonly kind = 'PageReadyState';
 }
 /** The page must ask for a picture for this slot. */
-export class AddingImageState extends ImagesMessage {
+export class AddingImageState extends SlotMessage {
   readonly kind = 'AddingImageState';
-  constructor(readonly slot: string) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.slot];
-  }
 }
-export class ImageChangedState extends ImagesMessage {
+export class ImageChangedState extends SlotsMessage {
   readonly kind = 'ImageChangedState';
 }
-export class RemovedState extends ImagesMessage {
+export class RemovedState extends SlotsMessage {
   readonly kind = 'RemovedState';
 }
 /** The page also reacts to FailDataState and LoginExpiredState, which this controller never yields. */
-export type ImagesState =
+export type SlotsState =
   | InitState
   | LoadingState
   | PageReadyState
@@ -98,21 +97,35 @@ export type ImagesState =
   | FailDataState
   | LoginExpiredState;
 
-/** The eight vehicle pictures of a draft, slot by slot; the draft is saved after every change. */
-export class ImagesBloc extends Bloc<ImagesEvent, ImagesState> {
+/**
+ * The picture slots of one of the draft's lists, slot by slot; the draft is saved after every
+ * change. The vehicle pictures are one group, whatever its title; the documents are grouped by
+ * category.
+ */
+export class SlotsBloc extends Bloc<SlotsEvent, SlotsState> {
   offer!: NewOfferModel;
   private readonly adding = new AddingGuard();
 
-  constructor() {
+  constructor(readonly list: SlotList) {
     super();
     this.setForm([], new _SendingEvent());
   }
 
-  get initialState(): ImagesState {
+  get initialState(): SlotsState {
     return new InitState();
   }
 
-  protected async *processEvent(event: ImagesEvent): AsyncGenerator<ImagesState, void, undefined> {
+  /** The slots of a group of this page; none for a group it does not have. */
+  private slotsOf(group: string): readonly PictureSlot[] | undefined {
+    return this.list === 'images' ? this.offer.images : this.offer.docs[group];
+  }
+
+  /** Every slot this page edits. */
+  private get allSlots(): PictureSlot[] {
+    return this.list === 'images' ? this.offer.images : Object.values(this.offer.docs).flat();
+  }
+
+  protected async *processEvent(event: SlotsEvent): AsyncGenerator<SlotsState, void, undefined> {
     try {
       switch (event.kind) {
         case 'InitPage':
@@ -121,22 +134,20 @@ export class ImagesBloc extends Bloc<ImagesEvent, ImagesState> {
           return yield new PageReadyState();
         case 'AddImageEvent':
           yield new InitState();
-          if (this.adding.claim()) yield new AddingImageState(event.slot);
+          if (this.adding.claim()) yield new AddingImageState(event.group, event.slot);
           return;
-        case 'ChangeImageEvent': {
+        case 'ChangeImageEvent':
           this.adding.release();
           yield new InitState();
-          await changeSlot(this.offer, this.offer.images, event.slot, event.path);
+          await changeSlot(this.offer, this.slotsOf(event.group), event.slot, event.path);
           return yield new ImageChangedState();
-        }
-        case 'RemoveImageEvent': {
+        case 'RemoveImageEvent':
           yield new InitState();
-          await removeSlot(this.offer, this.offer.images, event.slot);
+          await removeSlot(this.offer, this.slotsOf(event.group), event.slot);
           return yield new RemovedState();
-        }
         case 'RemoveAllEvent':
           yield new InitState();
-          await removeAllSlots(this.offer, this.offer.images);
+          await removeAllSlots(this.offer, this.allSlots);
           return yield new RemovedState();
         case '_SendingEvent':
           return;
@@ -144,7 +155,7 @@ export class ImagesBloc extends Bloc<ImagesEvent, ImagesState> {
           return unhandled(event);
       }
     } catch (error) {
-      yield* Util.catchBlocRequest<ImagesState>(
+      yield* Util.catchBlocRequest<SlotsState>(
         error,
         stackOf(error),
         (message) => new FailSendState(message),

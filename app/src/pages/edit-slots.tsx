@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { reportUncaught } from '../foundation/uncaught';
-import type { NewOfferModel } from '../model/new-offer-model';
+import { docGroupTitle, type NewOfferModel } from '../model/new-offer-model';
 import { T } from '../util/translations';
 import { useKestrel, useSetup } from '../state/kestrel';
 import { useOneAtATime } from '../util/one-at-a-time';
@@ -9,11 +9,12 @@ import {
   AddImageEvent,
   AddingImageState,
   ChangeImageEvent,
-  DocsBloc,
   InitPage,
   RemoveAllEvent,
   RemoveImageEvent,
-} from '../controllers/docs-bloc';
+  SlotsBloc,
+  type SlotList,
+} from '../controllers/slots-bloc';
 import { usePageBase } from '../controls/page-base';
 import { PicturesGroup } from '../controls/pictures-group';
 import { useStandardReactions } from '../dialogs/standard-reactions';
@@ -22,11 +23,26 @@ import { ConfirmDeleteImage } from '../dialogs/confirm-delete-image';
 import { ConfirmDeleteAllImages } from '../dialogs/confirm-delete-all-images';
 import { SlotPageFrame } from './slot-page-frame';
 
-/** The document photos of a draft, slot by slot, each from the camera or the gallery. */
-export function EditDocs({ offer }: { offer: NewOfferModel }): ReactNode {
-  const key = usePageBase('EditDocs');
+/** What tells the two slot lists' pages apart: the page's name, its header and its groups. */
+const PAGES: Record<SlotList, { pageType: string; testId: string }> = {
+  images: { pageType: 'EditImages', testId: 'edit-images' },
+  docs: { pageType: 'EditDocs', testId: 'edit-docs' },
+};
+
+/** The groups of slots a page shows: the vehicle pictures as one, the documents by category. */
+function groupsOf(
+  offer: NewOfferModel,
+  list: SlotList,
+): Array<{ key: string; title: string; slots: typeof offer.images }> {
+  if (list === 'images') return [{ key: 'images', title: T('pictures.images.title'), slots: offer.images }];
+  return Object.entries(offer.docs).map(([key, slots]) => ({ key, title: docGroupTitle(key), slots }));
+}
+
+/** The picture slots of one of the draft's lists, slot by slot, each from the camera or the gallery. */
+export function EditSlots({ offer, list }: { offer: NewOfferModel; list: SlotList }): ReactNode {
+  const key = usePageBase(PAGES[list].pageType);
   const kestrel = useKestrel(() => {
-    const bloc = new DocsBloc();
+    const bloc = new SlotsBloc(list);
     bloc.offer = offer;
     return bloc;
   });
@@ -62,19 +78,30 @@ export function EditDocs({ offer }: { offer: NewOfferModel }): ReactNode {
   return kestrel.builder(() => (
     <SlotPageFrame
       scaffoldKey={key}
-      header={T('pictures.docs.title')}
-      testId="edit-docs"
+      header={list === 'images' ? [offer.brandName, offer.modelName].join(' ') : T('pictures.docs.title')}
+      testId={PAGES[list].testId}
       onDeleteAll={onDeleteAll}
-      groups={Object.entries(offer.docs).map(([title, slots]) => (
+      groups={groupsOf(offer, list).map(({ key: group, title, slots }) => (
         <PicturesGroup
-          key={title}
+          key={group}
+          group={group}
           title={title}
           slots={slots}
-          documents
+          documents={list === 'docs'}
           onAdd={onAddImage}
           onRemove={(group, slot) => oneAtATime(() => onRemoveImage(group, slot))()}
         />
       ))}
     />
   ));
+}
+
+/** The document photos of a draft: the page of the documents card. */
+export function EditDocs({ offer }: { offer: NewOfferModel }): ReactNode {
+  return <EditSlots offer={offer} list="docs" />;
+}
+
+/** The eight vehicle pictures of a draft: the page of the camera choice's manual editing. */
+export function EditImages({ offer }: { offer: NewOfferModel }): ReactNode {
+  return <EditSlots offer={offer} list="images" />;
 }
