@@ -14,7 +14,7 @@ type StateClass<S> = abstract new (...args: any[]) => S;
 
 /** A page controller's own failure state classes; each controller declares its own. */
 export interface FailureStates<S extends Comparer> {
-  failSend: StateClass<S & { readonly offline?: boolean }>;
+  failSend: StateClass<S & { readonly offline?: boolean; readonly storageFull?: boolean }>;
   failData?: StateClass<S & { readonly message: string }>;
   /** Absent on the pages that have no login-expired reaction (Login, ClientsFinder). */
   loginExpired?: StateClass<S>;
@@ -33,7 +33,14 @@ export function registerStandardReactions<B extends Bloc<Comparer, S>, S extends
 ): Subscription[] {
   const subscriptions = [
     kestrel.runWhen(states.failSend, (state) =>
-      Message.showErrorFromKey(state.offline ? T('generic.offline') : T('generic.error'), scaffoldKey),
+      Message.showErrorFromKey(
+        state.storageFull
+          ? T('generic.storageFull')
+          : state.offline
+            ? T('generic.offline')
+            : T('generic.error'),
+        scaffoldKey,
+      ),
     ),
   ];
   if (states.failData) {

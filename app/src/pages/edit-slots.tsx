@@ -21,6 +21,8 @@ import { useStandardReactions } from '../dialogs/standard-reactions';
 import { ImageSelection } from '../dialogs/picture-sources';
 import { ConfirmDeleteImage } from '../dialogs/confirm-delete-image';
 import { ConfirmDeleteAllImages } from '../dialogs/confirm-delete-all-images';
+import { Message } from '../dialogs/message';
+import { pictureFailureText } from '../util/picture-files';
 import { SlotPageFrame } from './slot-page-frame';
 
 /** What tells the two slot lists' pages apart: the page's name, its header and its groups. */
@@ -56,9 +58,14 @@ export function EditSlots({ offer, list }: { offer: NewOfferModel; list: SlotLis
     kestrel.runWhen(AddingImageState, ({ group, slot }) => {
       // Whatever the source answers (a picture, nothing, a failed copy), the slot hears of it.
       ImageSelection.show().then(
-        (path) => bloc.put(new ChangeImageEvent(group, slot, path ?? null)),
+        (picture) => {
+          if (picture?.scaled) Message.showWarnFromKey(T('gallery.scaled'), key);
+          bloc.put(new ChangeImageEvent(group, slot, picture?.path ?? null));
+        },
         (error: unknown) => {
-          reportUncaught(error);
+          const text = pictureFailureText(error);
+          if (text === undefined) reportUncaught(error);
+          else Message.showWarnFromKey(text, key);
           bloc.put(new ChangeImageEvent(group, slot, null));
         },
       );

@@ -36,6 +36,7 @@ export { CameraError } from './camera-error';
 export type { GalleryPicker } from './gallery-picker';
 export { EXIF_HEAD_BYTES, exifOrientation } from './exif-orientation';
 export { HttpTimeoutError, NetworkUnreachableError, isUnreachable } from './http-client';
+export { isStorageFull } from './storage-full';
 export { bindServiceAddress } from './service-address';
 export type { AppInfo, AppPackage } from './app-info';
 export type { Mail, MailComposer } from './mail-composer';
