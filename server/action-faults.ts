@@ -43,8 +43,16 @@ export class ActionFaults {
     this.faults.push({ action, kind, passes: after, left: times });
   }
 
+  private readonly calls = new Map<string, number>();
+
+  /** How many calls of the action reached the service, faults or not, since the last `clear`. */
+  callsOf(action: string): number {
+    return this.calls.get(action) ?? 0;
+  }
+
   /** Counts one call of the action against every fault set on it; the fault it gets, if any. */
   take(action: string): FaultKind | undefined {
+    this.calls.set(action, this.callsOf(action) + 1);
     let kind: FaultKind | undefined;
     for (const fault of this.faults) {
       if (fault.action !== action || fault.left <= 0) continue;
@@ -90,6 +98,7 @@ export class ActionFaults {
   /** Forgets every fault and drops the calls that are stalled or late. */
   clear(): void {
     this.faults = [];
+    this.calls.clear();
     this.lateMs = LATE_MS;
     for (const res of this.stalled) res.socket?.destroy();
     this.stalled.clear();

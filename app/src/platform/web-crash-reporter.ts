@@ -42,7 +42,9 @@ export class WebCrashReporter implements CrashReporter {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(report),
-        credentials: 'omit',
+        // Requests without credentials keep to connections of their own, which the appraisal's
+        // creation has to itself (see ConnectionUse).
+        credentials: 'same-origin',
         keepalive: JSON.stringify(report).length < 60000,
       });
     } catch {
