@@ -139,3 +139,37 @@ for (const [name, file, upright, kept] of [
     );
   });
 }
+
+test('a document file deleted on the phone shows as missing, is counted missing, and is replaced', async ({
+  page,
+  service,
+  shot,
+}) => {
+  await signIn(page, 'jose.nunez', 'jose-ES-2026');
+  const before = service.offersOf('jose.nunez').length;
+  const { id } = await storeCompleteDraft(page);
+  const gone = await page.evaluate(async (id) => {
+    const draft = window.__quotrix.NewOfferModel.currentOffers.find((d) => d.id === id)!;
+    const path = Object.values(Object.values(draft.docs)[0][0])[0]!;
+    await window.__quotrix.documents.delete(path);
+    return path;
+  }, id);
+  await page.evaluate((id) => window.__quotrix.openPictures(id), id);
+  await expect(topPage(page).getByTestId('pictures-docs-badge')).toHaveText('1');
+  await topPage(page).getByTestId('pictures-send').click();
+  await expect(topPage(page).getByTestId('pictures-docs-badge')).toHaveAttribute('data-highlight', 'true');
+  await shot('missing-counted-390');
+
+  await topPage(page).getByTestId('pictures-docs-open').click();
+  await expect(permit(page).getByTestId('slot-missing')).toContainText('Repetir foto');
+  await shot('missing-slot-390');
+  await pickForPermit(page, { name: 'ficha.png', mimeType: 'image/png', buffer: await documentPng() });
+  await expect(permit(page).getByTestId('slot-picture')).toBeVisible();
+  await expect(permit(page).getByTestId('slot-missing')).toHaveCount(0);
+  expect((await storedPermit(page, id)).path).not.toBe(gone);
+  await topPage(page).getByTestId('slot-page-continue').click();
+  await expect(topPage(page).getByTestId('pictures-docs-badge')).toHaveText('2');
+  await topPage(page).getByTestId('pictures-send').click();
+  await expect(page.locator('[data-page="CreatedOffer"]')).toBeVisible({ timeout: 20_000 });
+  expect(service.offersOf('jose.nunez').length - before).toBe(1);
+});

@@ -470,9 +470,43 @@ async function listOf(): Promise<unknown[]> {
   return Api.loggedRequestArray('getTasacionesAPP', {});
 }
 
+describe('PicturesBloc: a picture file gone or damaged on the phone', () => {
+  it.each([
+    ['deleted', (path: string) => folder.delete(path)],
+    ['emptied', (path: string) => folder.write(path, new Uint8Array(0))],
+    ['damaged', (path: string) => folder.write(path, new TextEncoder().encode('<svg/>'))],
+  ])('%s: its slot counts missing, the send check stops with no request', async (_, spoil) => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const offer = await draft(0, {});
+    await spoil(Object.values(offer.images[3])[0]!);
+    const { bloc, seen } = start(offer);
+    await seen.until((s) => s.length >= 2);
+    expect(bloc.counts).toEqual({ images: 7, docs: 2, requiredDocs: 2 });
+    bloc.put(new SendEvent());
+    await seen.until((s) => s.some((state) => state.constructor.name === 'ValidatingState'));
+    await settle();
+    expect(seen.names().at(-1)).toBe('ValidatingState');
+    expect(calls).toEqual([]);
+  });
+
+  it('spoilt after the send check, it fails the sending naming its slot', async () => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const offer = await draft(0, {});
+    const { bloc, seen } = start(offer);
+    await seen.until((s) => s.length >= 2);
+    bloc.put(new SendEvent());
+    await seen.until((s) => s.some((state) => state instanceof UploadingAssets));
+    await folder.delete(Object.values(offer.images[7])[0]!);
+    await seen.until(ended);
+    expect((seen.states.at(-1) as FailDataState).message).toBe(
+      'Foto 8 (Interior): falta la foto o está dañada. Hazla de nuevo o elige otra y vuelve a enviar.',
+    );
+    expect(calls.some((c) => c.action === 'createTasacionAPP')).toBe(false);
+  });
+});
+
 describe('PicturesBloc: a failed sending leaves the draft as it was', () => {
   it.each([
-    ['a picture file that is not a JPEG', undefined, true, 'Foto 4 (Maletero): falta la foto'],
     [
       '"idImagen" as a text',
       { action: 'setImagenTasacionAPP', json: '{"idImagen":"12"}' },

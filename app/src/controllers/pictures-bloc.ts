@@ -13,6 +13,7 @@ import { fileStamp } from '../model/file-stamp';
 import { UploadedFiles } from '../model/uploaded-files';
 import { ErrorException, isLoginExpired } from '../api/errors';
 import { T } from '../util/translations';
+import { unusablePictures } from '../util/picture-files';
 import { HttpTimeoutError, isUnreachable } from '../platform';
 import { isAbort } from '../platform/http-client';
 import { CompilationConfig } from '../util/compilation-config';
@@ -87,6 +88,26 @@ export type PicturesState =
 /** The vehicle pictures and two required documents that a draft needs before it can be sent. */
 export const REQUIRED_IMAGES = 8;
 export const REQUIRED_DOCS = 2;
+
+/** The draft's pictures that can be sent, by kind: a slot whose file is gone or damaged counts missing. */
+export interface PictureCounts {
+  images: number;
+  docs: number;
+  requiredDocs: number;
+}
+
+function countUsable(offer: NewOfferModel, unusable: ReadonlySet<string>): PictureCounts {
+  const count = (slots: ReadonlyArray<Record<string, string | null>>) =>
+    slots.filter((slot) => {
+      const path = slotPath(slot);
+      return path !== null && !unusable.has(path);
+    }).length;
+  return {
+    images: count(offer.images),
+    docs: count(Object.values(offer.docs).flat()),
+    requiredDocs: count(offer.docs[DOC_GROUPS.required] ?? []),
+  };
+}
 
 function slotPath(slot: Record<string, string | null>): string | null {
   return Object.values(slot)[0] ?? null;
@@ -175,6 +196,8 @@ const sendings = new Map<number, Promise<boolean>>();
 /** The last step of a new appraisal: checks the draft's pictures, then sends it all. */
 export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   private _offer: NewOfferModel | undefined;
+  /** The draft's files found gone or damaged at the last look (page shown, pictures changed, send). */
+  private unusable: ReadonlySet<string> = new Set();
   private closed = false;
   private readonly leaving = new AbortController();
 
@@ -196,6 +219,18 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
     return new InitState();
   }
 
+  /** The pictures the draft can send, as the page shows them and the send check counts them. */
+  get counts(): PictureCounts {
+    return countUsable(this.offer, this.unusable);
+  }
+
+  /** Looks at the draft's picture files again; a slot whose file went or broke counts missing. */
+  private async lookAtFiles(): Promise<void> {
+    this.unusable = await unusablePictures(
+      this.offer.files.filter((path) => !this.offer.videos.includes(path)),
+    );
+  }
+
   protected async *processEvent(event: PicturesEvent): AsyncGenerator<PicturesState, void, undefined> {
     for await (const state of this.dispatch(event)) {
       if (this.closed) return;
@@ -209,6 +244,7 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
         return yield* this.processInitPage(event);
       case 'ChangeImagesEvent':
         yield new LoadingState();
+        await this.lookAtFiles();
         return yield new InitState();
       case 'SendEvent':
         return yield* this.processSend();
@@ -224,6 +260,7 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
     try {
       yield new LoadingState();
       this.offer = event.offer;
+      await this.lookAtFiles();
       yield new PageReadyState();
     } catch (error) {
       yield* this.failed(error);
@@ -232,10 +269,10 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
 
   private async *processSend(): AsyncGenerator<PicturesState, void, undefined> {
     if (this.isProcessing(_SendingEvent)) return;
+    await this.lookAtFiles();
     yield new ValidatingState();
-    if (this.offer.numRequiredDocs >= REQUIRED_DOCS && this.offer.numImages >= REQUIRED_IMAGES) {
-      this.put(new _SendingEvent());
-    }
+    const { images, requiredDocs } = this.counts;
+    if (requiredDocs >= REQUIRED_DOCS && images >= REQUIRED_IMAGES) this.put(new _SendingEvent());
   }
 
   private async *process_SendingEvent(): AsyncGenerator<PicturesState, void, undefined> {

@@ -4,7 +4,8 @@ import { Comparer } from '../state/comparer';
 import '../state/bloc-form';
 import type { NewOfferModel, PictureSlot } from '../model/new-offer-model';
 import { Util } from '../util/util';
-import { AddingGuard, changeSlot, removeAllSlots, removeSlot } from './slot-editing';
+import { unusablePictures } from '../util/picture-files';
+import { AddingGuard, changeSlot, pathOf, removeAllSlots, removeSlot } from './slot-editing';
 import { stackOf } from '../foundation/uncaught';
 
 /** Which of the draft's slot lists a page edits: the eight vehicle pictures, or the document photos. */
@@ -105,6 +106,8 @@ export type SlotsState =
 export class SlotsBloc extends Bloc<SlotsEvent, SlotsState> {
   offer!: NewOfferModel;
   private readonly adding = new AddingGuard();
+  /** The page's files found gone or damaged at the last look: their slots need a new picture. */
+  unusable: ReadonlySet<string> = new Set();
 
   constructor(readonly list: SlotList) {
     super();
@@ -125,12 +128,19 @@ export class SlotsBloc extends Bloc<SlotsEvent, SlotsState> {
     return this.list === 'images' ? this.offer.images : Object.values(this.offer.docs).flat();
   }
 
+  /** Looks at the page's files again, before the state that redraws them. */
+  private async lookAtFiles(): Promise<void> {
+    const paths = this.allSlots.map(pathOf).filter((path): path is string => path !== null);
+    this.unusable = await unusablePictures(paths);
+  }
+
   protected async *processEvent(event: SlotsEvent): AsyncGenerator<SlotsState, void, undefined> {
     try {
       switch (event.kind) {
         case 'InitPage':
           yield new LoadingState();
           this.offer = event.offer;
+          await this.lookAtFiles();
           return yield new PageReadyState();
         case 'AddImageEvent':
           yield new InitState();
@@ -140,10 +150,12 @@ export class SlotsBloc extends Bloc<SlotsEvent, SlotsState> {
           this.adding.release();
           yield new InitState();
           await changeSlot(this.offer, this.slotsOf(event.group), event.slot, event.path);
+          await this.lookAtFiles();
           return yield new ImageChangedState();
         case 'RemoveImageEvent':
           yield new InitState();
           await removeSlot(this.offer, this.slotsOf(event.group), event.slot);
+          await this.lookAtFiles();
           return yield new RemovedState();
         case 'RemoveAllEvent':
           yield new InitState();

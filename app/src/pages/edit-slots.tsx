@@ -95,6 +95,7 @@ export function EditSlots({ offer, list }: { offer: NewOfferModel; list: SlotLis
           title={title}
           slots={slots}
           documents={list === 'docs'}
+          unusable={bloc.unusable}
           onAdd={onAddImage}
           onRemove={(group, slot) => oneAtATime(() => onRemoveImage(group, slot))()}
         />

@@ -100,6 +100,24 @@ export function pictureFailureText(error: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * The stored picture files, of those given, that cannot be sent: gone, empty, or not a JPEG by
+ * their first bytes (a file damaged on the phone). Their slots need a new picture.
+ */
+export async function unusablePictures(paths: Iterable<string>): Promise<Set<string>> {
+  const unusable = new Set<string>();
+  await Promise.all(
+    [...paths].map(async (path) => {
+      try {
+        if (!isJpeg(await platform.documents.readBlock(path, 0, 3))) unusable.add(path);
+      } catch {
+        unusable.add(path);
+      }
+    }),
+  );
+  return unusable;
+}
+
 /** Asks the gallery for one picture; nothing when the user cancels. */
 export function pickFromGallery(): Promise<File | undefined> {
   return platform.gallery.pick();
