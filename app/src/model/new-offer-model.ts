@@ -523,6 +523,32 @@ export class NewOfferModel {
     NewOfferModel.unkept.delete(key);
   }
 
+  /**
+   * Every file path that a stored draft names, in the lists of both countries and in the backups
+   * of unreadable drafts; undefined when any of them cannot be read, or a record was set aside
+   * unread, since a file named there must not be taken for an orphan.
+   */
+  static async namedFiles(): Promise<Set<string> | undefined> {
+    const lists = ['es', 'pt'].flatMap((country) => {
+      const key = `savedOffers${country}`;
+      return [key, NewOfferModel.backupKey(key)];
+    });
+    const named = new Set<string>(NewOfferModel.currentOffers.flatMap((offer) => offer.files));
+    for (const key of lists) {
+      let text: string | undefined;
+      try {
+        text = await NewOfferModel.storage.run(() => SecurePersist.getValue(key));
+      } catch {
+        return undefined;
+      }
+      if (text === undefined) continue;
+      if (text.includes('"keptAs":"')) return undefined;
+      // Paths are read from the text as it is, whatever the record's form (a backup keeps raw texts).
+      for (const match of text.matchAll(/documents\/[\w.-]+/g)) named.add(match[0]);
+    }
+    return named;
+  }
+
   /** Forgets the drafts in memory, as a new launch of the app does. */
   static resetForTests(): void {
     NewOfferModel.currentOffers = [];

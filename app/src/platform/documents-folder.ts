@@ -25,6 +25,8 @@ export interface DocumentsFolder {
   /** Removes the file; a missing file fails, so the caller can tell. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The paths of every file in the folder; none when the folder was never made. */
+  list(): Promise<string[]>;
   /** An address for an `<img>`; call `release` when the picture is no longer shown. */
   show(path: string): Promise<ShownPicture>;
 }

@@ -44,6 +44,10 @@ export class MemoryDocumentsFolder implements DocumentsFolder {
     return this.files.has(checkedPath(path));
   }
 
+  async list(): Promise<string[]> {
+    return [...this.files.keys()];
+  }
+
   async show(path: string): Promise<ShownPicture> {
     this.get(path);
     return { src: `memory:${path}`, release: () => undefined };

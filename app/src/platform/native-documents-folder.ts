@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { checkedPath, type DocumentsFolder, type ShownPicture } from './documents-folder';
+import { DOCUMENTS, checkedPath, type DocumentsFolder, type ShownPicture } from './documents-folder';
 
 // The app's private data folder: Documents on iOS, the app's files folder on Android.
 const DIRECTORY = Directory.Data;
@@ -70,6 +70,17 @@ export class NativeDocumentsFolder implements DocumentsFolder {
     } catch {
       return false;
     }
+  }
+
+  async list(): Promise<string[]> {
+    let listed;
+    try {
+      listed = await Filesystem.readdir({ path: DOCUMENTS, directory: DIRECTORY });
+    } catch {
+      // The folder is made with the first file: none yet is nothing to list.
+      return [];
+    }
+    return listed.files.filter((file) => file.type === 'file').map((file) => `${DOCUMENTS}/${file.name}`);
   }
 
   async show(path: string): Promise<ShownPicture> {

@@ -1,4 +1,4 @@
-import { checkedPath, type DocumentsFolder, type ShownPicture } from './documents-folder';
+import { DOCUMENTS, checkedPath, type DocumentsFolder, type ShownPicture } from './documents-folder';
 
 function isNotFound(error: unknown): boolean {
   return (
@@ -66,6 +66,21 @@ export class WebDocumentsFolder implements DocumentsFolder {
       if (isNotFound(error)) return false;
       throw error;
     }
+  }
+
+  async list(): Promise<string[]> {
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(DOCUMENTS);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const paths: string[] = [];
+    for await (const [name, handle] of folder.entries()) {
+      if (handle.kind === 'file') paths.push(`${DOCUMENTS}/${name}`);
+    }
+    return paths;
   }
 
   async show(path: string): Promise<ShownPicture> {

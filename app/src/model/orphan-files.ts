@@ -1,0 +1,38 @@
+import { Log } from '../foundation/log';
+import { platform } from '../platform';
+import { NewOfferModel } from './new-offer-model';
+
+/** The moment in a stored file's name: the milliseconds at which it was made (see saveFileToDocuments). */
+function madeAt(path: string): number | undefined {
+  const stamp = /^documents\/(\d{13})/.exec(path)?.[1];
+  return stamp === undefined ? undefined : Number(stamp);
+}
+
+/**
+ * Deletes the files of the documents folder that no stored draft names: pictures left by a
+ * replaced slot, a draft removed while a deletion failed, a copy whose slot was never saved.
+ * Files made since `since` are left alone (a picture may be on its way into a draft), and
+ * nothing is deleted when any stored list of drafts cannot be read. The files deleted.
+ */
+export async function sweepOrphanFiles(since: number): Promise<string[]> {
+  const named = await NewOfferModel.namedFiles();
+  if (!named) {
+    Log.WARN('stored drafts cannot all be read: no file is taken for an orphan');
+    return [];
+  }
+  const orphans = (await platform.documents.list()).filter((path) => {
+    const made = madeAt(path);
+    return !named.has(path) && made !== undefined && made < since;
+  });
+  const deleted: string[] = [];
+  for (const path of orphans) {
+    try {
+      await platform.documents.delete(path);
+      deleted.push(path);
+    } catch (error) {
+      Log.WARN(`an orphan file cannot be deleted: ${path}\n${String(error)}`);
+    }
+  }
+  if (deleted.length > 0) Log.LOG(`${deleted.length} files that no draft names were deleted`);
+  return deleted;
+}
