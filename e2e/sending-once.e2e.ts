@@ -220,3 +220,48 @@ test('two salespeople without "remember" on one browser: the second sends every 
     draftsLeft: 0,
   });
 });
+
+test('the session expires in the middle of a sending: sign in again, back on the pictures page, it goes on', async ({
+  page,
+  service,
+  shot,
+}) => {
+  await signIn(page, ...JOSE);
+  const before = service.offersOf(JOSE[0]).length;
+  const { hashes } = await openCompleteDraft(page);
+  const stackBefore = await pages(page);
+  const uploads = watchUploads(page);
+  // The service forgets every session just as the fourth picture arrives.
+  let seen = 0;
+  await page.route('**/app/ws_app/', async (route) => {
+    if ((route.request().postData() ?? '').includes(`urn:${UPLOAD}`) && ++seen === 4) service.expireTokens();
+    await route.continue();
+  });
+  await sendButton(page).click();
+  const login = topPage(page).getByTestId('login');
+  await expect(login).toBeVisible();
+  await expect(strip(page)).toContainText('sesión ha caducado');
+  await expect(topPage(page).getByTestId('login-user').locator('input')).toHaveValue(JOSE[0]);
+  expect(await pages(page)).toEqual([...stackBefore, 'Login']);
+  await shot('sign-in-again-390');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await shot('sign-in-again-320');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await topPage(page).getByTestId('login-password').locator('input').fill(JOSE[1]);
+  await topPage(page).getByTestId('login-button').click();
+  await expect.poll(() => pages(page)).toEqual(stackBefore);
+  await expect(topPage(page).getByTestId('pictures-images-badge')).toHaveText('8');
+  await page.unroute('**/app/ws_app/');
+  uploads.sent = 0;
+  await sendButton(page).click();
+  await expectCreated(page);
+  // The three pictures the service took before are not sent again.
+  expect(uploads.sent).toBe(7);
+  expect(await outcome(page, service, JOSE[0], before)).toEqual({
+    appraisals: 1,
+    pictures: 10,
+    draftsLeft: 0,
+  });
+  expect(await newestOnService(page)).toEqual({ fotos: hashes.slice(0, 8), documentacion: hashes.slice(8) });
+});

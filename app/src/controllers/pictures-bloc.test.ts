@@ -189,7 +189,10 @@ function start(offer: NewOfferModel) {
 
 const ended = (states: PicturesState[]) =>
   states.some(
-    (s) => s.constructor.name === 'SentState' || s instanceof FailSendState || s instanceof FailDataState,
+    (s) =>
+      ['SentState', 'LoginExpiredState'].includes(s.constructor.name) ||
+      s instanceof FailSendState ||
+      s instanceof FailDataState,
   );
 
 function progress(states: PicturesState[]): number[] {
@@ -526,7 +529,7 @@ describe('PicturesBloc: a failed sending leaves the draft as it was', () => {
         json: '{"error":0,"descripcion_error":"El token de acceso ha caducado"}',
       },
       false,
-      'FailSendState',
+      'LoginExpiredState',
     ],
   ])('%s', async (_, answer, notJpeg, failure) => {
     await signIn('jose.nunez', 'jose-ES-2026');
@@ -543,7 +546,7 @@ describe('PicturesBloc: a failed sending leaves the draft as it was', () => {
     await settle();
 
     const last = seen.states.at(-1);
-    if (failure === 'FailSendState') expect(last).toBeInstanceOf(FailSendState);
+    if (failure.endsWith('State')) expect(last?.constructor.name).toBe(failure);
     else expect((last as FailDataState).message).toContain(failure);
     expect(seen.names()).not.toContain('SentState');
     expect(NewOfferModel.currentOffers).toEqual([offer]);

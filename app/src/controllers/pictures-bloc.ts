@@ -73,7 +73,7 @@ export class UploadingAssets extends PicturesMessage {
 export class SentState extends PicturesMessage {
   readonly kind = 'SentState';
 }
-/** The page also reacts to FailDataState and LoginExpiredState, which this controller never yields. */
+/** An expired login is LoginExpiredState: the page signs in again over itself. */
 export type PicturesState =
   | InitState
   | LoadingState
@@ -446,11 +446,12 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   }
 
   private failedRequest(error: unknown): AsyncGenerator<PicturesState, void, undefined> {
-    // An expired login is a failed sending here too: the draft stays, and the user can sign in again.
+    // An expired login signs in again over this page: the draft and what it sent stay for after.
     return Util.catchBlocRequest<PicturesState>(
       error,
       stackOf(error),
       (message) => new FailSendState(message),
+      () => new LoginExpiredState(),
     );
   }
 }

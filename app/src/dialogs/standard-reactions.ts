@@ -3,7 +3,8 @@ import type { Bloc, Subscription } from '../state/bloc';
 import type { Comparer } from '../state/comparer';
 import type { Kestrel } from '../state/kestrel';
 import { useBlocContext, type BlocProviderContext } from '../state/bloc-provider';
-import { LogoutEvent, SessionBloc } from '../controllers/session-bloc';
+import { LogoutEvent, RenewSessionEvent, SessionBloc } from '../controllers/session-bloc';
+import { pageStack } from '../util/page-stack';
 import { Log } from '../foundation/log';
 import { T } from '../util/translations';
 import type { ScaffoldKey } from '../controls/scaffold-key';
@@ -20,10 +21,20 @@ export interface FailureStates<S extends Comparer> {
   loginExpired?: StateClass<S>;
 }
 
+/** The pages of a new appraisal with its draft, over which an expired session is renewed. */
+const APPRAISAL_PAGES: ReadonlySet<string> = new Set([
+  'NewVehicle',
+  'Pictures',
+  'EditDocs',
+  'EditImages',
+  'PictureWizard',
+]);
+
 /**
  * The reactions of every page to its controller's failures: a send failure shows the red generic
  * error strip (never the failure's own text), or the "no connection" one when no answer came, a data failure the warning strip with its message,
- * and an expired login signs out, telling the login page why.
+ * and an expired login signs out, telling the login page why (over a new appraisal, it signs in
+ * again and comes back).
  */
 export function registerStandardReactions<B extends Bloc<Comparer, S>, S extends Comparer>(
   kestrel: Kestrel<B, S>,
@@ -52,7 +63,9 @@ export function registerStandardReactions<B extends Bloc<Comparer, S>, S extends
     subscriptions.push(
       kestrel.runWhen(states.loginExpired, () => {
         const session = SessionBloc.of(context);
-        if (session) session.put(new LogoutEvent(true));
+        // A new appraisal's pages stay under a sign-in again: its draft and its sending go on after.
+        const appraising = APPRAISAL_PAGES.has(pageStack.top?.type ?? '');
+        if (session) session.put(appraising ? new RenewSessionEvent() : new LogoutEvent(true));
         else Log.ERROR('login expired where no session controller is provided');
       }),
     );

@@ -10,6 +10,7 @@ export { loadOffers };
 // small welcome page ships with start-up, since it shows before any session is known.
 export const loadWelcome: Loader<object> = () => Promise.resolve(Welcome);
 export const loadLogin = once(() => import('./login').then((m) => m.Login));
+export const loadSignInAgain = once(() => import('./login').then((m) => m.SignInAgain));
 export const loadOffer = once(() => import('./offer').then((m) => m.Offer));
 export const loadCreatedOffer = once(() => import('./created-offer').then((m) => m.CreatedOffer));
 export const loadNewVehicle = once(() => import('./new-vehicle').then((m) => m.NewVehicle));
@@ -25,6 +26,7 @@ export const loadNewClient = once(() => import('./new-client').then((m) => m.New
 export const pageRoutes: RouteTable = {
   welcome: loadWelcome,
   login: loadLogin,
+  signInAgain: loadSignInAgain,
   offers: loadOffers,
   offer: loadOffer,
   createdOffer: loadCreatedOffer,
