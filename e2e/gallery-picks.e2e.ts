@@ -173,3 +173,27 @@ test('a document file deleted on the phone shows as missing, is counted missing,
   await expect(page.locator('[data-page="CreatedOffer"]')).toBeVisible({ timeout: 20_000 });
   expect(service.offersOf('jose.nunez').length - before).toBe(1);
 });
+
+test('with the storage full, a picked picture is refused saying so, and nothing stored is lost', async ({
+  page,
+  shot,
+}) => {
+  const id = await openDocuments(page);
+  const before = await storedPermit(page, id);
+  const photo = await phonePhoto(4000, 3000);
+  // The browser's quota for the app, set just above what it already uses.
+  const cdp = await page.context().newCDPSession(page);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: usage + 200_000,
+  });
+  await pickForPermit(page, { name: 'IMG_1202.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(strip(page)).toContainText('No queda espacio en el móvil');
+  await shot('storage-full-390');
+  const after = await storedPermit(page, id);
+  expect(after).toEqual(before);
+  console.log(
+    `FIGURES storage full: ${JSON.stringify({ message: (await strip(page).innerText()).trim(), kept: after.path === before.path })}`,
+  );
+});

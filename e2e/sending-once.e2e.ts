@@ -47,10 +47,14 @@ for (const [name, kind, times, failure] of [
   ['lost: stored, then the connection cut', 'answer-lost', 1, 'No hay conexión con el servidor'],
   ['dropped twice before it was stored', 'no-answer', 2, 'No hay conexión con el servidor'],
 ] as const) {
-  test(`the creation's answer ${name}: one appraisal with all ten pictures`, async ({ page, service }) => {
+  test(`the creation's answer ${name}: one appraisal with all ten pictures`, async ({
+    page,
+    service,
+    shot,
+  }) => {
     await signIn(page, ...JOSE);
     const before = service.offersOf(JOSE[0]).length;
-    const { hashes } = await openCompleteDraft(page);
+    const { id, hashes } = await openCompleteDraft(page);
     service.faults.fail(CREATE, kind, { times });
     const messages: string[] = [];
     for (let press = 0; press < times; press++) {
@@ -60,6 +64,14 @@ for (const [name, kind, times, failure] of [
       await expect(sendButton(page)).toBeVisible();
       await expect(strip(page)).toHaveCount(0, { timeout: 15_000 });
     }
+    // Unsettled, the draft says so on its card, also after the app is opened again.
+    await page.reload();
+    await expect(topPage(page).getByTestId('car-item-unsettled')).toContainText('Envío sin confirmar');
+    await shot('unsettled-card-390');
+    await page.evaluate(async (id) => {
+      await window.__quotrix.NewOfferModel.loadOffers();
+      window.__quotrix.openPictures(id);
+    }, id);
     await sendButton(page).click();
     await expectCreated(page);
     const result = await outcome(page, service, JOSE[0], before);

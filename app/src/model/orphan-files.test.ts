@@ -20,8 +20,10 @@ beforeEach(async () => {
   Log.resetForTests().console = () => undefined;
   UserSession.resetForTests();
   NewOfferModel.resetForTests();
+  // Each file written at the moment its name says.
   for (const ms of [START - 5, START - 4, START - 3, START - 2, START - 1, START + 1]) {
     await folder.write(path(ms), new Uint8Array([1]));
+    folder.written.set(path(ms), ms);
   }
 });
 
@@ -32,7 +34,7 @@ async function storeDraftNaming(key: string, file: string): Promise<void> {
 }
 
 describe('sweepOrphanFiles', () => {
-  it('deletes only the files made before this run that no draft of either country or backup names', async () => {
+  it('deletes only the files written before this run that no draft of either country or backup names', async () => {
     await storeDraftNaming('savedOfferses', path(START - 5));
     await storeDraftNaming('savedOfferspt', path(START - 4));
     await SecurePersist.setValue(

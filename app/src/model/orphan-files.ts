@@ -2,16 +2,10 @@ import { Log } from '../foundation/log';
 import { platform } from '../platform';
 import { NewOfferModel } from './new-offer-model';
 
-/** The moment in a stored file's name: the milliseconds at which it was made (see saveFileToDocuments). */
-function madeAt(path: string): number | undefined {
-  const stamp = /^documents\/(\d{13})/.exec(path)?.[1];
-  return stamp === undefined ? undefined : Number(stamp);
-}
-
 /**
  * Deletes the files of the documents folder that no stored draft names: pictures left by a
  * replaced slot, a draft removed while a deletion failed, a copy whose slot was never saved.
- * Files made since `since` are left alone (a picture may be on its way into a draft), and
+ * Files written since `since` are left alone (a picture may be on its way into a draft), and
  * nothing is deleted when any stored list of drafts cannot be read. The files deleted.
  */
 export async function sweepOrphanFiles(since: number): Promise<string[]> {
@@ -20,10 +14,9 @@ export async function sweepOrphanFiles(since: number): Promise<string[]> {
     Log.WARN('stored drafts cannot all be read: no file is taken for an orphan');
     return [];
   }
-  const orphans = (await platform.documents.list()).filter((path) => {
-    const made = madeAt(path);
-    return !named.has(path) && made !== undefined && made < since;
-  });
+  const orphans = (await platform.documents.list())
+    .filter((file) => !named.has(file.path) && file.modifiedAt < since)
+    .map((file) => file.path);
   const deleted: string[] = [];
   for (const path of orphans) {
     try {

@@ -1,4 +1,10 @@
-import { DOCUMENTS, checkedPath, type DocumentsFolder, type ShownPicture } from './documents-folder';
+import {
+  DOCUMENTS,
+  checkedPath,
+  type DocumentsFolder,
+  type ShownPicture,
+  type StoredFile,
+} from './documents-folder';
 
 function isNotFound(error: unknown): boolean {
   return (
@@ -68,7 +74,7 @@ export class WebDocumentsFolder implements DocumentsFolder {
     }
   }
 
-  async list(): Promise<string[]> {
+  async list(): Promise<StoredFile[]> {
     let folder: FileSystemDirectoryHandle;
     try {
       folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(DOCUMENTS);
@@ -76,11 +82,13 @@ export class WebDocumentsFolder implements DocumentsFolder {
       if (isNotFound(error)) return [];
       throw error;
     }
-    const paths: string[] = [];
+    const files: StoredFile[] = [];
     for await (const [name, handle] of folder.entries()) {
-      if (handle.kind === 'file') paths.push(`${DOCUMENTS}/${name}`);
+      if (handle.kind !== 'file') continue;
+      const { lastModified } = await (handle as FileSystemFileHandle).getFile();
+      files.push({ path: `${DOCUMENTS}/${name}`, modifiedAt: lastModified });
     }
-    return paths;
+    return files;
   }
 
   async show(path: string): Promise<ShownPicture> {
