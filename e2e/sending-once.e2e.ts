@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { testOwnService as test, expect, topPage } from './fixtures';
 import { pages, signIn } from './journey';
-import { UPLOAD, newestOnService, storeCompleteDraft, watchUploads } from './sending';
+import { UPLOAD, keptDraft, newestOnService, storeCompleteDraft, watchUploads } from './sending';
 import { writeSoapResponse } from '../server/soap-envelope';
 import type { StandIn } from '../server/stand-in';
 
@@ -41,6 +41,23 @@ async function outcome(page: Page, service: StandIn, user: string, before: numbe
 async function expectCreated(page: Page): Promise<void> {
   await expect(page.locator('[data-page="CreatedOffer"]')).toBeVisible({ timeout: 20_000 });
   expect(await pages(page)).toEqual(['CreatedOffer']);
+}
+
+/** José signed in, on the pictures page of a complete draft, with its uploads watched. */
+async function begin(page: Page, service: StandIn) {
+  await signIn(page, ...JOSE);
+  const before = service.offersOf(JOSE[0]).length;
+  const draft = await openCompleteDraft(page);
+  return { before, ...draft, uploads: watchUploads(page) };
+}
+
+/** With the service answering as usual again, the send pressed once more: what it sent and left. */
+async function sendAgain(page: Page, service: StandIn, uploads: { sent: number }, before: number) {
+  await page.unroute('**/app/ws_app/');
+  uploads.sent = 0;
+  await sendButton(page).click();
+  await expectCreated(page);
+  return { uploads: uploads.sent, ...(await outcome(page, service, JOSE[0], before)) };
 }
 
 for (const [name, kind, times, failure] of [
@@ -114,10 +131,7 @@ test('an upload answered {"idImagen":null}: the sending fails naming the picture
   service,
   shot,
 }) => {
-  await signIn(page, ...JOSE);
-  const before = service.offersOf(JOSE[0]).length;
-  const { id } = await openCompleteDraft(page);
-  const uploads = watchUploads(page);
+  const { before, id, uploads } = await begin(page, service);
   // The third picture's answer carries no id.
   let seen = 0;
   await page.route('**/app/ws_app/', async (route) => {
@@ -137,24 +151,15 @@ test('an upload answered {"idImagen":null}: the sending fails naming the picture
   await shot('upload-without-id-390');
   await expect(sendButton(page)).toBeVisible();
   expect(uploads.sent).toBe(3);
-  const kept = await page.evaluate(async (id) => {
-    const draft = (await window.__quotrix.NewOfferModel.loadOffers()).find((d) => d.id === id)!;
-    const files = await Promise.all(draft.files.map((p) => window.__quotrix.documents.exists(p)));
-    return { images: draft.numImages, docs: draft.numDocs, files: files.filter(Boolean).length };
-  }, id);
-  expect(kept).toEqual({ images: 8, docs: 2, files: 10 });
+  expect(await keptDraft(page, id)).toEqual({ images: 8, docs: 2, files: 10 });
   expect(service.offersOf(JOSE[0]).length).toBe(before);
   console.log(
     `FIGURES idImagen null: ${JSON.stringify({ appraisals: 0, draftsLeft: await draftsLeft(page), message: (await strip(page).innerText()).trim() })}`,
   );
 
   // Answered as usual again, the same draft goes whole, its first two pictures not sent twice.
-  await page.unroute('**/app/ws_app/');
-  uploads.sent = 0;
-  await sendButton(page).click();
-  await expectCreated(page);
-  expect(uploads.sent).toBe(8);
-  expect(await outcome(page, service, JOSE[0], before)).toEqual({
+  expect(await sendAgain(page, service, uploads, before)).toEqual({
+    uploads: 8,
     appraisals: 1,
     pictures: 10,
     draftsLeft: 0,
@@ -238,11 +243,8 @@ test('the session expires in the middle of a sending: sign in again, back on the
   service,
   shot,
 }) => {
-  await signIn(page, ...JOSE);
-  const before = service.offersOf(JOSE[0]).length;
-  const { hashes } = await openCompleteDraft(page);
+  const { before, hashes, uploads } = await begin(page, service);
   const stackBefore = await pages(page);
-  const uploads = watchUploads(page);
   // The service forgets every session just as the fourth picture arrives.
   let seen = 0;
   await page.route('**/app/ws_app/', async (route) => {
@@ -264,13 +266,9 @@ test('the session expires in the middle of a sending: sign in again, back on the
   await topPage(page).getByTestId('login-button').click();
   await expect.poll(() => pages(page)).toEqual(stackBefore);
   await expect(topPage(page).getByTestId('pictures-images-badge')).toHaveText('8');
-  await page.unroute('**/app/ws_app/');
-  uploads.sent = 0;
-  await sendButton(page).click();
-  await expectCreated(page);
   // The three pictures the service took before are not sent again.
-  expect(uploads.sent).toBe(7);
-  expect(await outcome(page, service, JOSE[0], before)).toEqual({
+  expect(await sendAgain(page, service, uploads, before)).toEqual({
+    uploads: 7,
     appraisals: 1,
     pictures: 10,
     draftsLeft: 0,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { choiceBox, pages, settled, signIn } from './journey';
-import { UPLOAD, newestOnService, storeCompleteDraft, watchUploads } from './sending';
+import { UPLOAD, keptDraft, newestOnService, storeCompleteDraft, watchUploads } from './sending';
 
 // A sending that breaks off is taken up where it stopped: only the files the service does not hold
 // yet go again, against the stand-in service with faults set on its actions.
@@ -171,12 +171,7 @@ test('leaving in the middle of a sending stops it; the draft stays whole and goe
   await expect(topPage(page).getByTestId('car-item-pending')).toHaveCount(1);
   await settled(page);
   await shot('left-390');
-  const kept = await page.evaluate(async (id) => {
-    const draft = (await window.__quotrix.NewOfferModel.loadOffers()).find((d) => d.id === id)!;
-    const files = await Promise.all(draft.files.map((p) => window.__quotrix.documents.exists(p)));
-    return { images: draft.numImages, docs: draft.numDocs, files: files.filter(Boolean).length };
-  }, id);
-  expect(kept).toEqual({ images: 8, docs: 2, files: 10 });
+  expect(await keptDraft(page, id)).toEqual({ images: 8, docs: 2, files: 10 });
 
   await continueDraft(page);
   uploads.sent = uploads.answered = 0;

@@ -102,3 +102,12 @@ export async function newestOnService(page: Page): Promise<{ fotos: string[]; do
     };
   });
 }
+
+/** What is left of a draft on the phone: its counts, and how many of its files are still there. */
+export function keptDraft(page: Page, id: number): Promise<{ images: number; docs: number; files: number }> {
+  return page.evaluate(async (id) => {
+    const draft = (await window.__quotrix.NewOfferModel.loadOffers()).find((d) => d.id === id)!;
+    const files = await Promise.all(draft.files.map((p) => window.__quotrix.documents.exists(p)));
+    return { images: draft.numImages, docs: draft.numDocs, files: files.filter(Boolean).length };
+  }, id);
+}
