@@ -311,7 +311,7 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
         const stamp = uploaded.holds(item.slot, item.path)
           ? await fileStamp(item.path).catch((error: unknown) => {
               if (item.kind === 'video') return undefined;
-              throw error;
+              throw new SlotUploadError(item.label, 'missing', error);
             })
           : undefined;
         items.push({ ...item, known: stamp && uploaded.idOf(item.slot, item.path, stamp) });
