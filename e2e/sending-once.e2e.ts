@@ -72,6 +72,8 @@ for (const [name, kind, times, failure] of [
     await signIn(page, ...JOSE);
     const before = service.offersOf(JOSE[0]).length;
     const { id, hashes } = await openCompleteDraft(page);
+    // Counted from here: a worker's service also serves other files' tests.
+    const createsBefore = service.faults.callsOf(CREATE);
     service.faults.fail(CREATE, kind, { times });
     const messages: string[] = [];
     for (let press = 0; press < times; press++) {
@@ -99,7 +101,7 @@ for (const [name, kind, times, failure] of [
     });
     // Counted on the service: a creation stored before its answer was lost is found in the list and
     // never sent again, by the app or by the browser on its own.
-    expect(service.faults.callsOf(CREATE)).toBe(kind === 'answer-lost' ? 1 : times + 1);
+    expect(service.faults.callsOf(CREATE) - createsBefore).toBe(kind === 'answer-lost' ? 1 : times + 1);
     console.log(`FIGURES ${name}: ${JSON.stringify({ ...result, messages })}`);
   });
 }
@@ -112,6 +114,7 @@ test("the creation's answer late, past the app's limit: found on the next press,
   await signIn(page, ...JOSE);
   const before = service.offersOf(JOSE[0]).length;
   await openCompleteDraft(page);
+  const createsBefore = service.faults.callsOf(CREATE);
   service.faults.fail(CREATE, 'late', { times: 1 });
   await sendButton(page).click();
   // The app gives up after its 30 seconds; the service has stored the appraisal by then.
@@ -122,7 +125,7 @@ test("the creation's answer late, past the app's limit: found on the next press,
   await expectCreated(page);
   const result = await outcome(page, service, JOSE[0], before);
   expect(result).toEqual({ appraisals: 1, pictures: 10, draftsLeft: 0 });
-  expect(service.faults.callsOf(CREATE)).toBe(1);
+  expect(service.faults.callsOf(CREATE) - createsBefore).toBe(1);
   console.log(`FIGURES late: ${JSON.stringify({ ...result, messages: [message] })}`);
 });
 
