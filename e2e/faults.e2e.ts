@@ -832,13 +832,21 @@ test.describe('nothing lost under faults', () => {
         const before = await storedDraft(page);
         const broken = await breakService(page, sending.actions, fault);
         await pressSend(page);
-        // The sending takes a refused token as any failure: the draft stays, and no sign-in is asked.
-        const expected = fault === 'refused' ? MESSAGES.offline : MESSAGES.error;
+        // HTTP 500 is the service's refused token: the sign-in opens over the pictures page, the
+        // draft stays, and signed in again the salesperson is back where they were.
+        const expected = { refused: MESSAGES.offline, http500: MESSAGES.expired, stall: MESSAGES.error }[
+          fault
+        ];
         await expectMessage(page, fault, broken.hits, sending.limitMs, expected);
         await shots(page, `${sending.name}-${fault}`);
         expect(await storedDraft(page)).toEqual(before);
         await broken.mend();
-        await signInIfAsked(page);
+        if (fault === 'http500') {
+          expect(await onTop(page)).toBe('Login');
+          await typeLogin(page);
+          await pressLogin(page);
+          await expect.poll(() => onTop(page)).toBe('Pictures');
+        }
         if ((await onTop(page)) !== 'Pictures') {
           await continueDraft(page);
           await continueButton(vehiclePage(page)).click();

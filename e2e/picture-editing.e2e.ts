@@ -154,11 +154,11 @@ test('documents: add from the gallery (upright), replace, clear, decline, delete
   expect(upright.top[0]).toBeGreaterThan(170);
   expect(upright.bottom[1]).toBeGreaterThan(150);
 
-  // Replacing: the new file in the slot, the earlier one still on the phone.
+  // Replacing: the new file in the slot, and the earlier one, no longer named, off the phone.
   await permit.getByTestId('slot-add').click();
   await fromGallery(page, { name: 'plain.jpg', buffer: halves() });
   await expect.poll(async () => (await stored(page, id)).docs[0]).toMatch(/plain\.jpg$/);
-  expect(await page.evaluate((p) => window.__quotrix.documents.exists(p), first!)).toBe(true);
+  await expect.poll(() => page.evaluate((p) => window.__quotrix.documents.exists(p), first!)).toBe(false);
 
   // A second slot, then clearing: declined first, confirmed after.
   const sheet = slot(page, 'Ficha técnica');

@@ -1,89 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
-import { isUpload } from './uploads';
 import { choiceBox, pages, settled, signIn } from './journey';
+import { UPLOAD, keptDraft, newestOnService, storeCompleteDraft, watchUploads } from './sending';
 
 // A sending that breaks off is taken up where it stopped: only the files the service does not hold
 // yet go again, against the stand-in service with faults set on its actions.
 
-const UPLOAD = 'setImagenTasacionAPP';
-
 test.afterEach(({ service }) => service.faults.clear());
-
-/** Every picture upload the browser sends, and how many of them got an answer. */
-function watchUploads(page: Page): { sent: number; answered: number } {
-  const seen = { sent: 0, answered: 0 };
-  page.on('request', (request) => isUpload(request) && (seen.sent += 1));
-  page.on('requestfinished', (request) => isUpload(request) && (seen.answered += 1));
-  return seen;
-}
-
-/**
- * Stores a draft of a complete Spanish vehicle with its eight pictures and two required documents,
- * each a different JPEG; the SHA-256 of each file in sending order.
- */
-async function storeCompleteDraft(page: Page): Promise<{ id: number; hashes: string[] }> {
-  return page.evaluate(async () => {
-    const { NewOfferModel, documents } = window.__quotrix;
-    const draft = await NewOfferModel.createOffer(0);
-    const today = new Date();
-    Object.assign(draft, {
-      plate: '1111XYZ',
-      plateDate: new Date(2019, 4, 3),
-      brand: '30',
-      brandName: 'SEAT',
-      model: 'León',
-      modelName: 'León',
-      version: '30012',
-      versionName: '2.0 TDI 150 CV Style',
-      color: 'Rojo',
-      mileage: 125000,
-      chassisNumber: 'VSSZZZKLZLR045678',
-      fuel: '2',
-      gearType: '1',
-      upholstery: 'tela',
-      registerDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
-      itvDate: new Date(2027, 4, 3),
-      engineStatus: 'Bueno',
-      movementStatus: 'Sólo Rueda',
-      gearStatus: 'Bueno',
-      steeringStatus: 'Bueno',
-      breaksStatus: 'Bueno',
-      transmisionStatus: 'Bueno',
-      clutchStatus: 'Bueno',
-      generalStatus: 'Bueno',
-      origin: '8',
-      publicService: 'Taxi',
-      mileageWarranted: 'Sí',
-      maintenanceBook: 'No',
-      isNew: 'No',
-      ivaType: 'REBU',
-      damages: 'No',
-      itvValid: 'Sí',
-    });
-    const hashes: string[] = [];
-    const picture = async (n: number): Promise<string> => {
-      const canvas = new OffscreenCanvas(320, 240);
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = `hsl(${n * 36}, 70%, 50%)`;
-      g.fillRect(0, 0, 320, 240);
-      g.fillStyle = '#fff';
-      g.font = '64px sans-serif';
-      g.fillText(String(n), 130, 140);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer());
-      hashes.push(Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join(''));
-      const path = `documents/${1700000000000 + n}image.jpg`;
-      await documents.write(path, blob);
-      return path;
-    };
-    for (let i = 0; i < 8; i++) draft.images[i][Object.keys(draft.images[i])[0]] = await picture(i);
-    const [required] = Object.values(draft.docs);
-    for (let i = 0; i < 2; i++) required[i][Object.keys(required[i])[0]] = await picture(8 + i);
-    await draft.save();
-    return { id: draft.id, hashes };
-  });
-}
 
 /** Records every progress the page shows, from now until the page is reloaded. */
 async function recordProgress(page: Page): Promise<void> {
@@ -118,29 +41,6 @@ async function continueDraft(page: Page): Promise<void> {
   await expect(topPage(page).getByTestId('pictures')).toBeVisible();
   await expect(topPage(page).getByTestId('pictures-images-badge')).toHaveText('8');
   await settled(page);
-}
-
-/** The newest appraisal on the service: the SHA-256 of each of its pictures, vehicle then documents. */
-async function newestOnService(page: Page): Promise<{ fotos: string[]; documentacion: string[] }> {
-  return page.evaluate(async () => {
-    const { Api } = window.__quotrix;
-    const [newest] = (await Api.loggedRequestArray('getTasacionesAPP', {})) as Array<{
-      id_tasaciones: string;
-    }>;
-    const offer = (await Api.loggedRequestMap('getTasacionAPP', { id_tasaciones: newest.id_tasaciones })) as {
-      fotos: Array<{ fichero: string }>;
-      documentacion?: Array<{ fichero: string }>;
-    };
-    const hash = async (address: string) => {
-      const bytes = await (await fetch(address)).arrayBuffer();
-      const digest = await crypto.subtle.digest('SHA-256', bytes);
-      return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-    };
-    return {
-      fotos: await Promise.all(offer.fotos.map((f) => hash(f.fichero))),
-      documentacion: await Promise.all((offer.documentacion ?? []).map((f) => hash(f.fichero))),
-    };
-  });
 }
 
 async function expectCreatedWith(page: Page, hashes: string[]): Promise<void> {
@@ -271,12 +171,7 @@ test('leaving in the middle of a sending stops it; the draft stays whole and goe
   await expect(topPage(page).getByTestId('car-item-pending')).toHaveCount(1);
   await settled(page);
   await shot('left-390');
-  const kept = await page.evaluate(async (id) => {
-    const draft = (await window.__quotrix.NewOfferModel.loadOffers()).find((d) => d.id === id)!;
-    const files = await Promise.all(draft.files.map((p) => window.__quotrix.documents.exists(p)));
-    return { images: draft.numImages, docs: draft.numDocs, files: files.filter(Boolean).length };
-  }, id);
-  expect(kept).toEqual({ images: 8, docs: 2, files: 10 });
+  expect(await keptDraft(page, id)).toEqual({ images: 8, docs: 2, files: 10 });
 
   await continueDraft(page);
   uploads.sent = uploads.answered = 0;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandIn, type StandIn } from './stand-in';
@@ -70,5 +70,32 @@ describe('ActionFaults', () => {
     expect(service.faults.stalledOpen).toBe(0);
     expect(await call).toBe('failed: TypeError');
     expect(await count()).toBe(before);
+  });
+
+  it.each([
+    ['answer-lost', 'failed: TypeError'],
+    ['late', { idImagen: expect.any(Number) }],
+  ] as const)(
+    '%s runs the action first: the picture is stored whatever the caller gets',
+    async (kind, got) => {
+      service.faults.lateMs = 200;
+      const stored = () => readdirSync(join(service.dataDir, 'pictures')).length;
+      const before = stored();
+      service.faults.fail('setImagenTasacionAPP', kind, { times: 1 });
+      const started = Date.now();
+      expect(await outcome(upload())).toEqual(got);
+      if (kind === 'late') expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+      expect(stored()).toBe(before + 1);
+      expect(service.faults.callsOf('setImagenTasacionAPP')).toBe(1);
+    },
+  );
+
+  it('a late call still waiting is cut by clear, and counted open until then', async () => {
+    service.faults.fail('setImagenTasacionAPP', 'late');
+    const call = outcome(upload());
+    await expect.poll(() => service.faults.stalledOpen).toBe(1);
+    service.faults.clear();
+    expect(await call).toBe('failed: TypeError');
+    expect(service.faults.stalledOpen).toBe(0);
   });
 });

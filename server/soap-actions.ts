@@ -11,6 +11,7 @@ import {
   TEXT_BUDGET,
   overBudget,
 } from './member-budgets';
+import { decodeBase64 } from './base64-text';
 
 export const TOKEN_EXPIRED = { error: 0, descripcion_error: 'El token de acceso ha caducado' };
 
@@ -155,12 +156,6 @@ function parseObject(textValue: string): Record<string, unknown> | undefined {
   } catch {
     return undefined;
   }
-}
-
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-function decodeBase64(value: string): Buffer | undefined {
-  return BASE64.test(value) ? Buffer.from(value, 'base64') : undefined;
 }
 
 function createOffer(ctx: ActionContext, user: ServiceUser, sent: Record<string, unknown>): ActionAnswer {

@@ -9,8 +9,7 @@ import {
   writeSoapFault,
   writeSoapResponse,
 } from './soap-envelope';
-import { FAULT_ANSWER, type ActionFaults } from './action-faults';
-
+import { FAULT_ANSWER, runsAction, type ActionFaults } from './action-faults';
 export const SOAP_PATH = '/app/ws_app/';
 
 /** Pictures travel inside the envelope in Base64; a phone photo of a few megabytes fits easily. */
@@ -24,6 +23,9 @@ export const HEAD_BYTES = 64 * 1024;
 
 /** Envelope, body, call, parameter: the service's own requests nest four deep. */
 export const MAX_DEPTH = 32;
+
+/** The largest picture file an upload can carry: Base64 takes 4 bytes per 3, the envelope a few hundred. */
+export const MAX_PICTURE_BYTES = Math.floor((MAX_REQUEST_BYTES - 4096) / 4) * 3;
 
 const XML = 'text/xml; charset=utf-8';
 
@@ -102,11 +104,15 @@ export function soapRoute(ctx: ActionContext, faults?: ActionFaults) {
         else req.socket.destroy();
         return true;
       }
-      const answer =
-        fault === 'error-answer'
-          ? { json: FAULT_ANSWER }
-          : await answerCall(ctx, call, req.socket.remoteAddress ?? '');
-      ctx.log(`SOAP ${call.action}: ${outcome(answer)}`);
+      const answer = runsAction(fault)
+        ? await answerCall(ctx, call, req.socket.remoteAddress ?? '')
+        : { json: FAULT_ANSWER };
+      ctx.log(`SOAP ${call.action}: ${outcome(answer)}${fault ? ` (${fault})` : ''}`);
+      if (fault === 'answer-lost') {
+        req.socket.destroy();
+        return true;
+      }
+      if (fault === 'late' && !(await faults!.delay(res))) return true;
       res.writeHead(200, { 'Content-Type': XML });
       res.end(writeSoapResponse(call.action, 'json' in answer ? JSON.stringify(answer.json) : ''));
     } catch (error) {

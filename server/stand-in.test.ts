@@ -8,6 +8,7 @@ import { drawDocument, drawVehicle } from './demo-pictures';
 import { DEMO_PASSWORDS as PASSWORDS, deviceToken, imageParam } from './demo-sessions';
 import { REFUSED } from './soap-actions';
 import { readStoredRecords } from './store';
+import { MAX_PICTURE_BYTES } from './soap-endpoint';
 
 const TOKEN_TEXT = '{"error":0,"descripcion_error":"El token de acceso ha caducado"}';
 
@@ -416,6 +417,23 @@ describe('sending an appraisal', () => {
       ['imagen', 'data:image/jpg;base64,/9j/'],
     ]);
     expect(notJson.json).toMatchObject({ error: 4 });
+  });
+
+  it('takes a photo as large as its body limit allows, and refuses one over it with an error', async () => {
+    // A 12-megapixel phone photo is 4 to 8 MB; the body limit leaves room for about 35 MB.
+    const photo = (size: number) => {
+      const bytes = Buffer.alloc(size, 0x5a);
+      bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+      return bytes;
+    };
+    for (const size of [8 * 1024 * 1024, MAX_PICTURE_BYTES]) {
+      const answer = await call('ana.garcia', 'setImagenTasacionAPP', [imageParam(photo(size), false)]);
+      expect(answer).toMatchObject({ status: 200, json: { idImagen: expect.any(Number) } });
+    }
+    const over = await call('ana.garcia', 'setImagenTasacionAPP', [
+      imageParam(photo(MAX_PICTURE_BYTES + 64 * 1024), false),
+    ]);
+    expect(over.status).toBe(500);
   });
 
   it('appends video chunks under the id of the first', async () => {

@@ -29,6 +29,7 @@ function errorText(error: unknown): string {
 }
 
 export async function main(): Promise<void> {
+  const started = Date.now();
   // Console lines wait until the first page is drawn; the log history takes them at once.
   Log.instance.console = heldConsole(startDrawn(), maskedConsole);
   console.log('initializiling app...');
@@ -66,6 +67,11 @@ export async function main(): Promise<void> {
       onError={(error, stack) => Log.ERROR(`${errorText(error)}\n${stack}`)}
     />,
   );
+  // Files that no draft names go once the first page is drawn; those made in this run stay.
+  afterStart()
+    .then(() => import('./model/orphan-files'))
+    .then(({ sweepOrphanFiles }) => sweepOrphanFiles(started))
+    .catch((error: unknown) => Log.WARN(`orphan files are not swept: ${errorText(error)}`));
   // Storing the app's files waits for the first page too, so that it never competes with the start.
   afterStart()
     .then(registerOfflineShell)

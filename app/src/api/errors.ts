@@ -38,6 +38,14 @@ export class LoginExpiredException extends Error {
   }
 }
 
+/** Whether the service no longer takes the session: HTTP 500, or its "USER_NOT_LOGGED" answer. */
+export function isLoginExpired(error: unknown): boolean {
+  return (
+    error instanceof LoginExpiredException ||
+    (error instanceof ErrorException && error.code === 'USER_NOT_LOGGED')
+  );
+}
+
 /** A field of an answer that is missing or of the wrong form; the message names the field. */
 export class ApiError extends Error {
   override readonly name = 'ApiError';
@@ -49,12 +57,4 @@ export class ApiError extends Error {
   override toString(): string {
     return "Instance of 'ApiError'";
   }
-}
-
-/** Whether a failure says the session is over, from either endpoint. */
-export function isLoginExpired(error: unknown): boolean {
-  return (
-    error instanceof LoginExpiredException ||
-    (error instanceof ErrorException && error.code === 'USER_NOT_LOGGED')
-  );
 }

@@ -1,4 +1,4 @@
-import type { TimeLimit } from '../platform/http-client';
+import type { ConnectionUse, TimeLimit } from '../platform/http-client';
 
 /**
  * The app never retries, so a dead connection must end in a failure the user can see. Ordinary
@@ -11,13 +11,18 @@ export const UPLOAD_IDLE_MS = 60_000;
 /** The actions that carry a picture or a video. */
 export const UPLOAD_ACTIONS: ReadonlySet<string> = new Set(['setImagenTasacionAPP', 'setVideoTasacionAPP']);
 
+/** The action that creates an appraisal: sent twice by the browser, it would make two. */
+export const CREATING_ACTIONS: ReadonlySet<string> = new Set(['createTasacionAPP']);
+
 export interface RequestLimit {
   timeoutMs: number;
   limit: TimeLimit;
+  connection: ConnectionUse;
 }
 
 export function limitFor(action: string): RequestLimit {
+  const connection = CREATING_ACTIONS.has(action) ? 'own' : 'shared';
   return UPLOAD_ACTIONS.has(action)
-    ? { timeoutMs: UPLOAD_IDLE_MS, limit: 'idle' }
-    : { timeoutMs: ORDINARY_TIMEOUT_MS, limit: 'whole' };
+    ? { timeoutMs: UPLOAD_IDLE_MS, limit: 'idle', connection }
+    : { timeoutMs: ORDINARY_TIMEOUT_MS, limit: 'whole', connection };
 }

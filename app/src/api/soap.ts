@@ -4,7 +4,7 @@ import { decodeBody } from './charset';
 import { LoginExpiredException } from './errors';
 import { maskText } from '../foundation/masking';
 import { ORDINARY_TIMEOUT_MS } from './request-timeouts';
-import type { RequestBody, TimeLimit } from '../platform/http-client';
+import type { ConnectionUse, RequestBody, TimeLimit } from '../platform/http-client';
 import type { XmlDocument } from './xml-document';
 import { readXml } from './xml-reader';
 
@@ -36,6 +36,8 @@ export interface SoapRequestOptions {
   /** The time limit, and whether it counts the whole exchange or silence only. */
   timeoutMs?: number;
   limit?: TimeLimit;
+  /** Whether the request needs a connection of its own (see `ConnectionUse`). */
+  connection?: ConnectionUse;
   /** Values masked wherever they appear in the logged copies. */
   knownSecrets?: readonly unknown[];
   /** False for uploads: picture and video data never reach the log. */
@@ -59,6 +61,7 @@ export class Soap {
     const {
       timeoutMs = ORDINARY_TIMEOUT_MS,
       limit = 'whole',
+      connection = 'shared',
       knownSecrets = [],
       logContent = true,
       signal,
@@ -83,6 +86,7 @@ export class Soap {
       timeoutMs,
       signal,
       limit,
+      connection,
     );
     const text = decodeBody(response.bytes, response.headers['content-type'], 'latin1');
     Log.TRACE(`result ${response.status}:${maskText(text, knownSecrets)}`);

@@ -66,7 +66,8 @@ export class LoginBloc extends BlocWithForm<LoginEvent, LoginState> {
   readonly password = new BlocField<string, string>(Validators.checkPassword, '');
   readonly remember = new BlocField<boolean, boolean>(Validators.checkNothingBool, false);
 
-  constructor() {
+  /** `again`: the user name of a session that expired, signed in again over its pages. */
+  constructor(private readonly again?: string) {
     super();
     this.setForm([this.user, this.password, this.remember], new SendingEvent());
   }
@@ -97,6 +98,10 @@ export class LoginBloc extends BlocWithForm<LoginEvent, LoginState> {
     } catch (error) {
       // An unreadable store only costs the remembered values: the user can still type them.
       Log.ERROR(`cannot read the stored session\n${String(error)}\n${stackOf(error)}`);
+      return;
+    }
+    if (this.again !== undefined && (!stored.remember || stored.user !== this.again)) {
+      this.user.change(this.again);
       return;
     }
     if (!stored.remember) return;

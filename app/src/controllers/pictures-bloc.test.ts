@@ -12,10 +12,11 @@ import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { MemoryDocumentsFolder } from '../platform/memory-documents-folder';
 import { SecurePersist } from '../util/secure-persist';
 import { UserSession } from '../util/user-session';
+import { loadTranslations } from '../util/translations';
 import { NewOfferModel } from '../model/new-offer-model';
 import { collectStates } from '../test-support/collect-states';
 import { soapAnswer } from '../api/fixtures/test-service';
-import { FailSendState } from '../state/shared-states';
+import { FailDataState, FailSendState } from '../state/shared-states';
 import { ApiSession } from '../api/api-session';
 import {
   ChangeImagesEvent,
@@ -68,9 +69,11 @@ const recording: HttpClient = {
     }
     return new WebHttpClient().post(url, body, headers, timeoutMs, signal, limit);
   },
+  get: (url, timeoutMs, signal) => new WebHttpClient().get(url, timeoutMs, signal),
 };
 
 beforeAll(async () => {
+  await loadTranslations('es');
   service = await startStandIn({ dataDir, valuationDelayMs: 200 });
   vi.stubEnv('VITE_SERVICE_URL', service.url);
 });
@@ -186,7 +189,12 @@ function start(offer: NewOfferModel) {
 }
 
 const ended = (states: PicturesState[]) =>
-  states.some((s) => s.constructor.name === 'SentState' || s instanceof FailSendState);
+  states.some(
+    (s) =>
+      ['SentState', 'LoginExpiredState'].includes(s.constructor.name) ||
+      s instanceof FailSendState ||
+      s instanceof FailDataState,
+  );
 
 function progress(states: PicturesState[]): number[] {
   return states.filter((s) => s instanceof UploadingAssets).map((s) => (s as UploadingAssets).progress);
@@ -246,8 +254,10 @@ describe('PicturesBloc: the sending', () => {
     expect(seen.names().at(-1)).toBe('SentState');
     // Floating-point tenths, and the final 1 not delivered twice.
     expect(progress(seen.states)).toEqual([...Array(11).keys()].map((i) => i / 10));
+    // The list is read just before the creation, so that a creation without an answer can be found.
     expect(calls.map((c) => c.action)).toEqual([
       ...Array<string>(10).fill('setImagenTasacionAPP'),
+      'getTasacionesAPP',
       'createTasacionAPP',
     ]);
     // Each picture once, in slot order, with its kind, the whole file in Base64 and the fixed name.
@@ -258,9 +268,9 @@ describe('PicturesBloc: the sending', () => {
     expect(uploaded.map((u) => u.documentacion)).toEqual([...Array(8).fill('0'), '1', '1']);
     expect(uploaded[9].imagen).toBe(`data:image/jpg;base64,${Buffer.from(jpeg(101)).toString('base64')}`);
     expect(uploaded.every((u) => u.nombre_original === 'image.jpg')).toBe(true);
-    expect(Object.keys(calls[10].params)).toEqual(['access_token', 'data']);
+    expect(Object.keys(calls[11].params)).toEqual(['access_token', 'data']);
 
-    const sent = JSON.parse(calls[10].params.data) as Record<string, unknown>;
+    const sent = JSON.parse(calls[11].params.data) as Record<string, unknown>;
     const fotos = sent.fotos as number[];
     expect(fotos).toHaveLength(10);
     expect(sent).toEqual({
@@ -411,16 +421,18 @@ describe('PicturesBloc: the sending', () => {
     },
   );
 
-  it('a picture answered without an id is left out of "fotos" and the sending goes on', async () => {
+  it('a picture answered without an id fails the sending, naming its slot; no appraisal is created', async () => {
     await signIn('jose.nunez', 'jose-ES-2026');
     odd = { action: 'setImagenTasacionAPP', json: '{"idImagen":null}' };
     const { bloc, seen } = start(await draft(0, {}));
     await seen.until((s) => s.length >= 2);
     bloc.put(new SendEvent());
     await seen.until(ended);
-    expect(seen.names().at(-1)).toBe('SentState');
-    expect(progress(seen.states)).toHaveLength(11);
-    expect(JSON.parse(calls.at(-1)!.params.data)).toMatchObject({ fotos: [] });
+    expect(seen.states.at(-1)).toEqual(
+      new FailDataState('Foto 1 (Frontal): el servidor no ha guardado la foto. Inténtalo de nuevo.'),
+    );
+    expect(calls.map((c) => c.action)).toEqual(['setImagenTasacionAPP']);
+    expect(NewOfferModel.currentOffers).toHaveLength(1);
   });
 
   it.each([
@@ -458,14 +470,54 @@ async function listOf(): Promise<unknown[]> {
   return Api.loggedRequestArray('getTasacionesAPP', {});
 }
 
+describe('PicturesBloc: a picture file gone or damaged on the phone', () => {
+  it.each([
+    ['deleted', (path: string) => folder.delete(path)],
+    ['emptied', (path: string) => folder.write(path, new Uint8Array(0))],
+    ['damaged', (path: string) => folder.write(path, new TextEncoder().encode('<svg/>'))],
+  ])('%s: its slot counts missing, the send check stops with no request', async (_, spoil) => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const offer = await draft(0, {});
+    await spoil(Object.values(offer.images[3])[0]!);
+    const { bloc, seen } = start(offer);
+    await seen.until((s) => s.length >= 2);
+    expect(bloc.counts).toEqual({ images: 7, docs: 2, requiredDocs: 2 });
+    bloc.put(new SendEvent());
+    await seen.until((s) => s.some((state) => state.constructor.name === 'ValidatingState'));
+    await settle();
+    expect(seen.names().at(-1)).toBe('ValidatingState');
+    expect(calls).toEqual([]);
+  });
+
+  it('spoilt after the send check, it fails the sending naming its slot', async () => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const offer = await draft(0, {});
+    const { bloc, seen } = start(offer);
+    await seen.until((s) => s.length >= 2);
+    bloc.put(new SendEvent());
+    await seen.until((s) => s.some((state) => state instanceof UploadingAssets));
+    await folder.delete(Object.values(offer.images[7])[0]!);
+    await seen.until(ended);
+    expect((seen.states.at(-1) as FailDataState).message).toBe(
+      'Foto 8 (Interior): falta la foto o está dañada. Hazla de nuevo o elige otra y vuelve a enviar.',
+    );
+    expect(calls.some((c) => c.action === 'createTasacionAPP')).toBe(false);
+  });
+});
+
 describe('PicturesBloc: a failed sending leaves the draft as it was', () => {
   it.each([
-    ['an upload the service refuses', undefined, true],
-    ['"idImagen" as a text', { action: 'setImagenTasacionAPP', json: '{"idImagen":"12"}' }, false],
+    [
+      '"idImagen" as a text',
+      { action: 'setImagenTasacionAPP', json: '{"idImagen":"12"}' },
+      false,
+      'Foto 1 (Frontal): el servidor no ha guardado',
+    ],
     [
       'a failing create call',
       { action: 'createTasacionAPP', json: '{"error":5,"descripcion_error":"Error"}' },
       false,
+      'FailSendState',
     ],
     [
       'an expired login',
@@ -474,8 +526,9 @@ describe('PicturesBloc: a failed sending leaves the draft as it was', () => {
         json: '{"error":0,"descripcion_error":"El token de acceso ha caducado"}',
       },
       false,
+      'LoginExpiredState',
     ],
-  ])('%s', async (_, answer, notJpeg) => {
+  ])('%s', async (_, answer, notJpeg, failure) => {
     await signIn('jose.nunez', 'jose-ES-2026');
     const offer = await draft(0, {});
     if (notJpeg) await folder.write(Object.values(offer.images[3])[0]!, new TextEncoder().encode('<svg/>'));
@@ -489,7 +542,9 @@ describe('PicturesBloc: a failed sending leaves the draft as it was', () => {
     await seen.until(ended);
     await settle();
 
-    expect(seen.names().at(-1)).toBe('FailSendState');
+    const last = seen.states.at(-1);
+    if (failure.endsWith('State')) expect(last?.constructor.name).toBe(failure);
+    else expect((last as FailDataState).message).toContain(failure);
     expect(seen.names()).not.toContain('SentState');
     expect(NewOfferModel.currentOffers).toEqual([offer]);
     expect(offer.numImages).toBe(8);
@@ -530,7 +585,12 @@ describe('PicturesBloc: a sending tried again sends only what is missing or chan
       const written = await SecurePersist.getValue('savedOfferses');
       service.faults.fail('setImagenTasacionAPP', kind, { after: 3, times: 1 });
       const failed = await send(offer);
-      expect(failed.at(-1)).toBeInstanceOf(FailSendState);
+      // No answer is the connection's failure; an error answer is the fourth picture's, named.
+      expect(failed.at(-1)).toEqual(
+        kind === 'no-answer'
+          ? new FailSendState(expect.any(String) as string, true)
+          : new FailDataState('Foto 4 (Maletero): el servidor no ha guardado la foto. Inténtalo de nuevo.'),
+      );
       expect(progress(failed)).toEqual([0, 0.1, 0.2, 0.3]);
       const imagesBefore = storedImages();
       // The draft's own record is untouched; what was sent is remembered beside it.
@@ -579,6 +639,49 @@ describe('PicturesBloc: a sending tried again sends only what is missing or chan
     expect(fotos).toHaveLength(10);
     if (again === 0) expect(fotos).toEqual(firstFotos);
     else expect(fotos.some((id) => firstFotos.includes(id))).toBe(false);
+  });
+
+  it.each([
+    ['stored, then its connection cut', 'answer-lost' as const, 1],
+    ['stored, then its connection cut twice', 'answer-lost' as const, 2],
+    ['dropped before it was stored, twice', 'no-answer' as const, 2],
+  ])(
+    'the creation %s: one appraisal with every picture, found rather than made again',
+    async (_, kind, times) => {
+      await signIn('jose.nunez', 'jose-ES-2026');
+      const before = (await listOf()).length;
+      const offer = await draft(0, {});
+      service.faults.fail('createTasacionAPP', kind, { times });
+      let states: PicturesState[] = [];
+      for (let attempt = 0; attempt < 4 && states.at(-1)?.constructor.name !== 'SentState'; attempt++) {
+        states = await send(offer);
+      }
+      expect(states.at(-1)?.constructor.name).toBe('SentState');
+      const list = (await listOf()) as Array<{ id_tasaciones: string }>;
+      expect(list).toHaveLength(before + 1);
+      expect((stored(Number(list[0].id_tasaciones)) as { fotos: number[] }).fotos).toHaveLength(10);
+      // Lost after it was stored: the next attempt finds it in the list and creates nothing.
+      const creates = calls.filter((c) => c.action === 'createTasacionAPP').length;
+      expect(creates).toBe(kind === 'answer-lost' ? 1 : times + 1);
+      expect(NewOfferModel.currentOffers).toEqual([]);
+    },
+  );
+
+  it('an appraisal of the same vehicle made meanwhile with other pictures is not taken for this one', async () => {
+    await signIn('jose.nunez', 'jose-ES-2026');
+    const offer = await draft(0, {});
+    service.faults.fail('createTasacionAPP', 'no-answer', { times: 1 });
+    await send(offer);
+    // Another draft of the same vehicle, sent in the window, with pictures of its own.
+    const other = await draft(0, {});
+    for (const slot of other.images) setPath(slot, await file(jpeg(500 + fileNumber)));
+    await other.save();
+    expect((await send(other)).at(-1)?.constructor.name).toBe('SentState');
+    const before = (await listOf()).length;
+    calls.length = 0;
+    expect((await send(offer)).at(-1)?.constructor.name).toBe('SentState');
+    expect(calls.filter((c) => c.action === 'createTasacionAPP')).toHaveLength(1);
+    expect((await listOf()).length).toBe(before + 1);
   });
 
   it('a picture replaced or changed since is sent again, with the rest kept', async () => {

@@ -4,11 +4,15 @@ import { Comparer } from '../state/comparer';
 import { Log } from '../foundation/log';
 import { Json, JsonPretty } from '../foundation/extensions';
 import { Api } from '../api/api';
-import { NewOfferModel } from '../model/new-offer-model';
+import { DOC_GROUPS, NewOfferModel } from '../model/new-offer-model';
 import { appraisalData } from '../model/appraisal-data';
 import { uploadPicture, uploadVideo } from '../model/appraisal-upload';
+import { appraisalIds, findCreated } from '../model/created-appraisal';
 import { fileStamp } from '../model/file-stamp';
 import { UploadedFiles } from '../model/uploaded-files';
+import { ErrorException, isLoginExpired } from '../api/errors';
+import { T } from '../util/translations';
+import { unusablePictures } from '../util/picture-files';
 import { HttpTimeoutError, isUnreachable } from '../platform';
 import { isAbort } from '../platform/http-client';
 import { CompilationConfig } from '../util/compilation-config';
@@ -68,7 +72,7 @@ export class UploadingAssets extends PicturesMessage {
 export class SentState extends PicturesMessage {
   readonly kind = 'SentState';
 }
-/** The page also reacts to FailDataState and LoginExpiredState, which this controller never yields. */
+/** An expired login is LoginExpiredState: the page signs in again over itself. */
 export type PicturesState =
   | InitState
   | LoadingState
@@ -84,6 +88,26 @@ export type PicturesState =
 export const REQUIRED_IMAGES = 8;
 export const REQUIRED_DOCS = 2;
 
+/** The draft's pictures that can be sent, by kind: a slot whose file is gone or damaged counts missing. */
+export interface PictureCounts {
+  images: number;
+  docs: number;
+  requiredDocs: number;
+}
+
+function countUsable(offer: NewOfferModel, unusable: ReadonlySet<string>): PictureCounts {
+  const count = (slots: ReadonlyArray<Record<string, string | null>>) =>
+    slots.filter((slot) => {
+      const path = slotPath(slot);
+      return path !== null && !unusable.has(path);
+    }).length;
+  return {
+    images: count(offer.images),
+    docs: count(Object.values(offer.docs).flat()),
+    requiredDocs: count(offer.docs[DOC_GROUPS.required] ?? []),
+  };
+}
+
 function slotPath(slot: Record<string, string | null>): string | null {
   return Object.values(slot)[0] ?? null;
 }
@@ -93,21 +117,68 @@ interface Upload {
   slot: string;
   kind: 'image' | 'document' | 'video';
   path: string;
+  /** How the salesperson knows the slot: "Foto 3 (Frontolateral)". */
+  label: string;
+  /** A document of the required category. */
+  required: boolean;
   /** The service's id from an earlier attempt, when this very file was sent then. */
   known: { id: number | null } | undefined;
 }
 
 /** The draft's files in the order they are sent: vehicle pictures, documents, the first video. */
 function uploadsOf(offer: NewOfferModel): Array<Omit<Upload, 'known'>> {
+  const titled = (slot: Record<string, string | null>, template: string, n: number) =>
+    `${template.replace('%s', String(n))} (${Object.keys(slot)[0]})`;
+  const docs = Object.entries(offer.docs).flatMap(([group, slots]) =>
+    slots.map((slot) => ({ slot, required: group === DOC_GROUPS.required })),
+  );
   const slots = [
-    ...offer.images.map((slot, i) => ({ slot: `image ${i}`, kind: 'image' as const, path: slotPath(slot) })),
-    ...Object.values(offer.docs)
-      .flat()
-      .map((slot, i) => ({ slot: `document ${i}`, kind: 'document' as const, path: slotPath(slot) })),
+    ...offer.images.map((slot, i) => ({
+      slot: `image ${i}`,
+      kind: 'image' as const,
+      path: slotPath(slot),
+      label: titled(slot, T('pictures.slot.image'), i + 1),
+      required: false,
+    })),
+    ...docs.map(({ slot, required }, i) => ({
+      slot: `document ${i}`,
+      kind: 'document' as const,
+      path: slotPath(slot),
+      label: titled(slot, T('pictures.slot.document'), i + 1),
+      required,
+    })),
     // Only the first video is sent.
-    ...offer.videos.slice(0, 1).map((path) => ({ slot: 'video', kind: 'video' as const, path })),
+    ...offer.videos
+      .slice(0, 1)
+      .map((path) => ({ slot: 'video', kind: 'video' as const, path, label: 'video', required: false })),
   ];
   return slots.filter((item): item is Omit<Upload, 'known'> => item.path !== null);
+}
+
+/**
+ * A picture of the draft that cannot go: its file is gone or is not a picture, or the service did
+ * not keep it. The message names the slot, so the salesperson knows which one to take again.
+ */
+export class SlotUploadError extends Error {
+  override readonly name = 'SlotUploadError';
+
+  constructor(
+    readonly label: string,
+    readonly problem: 'missing' | 'refused',
+    override readonly cause?: unknown,
+  ) {
+    super(`${label}: ${problem}${cause === undefined ? '' : ` (${String(cause)})`}`);
+  }
+
+  /** The message for the salesperson, in the current language. */
+  get text(): string {
+    return `${this.label}: ${this.problem === 'missing' ? T('pictures.upload.missing') : T('pictures.upload.refused')}`;
+  }
+}
+
+/** Whether the bytes can be a picture the service keeps: a JPEG file, not empty or cut short at its start. */
+function looksLikeJpeg(bytes: Uint8Array): boolean {
+  return bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
 /** Whether a request failed without any answer, so that the service cannot have refused anything. */
@@ -124,6 +195,8 @@ const sendings = new Map<number, Promise<boolean>>();
 /** The last step of a new appraisal: checks the draft's pictures, then sends it all. */
 export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   private _offer: NewOfferModel | undefined;
+  /** The draft's files found gone or damaged at the last look (page shown, pictures changed, send). */
+  private unusable: ReadonlySet<string> = new Set();
   private closed = false;
   private readonly leaving = new AbortController();
 
@@ -140,6 +213,18 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
     return new InitState();
   }
 
+  /** The pictures the draft can send, as the page shows them and the send check counts them. */
+  get counts(): PictureCounts {
+    return countUsable(this.offer, this.unusable);
+  }
+
+  /** Looks at the draft's picture files again; a slot whose file went or broke counts missing. */
+  private async lookAtFiles(): Promise<void> {
+    this.unusable = await unusablePictures(
+      this.offer.files.filter((path) => !this.offer.videos.includes(path)),
+    );
+  }
+
   protected async *processEvent(event: PicturesEvent): AsyncGenerator<PicturesState, void, undefined> {
     for await (const state of this.dispatch(event)) {
       if (this.closed) return;
@@ -153,6 +238,7 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
         return yield* this.processInitPage(event);
       case 'ChangeImagesEvent':
         yield new LoadingState();
+        await this.lookAtFiles();
         return yield new InitState();
       case 'SendEvent':
         return yield* this.processSend();
@@ -168,6 +254,7 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
     try {
       yield new LoadingState();
       this.offer = event.offer;
+      await this.lookAtFiles();
       yield new PageReadyState();
     } catch (error) {
       yield* this.failed(error);
@@ -176,10 +263,10 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
 
   private async *processSend(): AsyncGenerator<PicturesState, void, undefined> {
     if (this.isProcessing(_SendingEvent)) return;
+    await this.lookAtFiles();
     yield new ValidatingState();
-    if (this.offer.numRequiredDocs >= REQUIRED_DOCS && this.offer.numImages >= REQUIRED_IMAGES) {
-      this.put(new _SendingEvent());
-    }
+    const { images, requiredDocs } = this.counts;
+    if (requiredDocs >= REQUIRED_DOCS && images >= REQUIRED_IMAGES) this.put(new _SendingEvent());
   }
 
   private async *process_SendingEvent(): AsyncGenerator<PicturesState, void, undefined> {
@@ -218,7 +305,7 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
         const stamp = uploaded.holds(item.slot, item.path)
           ? await fileStamp(item.path).catch((error: unknown) => {
               if (item.kind === 'video') return undefined;
-              throw error;
+              throw new SlotUploadError(item.label, 'missing', error);
             })
           : undefined;
         items.push({ ...item, known: stamp && uploaded.idOf(item.slot, item.path, stamp) });
@@ -230,16 +317,20 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
         Log.LOG(`resuming the sending of draft ${offer.id}: ${done} of ${total} already sent`);
       yield new UploadingAssets(done / total);
       const photoIds: number[] = [];
+      const sentSlots: string[] = [];
       for (const item of files) {
         let id = item.known?.id;
         if (!item.known) {
-          const sent = await uploadPicture(item.path, item.kind === 'document', signal);
-          id = sent.id ?? null;
+          const sent = await this.uploadSlot(item, signal);
+          id = sent.id;
           await uploaded.remember(item.slot, item.path, sent.stamp, id);
           done += 1;
           yield new UploadingAssets(done / total);
         }
-        if (id !== null && id !== undefined) photoIds.push(id);
+        // A slot without an id never reaches the appraisal: the sending fails before (uploadSlot).
+        if (id === null || id === undefined) throw new SlotUploadError(item.label, 'refused');
+        photoIds.push(id);
+        sentSlots.push(item.slot);
       }
       let videoId: number | null = null;
       if (video?.known) {
@@ -256,6 +347,12 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
         }
         yield new UploadingAssets((done + 1) / total);
       }
+      // Never an appraisal short of what the send check asked for, whatever changed since.
+      const vehicle = files.filter((item) => item.kind === 'image').length;
+      const required = files.filter((item) => item.required).length;
+      if (vehicle < REQUIRED_IMAGES || required < REQUIRED_DOCS) {
+        throw new Error(`the draft holds ${vehicle} vehicle pictures and ${required} required documents`);
+      }
       const session = UserSession.currentSession;
       const data = appraisalData(offer, {
         isSpain: CompilationConfig.isSpain,
@@ -267,6 +364,29 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
       // Once the page has gone no appraisal is begun; one begun is seen through, since cancelling it
       // could leave it created on the service with its draft still here to be sent twice.
       signal.throwIfAborted();
+      const pending = uploaded.pendingCreation;
+      if (pending) {
+        // An earlier creation got no answer: it may have made the appraisal, which is not made twice.
+        const hashes = uploaded.hashesOf(sentSlots);
+        const found = hashes.every((hash) => hash !== undefined)
+          ? await findCreated(
+              { plate: offer.plate, mileage: offer.mileage, pictures: hashes, vehiclePictures: vehicle },
+              pending.before,
+              signal,
+            )
+          : undefined;
+        if (found !== undefined) {
+          Log.LOG(`draft ${offer.id} was created as appraisal ${found} by a sending that got no answer`);
+          onCreated();
+          await offer.remove();
+          yield new UploadingAssets(1);
+          return yield new SentState();
+        }
+        signal.throwIfAborted();
+      } else {
+        await uploaded.creating(await appraisalIds(signal));
+        signal.throwIfAborted();
+      }
       try {
         await Api.loggedRequestMap('createTasacionAPP', { data: Json(data) });
         onCreated();
@@ -284,18 +404,48 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
     }
   }
 
+  /**
+   * Uploads one picture of the draft. A file gone or not a picture, an answer without an id and a
+   * refusal of the service fail with the slot named; no answer at all and an expired login are the
+   * sending's own failures.
+   */
+  private async uploadSlot(
+    item: Upload,
+    signal: AbortSignal,
+  ): Promise<{ id: number; stamp: Awaited<ReturnType<typeof uploadPicture>>['stamp'] }> {
+    let sent: Awaited<ReturnType<typeof uploadPicture>>;
+    try {
+      sent = await uploadPicture(item.path, item.kind === 'document', signal, looksLikeJpeg);
+    } catch (error) {
+      if (error instanceof SlotUploadError || noAnswer(error) || isLoginExpired(error)) throw error;
+      const unreadable = !(error instanceof ErrorException);
+      throw new SlotUploadError(item.label, unreadable ? 'missing' : 'refused', error);
+    }
+    if (sent.id === undefined) throw new SlotUploadError(item.label, 'refused');
+    return { id: sent.id, stamp: sent.stamp };
+  }
+
   /** The page has gone: its sending stops before the next upload, and no state reaches it. */
   close(): void {
     this.closed = true;
     this.leaving.abort();
   }
 
-  private failed(error: unknown): AsyncGenerator<PicturesState, void, undefined> {
-    // An expired login is a failed sending here too: the draft stays, and the user can sign in again.
+  private async *failed(error: unknown): AsyncGenerator<PicturesState, void, undefined> {
+    if (error instanceof SlotUploadError) {
+      Log.ERROR(`${String(error)}\n${stackOf(error)}`);
+      return yield new FailDataState(error.text);
+    }
+    yield* this.failedRequest(error);
+  }
+
+  private failedRequest(error: unknown): AsyncGenerator<PicturesState, void, undefined> {
+    // An expired login signs in again over this page: the draft and what it sent stay for after.
     return Util.catchBlocRequest<PicturesState>(
       error,
       stackOf(error),
       (message) => new FailSendState(message),
+      () => new LoginExpiredState(),
     );
   }
 }

@@ -5,6 +5,7 @@ import { Log } from '../foundation/log';
 import { UserSession } from '../util/user-session';
 import { OfferUpdates } from '../util/offer-updates';
 import { Routes } from '../util/routes';
+import { pageStack } from '../util/page-stack';
 import { parseWholeNumber } from '../foundation/number-text';
 import { reportUncaught, stackOf } from '../foundation/uncaught';
 import { pushUnavailable } from '../platform';
@@ -32,6 +33,14 @@ export class LogoutEvent extends SessionMessage {
   }
 }
 
+/**
+ * The session expired during a new appraisal: the sign-in opens over its pages, with the user name
+ * filled, and closes back to them once signed in, so that the draft and its sending go on.
+ */
+export class RenewSessionEvent extends SessionMessage {
+  readonly kind = 'RenewSessionEvent';
+}
+
 /** A notification named a sent appraisal: open it above the current page. */
 export class OpenOfferEvent extends SessionMessage {
   readonly kind = 'OpenOfferEvent';
@@ -43,7 +52,7 @@ export class OpenOfferEvent extends SessionMessage {
   }
 }
 
-export type SessionEvent = AppStartedEvent | LoginEvent | LogoutEvent | OpenOfferEvent;
+export type SessionEvent = AppStartedEvent | LoginEvent | LogoutEvent | RenewSessionEvent | OpenOfferEvent;
 
 export class AppStartedState extends SessionMessage {
   readonly kind = 'AppStartedState';
@@ -124,6 +133,8 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
         return yield* this.login();
       case 'LogoutEvent':
         return yield* this.logout(event.expired);
+      case 'RenewSessionEvent':
+        return yield* this.renew();
       case 'OpenOfferEvent':
         return this.openOffer(event.offerId);
       default:
@@ -212,6 +223,18 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
       .then((push) => push.currentToken)
       .then((token) => this.registerToken(token), reportUncaught);
     void Routes.replaceAll('offers');
+  }
+
+  /**
+   * Yields no state: the pages stay as they are under the sign-in. Without a known user name (a
+   * session of an earlier version) the user signs in anew, as after any expiry.
+   */
+  private async *renew(): AsyncGenerator<SessionState, void, undefined> {
+    const userName = UserSession.currentSession?.owner;
+    if (userName === undefined) return yield* this.logout(true);
+    // Two requests that expire together open one sign-in.
+    if (pageStack.top?.type === 'Login') return;
+    await Routes.push('signInAgain', { userName });
   }
 
   private async *logout(expired: boolean): AsyncGenerator<SessionState, void, undefined> {

@@ -7,20 +7,40 @@ import { SecurePersist } from '../util/secure-persist';
 import { UserSession } from '../util/user-session';
 import { NewOfferModel, type PictureSlot } from '../model/new-offer-model';
 import { collectStates } from '../test-support/collect-states';
-import * as Docs from './docs-bloc';
-import * as Images from './images-bloc';
+import {
+  AddImageEvent,
+  ChangeImageEvent,
+  InitPage,
+  RemoveAllEvent,
+  RemoveImageEvent,
+  SlotsBloc,
+} from './slots-bloc';
 
-// Both editing controllers through one table: each row says how to reach its slots and events.
+// The slot controller over both of the draft's slot lists, through one table: each row says how to
+// reach its slots and which group names a slot.
 let folder: MemoryDocumentsFolder;
+let store: MemoryEncryptedStore;
 
 beforeEach(async () => {
   folder = new MemoryDocumentsFolder();
-  installPlatform({ store: new MemoryEncryptedStore(), documents: folder });
+  store = new MemoryEncryptedStore();
+  installPlatform({ store, documents: folder });
   UserSession.resetForTests();
   NewOfferModel.resetForTests();
   Log.resetForTests().console = () => undefined;
   await UserSession.setSession(new UserSession(undefined, undefined, false, 'tok', 'ES', false));
 });
+
+/** A store that reads what it holds and refuses every write, as a phone whose storage is full. */
+class FullStore extends MemoryEncryptedStore {
+  constructor(from: MemoryEncryptedStore) {
+    super();
+    for (const [key, value] of from.values) this.values.set(key, value);
+  }
+  override set(): Promise<void> {
+    return Promise.reject(new DOMException('the quota is exceeded', 'QuotaExceededError'));
+  }
+}
 
 interface Editing {
   name: string;
@@ -44,26 +64,26 @@ const imageAt = (o: NewOfferModel, i: number) => Object.keys(o.images[i])[0];
 
 const EDITING: Editing[] = [
   {
-    name: 'DocsBloc',
-    make: () => new Docs.DocsBloc() as never,
+    name: 'the documents',
+    make: () => new SlotsBloc('docs') as never,
     slots: docSlots,
     others: (o) => o.images,
-    add: (o, i) => new Docs.AddImageEvent(...docAt(o, i)),
-    change: (o, i, path) => new Docs.ChangeImageEvent(...docAt(o, i), path),
-    remove: (o, i) => new Docs.RemoveImageEvent(...docAt(o, i)),
-    removeAll: () => new Docs.RemoveAllEvent(),
-    init: (o) => new Docs.InitPage(o),
+    add: (o, i) => new AddImageEvent(...docAt(o, i)),
+    change: (o, i, path) => new ChangeImageEvent(...docAt(o, i), path),
+    remove: (o, i) => new RemoveImageEvent(...docAt(o, i)),
+    removeAll: () => new RemoveAllEvent(),
+    init: (o) => new InitPage(o),
   },
   {
-    name: 'ImagesBloc',
-    make: () => new Images.ImagesBloc() as never,
+    name: 'the vehicle pictures',
+    make: () => new SlotsBloc('images') as never,
     slots: (o) => o.images,
     others: docSlots,
-    add: (o, i) => new Images.AddImageEvent(imageAt(o, i)),
-    change: (o, i, path) => new Images.ChangeImageEvent(imageAt(o, i), path),
-    remove: (o, i) => new Images.RemoveImageEvent(imageAt(o, i)),
-    removeAll: () => new Images.RemoveAllEvent(),
-    init: (o) => new Images.InitPage(o),
+    add: (o, i) => new AddImageEvent('images', imageAt(o, i)),
+    change: (o, i, path) => new ChangeImageEvent('images', imageAt(o, i), path),
+    remove: (o, i) => new RemoveImageEvent('images', imageAt(o, i)),
+    removeAll: () => new RemoveAllEvent(),
+    init: (o) => new InitPage(o),
   },
 ];
 
@@ -108,12 +128,27 @@ describe.each(EDITING)('$name', (e) => {
     expect(Object.values(e.slots(await storedDraft())[1])[0]).toBe('documents/1800000000000image.jpg');
   });
 
-  it('replacing keeps the earlier file on the phone', async () => {
+  it('replacing deletes the earlier file once the draft is stored without it', async () => {
     const { offer, run } = await setUp(e);
     const earlier = Object.values(e.slots(offer)[0])[0]!;
     await run(e.add(offer, 0), 2);
     await run(e.change(offer, 0, 'documents/1800000000001image.jpg'), 2);
     expect(Object.values(e.slots(offer)[0])[0]).toBe('documents/1800000000001image.jpg');
+    expect(Object.values(e.slots(await storedDraft())[0])[0]).toBe('documents/1800000000001image.jpg');
+    expect(await folder.exists(earlier)).toBe(false);
+  });
+
+  it('a change that cannot be stored keeps the stored draft, its files and its slot as they were', async () => {
+    const { offer, run } = await setUp(e);
+    const earlier = Object.values(e.slots(offer)[0])[0]!;
+    const copy = 'documents/1800000000002image.jpg';
+    await folder.write(copy, new Uint8Array([9]));
+    installPlatform({ store: new FullStore(store), documents: folder });
+    await run(e.add(offer, 0), 2);
+    expect(await run(e.change(offer, 0, copy), 2)).toEqual(['InitState', 'FailSendState']);
+    expect(Object.values(e.slots(offer)[0])[0]).toBe(earlier);
+    expect([await folder.exists(earlier), await folder.exists(copy)]).toEqual([true, false]);
+    expect(await run(e.remove(offer, 0), 2)).toEqual(['InitState', 'FailSendState']);
     expect(await folder.exists(earlier)).toBe(true);
   });
 
@@ -159,8 +194,7 @@ describe.each(EDITING)('$name', (e) => {
   it('a slot that is not found changes nothing and still closes', async () => {
     const { offer, run } = await setUp(e);
     const before = JSON.stringify(offer.toJson());
-    const missing =
-      e.name === 'DocsBloc' ? new Docs.RemoveImageEvent('nope', 'nope') : new Images.RemoveImageEvent('nope');
+    const missing = new RemoveImageEvent('nope', 'nope');
     expect(await run(missing, 2)).toEqual(['InitState', 'RemovedState']);
     expect(JSON.stringify(offer.toJson())).toBe(before);
   });

@@ -12,15 +12,29 @@ export function findSlot(slots: readonly PictureSlot[] | undefined, title: strin
   return slots?.find((slot) => Object.keys(slot)[0] === title);
 }
 
+/** Starts deleting files the draft no longer names; one that will not go reaches the uncaught-error handler. */
+function deleteFiles(paths: Iterable<string | null>): void {
+  for (const path of paths) if (path) platform.documents.delete(path).catch(reportUncaught);
+}
+
 /**
- * Empties the slot and starts deleting its file; the deletion is not waited for, and a file that
- * will not go reaches the uncaught-error handler while the slot is cleared all the same.
+ * Sets the slots' paths and saves the draft; the files the draft named before are deleted once it
+ * is stored without them. A save that fails puts the paths back, so that the draft in memory is the
+ * stored one and no file it names is gone.
  */
-export function clearSlot(slot: PictureSlot): void {
-  const title = Object.keys(slot)[0];
-  const path = slot[title];
-  if (path) platform.documents.delete(path).catch(reportUncaught);
-  slot[title] = null;
+async function setPaths(
+  offer: NewOfferModel,
+  changes: ReadonlyArray<[PictureSlot, string | null]>,
+): Promise<void> {
+  const before = changes.map(([slot]) => pathOf(slot));
+  for (const [slot, path] of changes) slot[Object.keys(slot)[0]] = path;
+  try {
+    await offer.save();
+  } catch (error) {
+    changes.forEach(([slot], i) => (slot[Object.keys(slot)[0]] = before[i]));
+    throw error;
+  }
+  deleteFiles(before.filter((path, i) => path !== changes[i][1]));
 }
 
 /**
@@ -50,9 +64,15 @@ export async function changeSlot(
   path: string | null,
 ): Promise<void> {
   const slot = findSlot(slots, title);
-  if (path === null || !slot) return;
-  slot[title] = path;
-  await offer.save();
+  if (path === null) return;
+  // A copy made for a slot that is not there is named by no draft.
+  if (!slot) return deleteFiles([path]);
+  try {
+    await setPaths(offer, [[slot, path]]);
+  } catch (error) {
+    deleteFiles([path]);
+    throw error;
+  }
 }
 
 /** Empties the titled slot and saves the draft. */
@@ -63,12 +83,13 @@ export async function removeSlot(
 ): Promise<void> {
   const slot = findSlot(slots, title);
   if (!slot) return;
-  clearSlot(slot);
-  await offer.save();
+  await setPaths(offer, [[slot, null]]);
 }
 
 /** Empties every slot given and saves the draft once. */
 export async function removeAllSlots(offer: NewOfferModel, slots: Iterable<PictureSlot>): Promise<void> {
-  for (const slot of slots) clearSlot(slot);
-  await offer.save();
+  await setPaths(
+    offer,
+    [...slots].map((slot) => [slot, null]),
+  );
 }

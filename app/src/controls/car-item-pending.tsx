@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { NewOfferModel } from '../model/new-offer-model';
+import { UploadedFiles } from '../model/uploaded-files';
 import { T } from '../util/translations';
 import { useStoredPicture } from '../util/stored-picture';
 import { Assets } from './assets';
@@ -20,6 +21,25 @@ export function Thumbnail({ path }: { path: string | null }): ReactNode {
   );
 }
 
+/**
+ * Whether the draft's last sending sent its creation without an answer: the service may hold the
+ * appraisal, which the next sending finds before it creates anything.
+ */
+function useUnsettledSending(offer: NewOfferModel): boolean {
+  const [unsettled, setUnsettled] = useState(false);
+  useEffect(() => {
+    let gone = false;
+    UploadedFiles.load(offer).then(
+      (uploaded) => !gone && setUnsettled(uploaded.pendingCreation !== undefined),
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+    };
+  }, [offer]);
+  return unsettled;
+}
+
 /** A draft in the offers list; the whole card continues it. */
 export function CarItemPending({
   offer,
@@ -30,6 +50,7 @@ export function CarItemPending({
   onContinue: (offer: NewOfferModel) => void;
   onDelete: (offer: NewOfferModel) => void;
 }): ReactNode {
+  const unsettled = useUnsettledSending(offer);
   return (
     <CarCard
       testId="car-item-pending"
@@ -45,6 +66,11 @@ export function CarItemPending({
         <>
           {offer.plateDate && <TextBullet text={dateToText(offer.plateDate)} />}
           {offer.mileage !== null && <TextBullet text={CarTexts.mileage(offer.mileage)} />}
+          {unsettled && (
+            <span className="car-card-unsettled" data-testid="car-item-unsettled">
+              {T('car.item.unsettled')}
+            </span>
+          )}
         </>
       }
       created={

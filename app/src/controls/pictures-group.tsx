@@ -10,12 +10,40 @@ import './pictures-group.css';
 
 type SlotAction = (group: string, slot: string) => void;
 
-function Thumbnail({ path, placeholder }: { path: string | null; placeholder: string }): ReactNode {
-  const src = useStoredPicture(path);
+const NONE: ReadonlySet<string> = new Set();
+
+/** The slot's picture; a file that is gone or does not decode shows as needing a new picture. */
+function Thumbnail({
+  path,
+  placeholder,
+  unusable,
+}: {
+  path: string | null;
+  placeholder: string;
+  unusable: boolean;
+}): ReactNode {
+  const src = useStoredPicture(unusable ? null : path);
+  const [undecodable, setUndecodable] = useState<string | null>(null);
   if (!path) return <span className="pictures-thumb">{Assets.image(placeholder, 36, undefined, 36)}</span>;
+  if (unusable || undecodable === path) {
+    return (
+      <span className="pictures-thumb pictures-thumb-missing" data-testid="slot-missing">
+        {Assets.image(placeholder, 36, undefined, 36)}
+        <span className="pictures-thumb-missing-text">{T('pictures.slot.missing')}</span>
+      </span>
+    );
+  }
   return (
     <span className="pictures-thumb">
-      {src && <img src={src} alt="" className="pictures-thumb-picture" data-testid="slot-picture" />}
+      {src && (
+        <img
+          src={src}
+          alt=""
+          className="pictures-thumb-picture"
+          data-testid="slot-picture"
+          onError={() => setUndecodable(path)}
+        />
+      )}
     </span>
   );
 }
@@ -27,6 +55,7 @@ function addPictureItem(
   documents: boolean,
   onAdd: SlotAction,
   onRemove: SlotAction,
+  unusable: ReadonlySet<string>,
 ): ReactNode {
   const [title, path] = Object.entries(slot)[0];
   return (
@@ -37,7 +66,11 @@ function addPictureItem(
       data-slot={title}
       data-filled={path !== null}
     >
-      <Thumbnail path={path} placeholder={documents ? 'assets/img/docs.png' : 'assets/img/camera.png'} />
+      <Thumbnail
+        path={path}
+        placeholder={documents ? 'assets/img/docs.png' : 'assets/img/camera.png'}
+        unusable={path !== null && unusable.has(path)}
+      />
       <b className="pictures-slot-title">{title}</b>
       <span className="pictures-slot-gap" />
       <CircularButton
@@ -63,12 +96,18 @@ function addPictureItem(
 
 /** A collapsible list of picture slots; the slots are the draft's own, so it shows their current paths. */
 export function PicturesGroup({
+  group,
   title,
   slots,
   documents,
   onAdd,
   onRemove,
+  unusable = NONE,
 }: {
+  /** What the actions are given to find the group by; its title unless said otherwise. */
+  group?: string;
+  /** Files found gone or damaged: their slots show as needing a new picture. */
+  unusable?: ReadonlySet<string>;
   title: string;
   slots: readonly PictureSlot[];
   documents: boolean;
@@ -89,7 +128,8 @@ export function PicturesGroup({
           <IonIcon icon={expanded ? chevronUp : chevronDown} />
         </span>
       </button>
-      {expanded && slots.map((slot) => addPictureItem(title, slot, documents, onAdd, onRemove))}
+      {expanded &&
+        slots.map((slot) => addPictureItem(group ?? title, slot, documents, onAdd, onRemove, unusable))}
     </section>
   );
 }

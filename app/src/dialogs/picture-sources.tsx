@@ -4,7 +4,12 @@ import type { NewOfferModel } from '../model/new-offer-model';
 import { T } from '../util/translations';
 import { showDialog, type CloseDialog } from '../util/page-stack';
 import { Routes } from '../util/routes';
-import { pickFromGallery, saveFileToDocuments, saveGalleryPicture } from '../util/picture-files';
+import {
+  pickFromGallery,
+  saveFileToDocuments,
+  saveGalleryPicture,
+  type GalleryPicture,
+} from '../util/picture-files';
 import { Assets } from '../controls/assets';
 import { useOnce } from './dialog-route';
 import './picture-sources.css';
@@ -108,7 +113,8 @@ export const CameraSelection = {
   },
 };
 
-type ImageChoice = { kind: 'camera' } | { kind: 'gallery'; path: string | undefined; error?: unknown };
+type ImageChoice =
+  { kind: 'camera' } | { kind: 'gallery'; picture: GalleryPicture | undefined; error?: unknown };
 
 function ImageSelectionView({ close }: { close: CloseDialog<ImageChoice> }): ReactNode {
   const once = useOnce();
@@ -117,8 +123,8 @@ function ImageSelectionView({ close }: { close: CloseDialog<ImageChoice> }): Rea
     pickFromGallery()
       .then((file) => (file ? saveGalleryPicture(file) : undefined))
       .then(
-        (path) => close({ kind: 'gallery', path }),
-        (error: unknown) => close({ kind: 'gallery', path: undefined, error }),
+        (picture) => close({ kind: 'gallery', picture }),
+        (error: unknown) => close({ kind: 'gallery', picture: undefined, error }),
       );
   };
   return (
@@ -146,19 +152,20 @@ function ImageSelectionView({ close }: { close: CloseDialog<ImageChoice> }): Rea
 /** One picture for one slot, from a single shot or the gallery, copied into the documents folder. */
 export const ImageSelection = {
   /**
-   * The copy's path; undefined when the user chose nothing. A copy that fails rejects, for the
-   * caller's error handler.
+   * The copy, and whether it was made smaller for the service; undefined when the user chose
+   * nothing. A picked file that is no picture rejects with a `GalleryPickError`, and a copy that
+   * fails with its own error, for the caller to tell the salesperson.
    */
-  async show(): Promise<string | undefined> {
+  async show(): Promise<GalleryPicture | undefined> {
     const choice = await showDialog<ImageChoice>('ImageSelection', (close) => (
       <ImageSelectionView close={close} />
     ));
     if (!choice) return undefined;
     if (choice.kind === 'gallery') {
       if (choice.error !== undefined) throw choice.error;
-      return choice.path;
+      return choice.picture;
     }
     const file = await Routes.push<'pictureWizard', File>('pictureWizard', {});
-    return file ? saveFileToDocuments(file) : undefined;
+    return file ? { path: await saveFileToDocuments(file), scaled: false } : undefined;
   },
 };

@@ -3,7 +3,8 @@ import type { Bloc, Subscription } from '../state/bloc';
 import type { Comparer } from '../state/comparer';
 import type { Kestrel } from '../state/kestrel';
 import { useBlocContext, type BlocProviderContext } from '../state/bloc-provider';
-import { LogoutEvent, SessionBloc } from '../controllers/session-bloc';
+import { LogoutEvent, RenewSessionEvent, SessionBloc } from '../controllers/session-bloc';
+import { pageStack } from '../util/page-stack';
 import { Log } from '../foundation/log';
 import { T } from '../util/translations';
 import type { ScaffoldKey } from '../controls/scaffold-key';
@@ -14,16 +15,26 @@ type StateClass<S> = abstract new (...args: any[]) => S;
 
 /** A page controller's own failure state classes; each controller declares its own. */
 export interface FailureStates<S extends Comparer> {
-  failSend: StateClass<S & { readonly offline?: boolean }>;
+  failSend: StateClass<S & { readonly offline?: boolean; readonly storageFull?: boolean }>;
   failData?: StateClass<S & { readonly message: string }>;
   /** Absent on the pages that have no login-expired reaction (Login, ClientsFinder). */
   loginExpired?: StateClass<S>;
 }
 
+/** The pages of a new appraisal with its draft, over which an expired session is renewed. */
+const APPRAISAL_PAGES: ReadonlySet<string> = new Set([
+  'NewVehicle',
+  'Pictures',
+  'EditDocs',
+  'EditImages',
+  'PictureWizard',
+]);
+
 /**
  * The reactions of every page to its controller's failures: a send failure shows the red generic
  * error strip (never the failure's own text), or the "no connection" one when no answer came, a data failure the warning strip with its message,
- * and an expired login signs out, telling the login page why.
+ * and an expired login signs out, telling the login page why (over a new appraisal, it signs in
+ * again and comes back).
  */
 export function registerStandardReactions<B extends Bloc<Comparer, S>, S extends Comparer>(
   kestrel: Kestrel<B, S>,
@@ -33,7 +44,14 @@ export function registerStandardReactions<B extends Bloc<Comparer, S>, S extends
 ): Subscription[] {
   const subscriptions = [
     kestrel.runWhen(states.failSend, (state) =>
-      Message.showErrorFromKey(state.offline ? T('generic.offline') : T('generic.error'), scaffoldKey),
+      Message.showErrorFromKey(
+        state.storageFull
+          ? T('generic.storageFull')
+          : state.offline
+            ? T('generic.offline')
+            : T('generic.error'),
+        scaffoldKey,
+      ),
     ),
   ];
   if (states.failData) {
@@ -45,7 +63,9 @@ export function registerStandardReactions<B extends Bloc<Comparer, S>, S extends
     subscriptions.push(
       kestrel.runWhen(states.loginExpired, () => {
         const session = SessionBloc.of(context);
-        if (session) session.put(new LogoutEvent(true));
+        // A new appraisal's pages stay under a sign-in again: its draft and its sending go on after.
+        const appraising = APPRAISAL_PAGES.has(pageStack.top?.type ?? '');
+        if (session) session.put(appraising ? new RenewSessionEvent() : new LogoutEvent(true));
         else Log.ERROR('login expired where no session controller is provided');
       }),
     );

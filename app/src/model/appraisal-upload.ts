@@ -30,8 +30,10 @@ export async function uploadPicture(
   path: string,
   isDocument: boolean,
   signal?: AbortSignal,
+  usable: (bytes: Uint8Array) => boolean = () => true,
 ): Promise<{ id: number | undefined; stamp: FileStamp }> {
   const bytes = await platform.documents.read(path);
+  if (!usable(bytes)) throw new TypeError(`${path} is not a picture the service keeps`);
   const stamp = await stampOf(bytes);
   const answer = await Api.loggedRequestMap(
     'setImagenTasacionAPP',

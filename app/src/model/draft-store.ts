@@ -89,6 +89,19 @@ export class DraftStore {
     return platform.windows.listen(this.topic, listener);
   }
 
+  /**
+   * The stored texts of the list, of its previous generation and of its backup, as they are, for
+   * what they name; a record that cannot be read fails.
+   */
+  texts(): Promise<Array<string | undefined>> {
+    return this.locked(async () => {
+      const texts: Array<string | undefined> = [];
+      for (const key of [this.key, this.previousKey, this.backupKey])
+        texts.push(await SecurePersist.getValue(key));
+      return texts;
+    });
+  }
+
   /** Reads the list under the lock. */
   read(): Promise<StoredList> {
     return this.locked(async () => (await this.readHeld()).list);

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NewOfferModel } from './new-offer-model';
+import { NewOfferModel, docGroupTitle } from './new-offer-model';
 import { installPlatform } from '../platform';
 import { UnreadableRecordError, type EncryptedStore } from '../platform';
 import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
@@ -91,7 +91,7 @@ function fullDraft(): NewOfferModel {
   });
   d.images[1].Trasera = SLOT2;
   d.images[4]['Ruedas y llantas'] = SLOT5;
-  d.docs['Documentación obligatoria'][0]['Permiso de circulación'] = PERMIT;
+  d.docs['pictures.docs.cat1.title'][0]['Permiso de circulación'] = PERMIT;
   d.videos.push(VIDEO);
   return d;
 }
@@ -111,8 +111,8 @@ const FULL_TEXT =
   `"images":[{"Frontal":null},{"Trasera":"${SLOT2}"},{"Frontolateral":null},{"Maletero":null},` +
   `{"Ruedas y llantas":"${SLOT5}"},{"Salpicadero":null},{"Cuadro de luces y kilómetros":null},` +
   '{"Interior":null}],' +
-  `"docs":{"Documentación obligatoria":[{"Permiso de circulación":"${PERMIT}"},{"Ficha técnica":null}],` +
-  '"Documentación opcional":[{"Libro de mantenimiento":null},{"Otros documentos":null}]},' +
+  `"docs":{"pictures.docs.cat1.title":[{"Permiso de circulación":"${PERMIT}"},{"Ficha técnica":null}],` +
+  '"pictures.docs.cat2.title":[{"Libro de mantenimiento":null},{"Otros documentos":null}]},' +
   `"videos":["${VIDEO}"],"owner":null}`;
 
 describe('stored form', () => {
@@ -265,20 +265,43 @@ describe('counters', () => {
   it('counts only the slots that hold a path', () => {
     const d = fullDraft();
     expect([d.numImages, d.numDocs, d.numRequiredDocs, d.numVideos]).toEqual([2, 1, 1, 1]);
-    d.docs['Documentación opcional'][1]['Otros documentos'] = 'documents/8.jpg';
+    d.docs['pictures.docs.cat2.title'][1]['Otros documentos'] = 'documents/8.jpg';
     d.images[0].Frontal = null;
     expect([d.numImages, d.numDocs, d.numRequiredDocs]).toEqual([2, 2, 1]);
     const empty = new NewOfferModel(1, 0);
     expect([empty.numImages, empty.numDocs, empty.numRequiredDocs, empty.numVideos]).toEqual([0, 0, 0, 0]);
   });
 
-  it('finds no required documents in a draft begun in another language', () => {
+  // Drafts stored before the categories had stable keys are keyed by their titles in the language
+  // they were begun in, the required category first.
+  it.each([
+    ['Spanish', 'Documentación obligatoria', 'Documentación opcional'],
+    ['Portuguese', 'Documentação obrigatória', 'Documentação opcional'],
+  ])('reads a draft stored with %s category titles, whatever the language now', (_, required, optional) => {
     const d = NewOfferModel.fromJson({
       id: 1,
       idClient: 0,
-      docs: { 'Documentação obrigatória': [{ 'Ficha técnica': 'documents/1.jpg' }] },
+      docs: {
+        [required]: [{ 'Ficha técnica': 'documents/1.jpg' }, { Permiso: 'documents/2.jpg' }],
+        [optional]: [{ Otros: 'documents/3.jpg' }],
+      },
     });
-    expect([d.numDocs, d.numRequiredDocs]).toEqual([1, 0]);
+    expect([d.numDocs, d.numRequiredDocs]).toEqual([3, 2]);
+    expect(Object.keys(d.docs)).toEqual(['pictures.docs.cat1.title', 'pictures.docs.cat2.title']);
+    expect(Object.keys(d.docs).map(docGroupTitle)).toEqual([
+      'Documentación obligatoria',
+      'Documentación opcional',
+    ]);
+  });
+
+  it('keeps a stored map of categories it does not know as it is', () => {
+    const d = NewOfferModel.fromJson({ id: 1, idClient: 0, docs: { Otra: [{ a: 'documents/1.jpg' }] } });
+    expect([Object.keys(d.docs), d.numDocs, d.numRequiredDocs, docGroupTitle('Otra')]).toEqual([
+      ['Otra'],
+      1,
+      0,
+      'Otra',
+    ]);
   });
 });
 

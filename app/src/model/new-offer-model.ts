@@ -146,10 +146,31 @@ function readSlots(key: string, value: unknown): PictureSlot[] {
   });
 }
 
+/**
+ * The document categories by a key that does not change with the language: the required documents
+ * first, then the optional ones. Each key is also the translation key of the category's title.
+ */
+export const DOC_GROUPS = {
+  required: 'pictures.docs.cat1.title',
+  optional: 'pictures.docs.cat2.title',
+} as const;
+const DOC_GROUP_KEYS: readonly string[] = [DOC_GROUPS.required, DOC_GROUPS.optional];
+
+/** A document category's title in the current language; a key of no known category is its own title. */
+export function docGroupTitle(key: string): string {
+  return DOC_GROUP_KEYS.includes(key) ? T(key) : key;
+}
+
 function readDocs(value: unknown): DocumentSlots {
   if (!isPlainMap(value)) fail('docs', value, 'a map of document categories');
+  const entries = Object.entries(value);
+  // Earlier drafts keyed the two categories by their titles in the language of the day, always
+  // required first: they are read under the stable keys.
+  const titled = entries.length === 2 && entries.every(([category]) => !DOC_GROUP_KEYS.includes(category));
   const copy: DocumentSlots = {};
-  for (const [category, slots] of Object.entries(value)) copy[category] = readSlots('docs', slots);
+  for (const [i, [category, slots]] of entries.entries()) {
+    copy[titled ? DOC_GROUP_KEYS[i] : category] = readSlots('docs', slots);
+  }
   return copy;
 }
 
@@ -209,11 +230,11 @@ export class NewOfferModel extends StoredMembers {
       [T(`pictures.images.cat1.image${n}.title`)]: null,
     }));
     this.docs = {
-      [T('pictures.docs.cat1.title')]: [
+      [DOC_GROUPS.required]: [
         { [T('pictures.docs.cat1.image1.title')]: null },
         { [T('pictures.docs.cat1.image2.title')]: null },
       ],
-      [T('pictures.docs.cat2.title')]: [
+      [DOC_GROUPS.optional]: [
         { [T('pictures.docs.cat2.image1.title')]: null },
         { [T('pictures.docs.cat2.image2.title')]: null },
       ],
@@ -249,7 +270,7 @@ export class NewOfferModel extends StoredMembers {
   }
 
   get numRequiredDocs(): number {
-    const required = this.docs[T('pictures.docs.cat1.title')];
+    const required = this.docs[DOC_GROUPS.required];
     return required ? paths(required).length : 0;
   }
 
@@ -532,6 +553,30 @@ export class NewOfferModel extends StoredMembers {
       }
       return next;
     }, encodeItem);
+  }
+
+  /**
+   * Every file path that a stored draft names, in the lists of both countries and in the backups
+   * of unreadable drafts; undefined when any of them cannot be read, or a record was set aside
+   * unread, since a file named there must not be taken for an orphan.
+   */
+  static async namedFiles(): Promise<Set<string> | undefined> {
+    const named = new Set<string>(NewOfferModel.currentOffers.flatMap((offer) => offer.files));
+    for (const country of ['es', 'pt']) {
+      let texts: Array<string | undefined>;
+      try {
+        texts = await new DraftStore(`savedOffers${country}`).texts();
+      } catch {
+        return undefined;
+      }
+      for (const text of texts) {
+        if (text === undefined) continue;
+        if (text.includes('"keptAs":"')) return undefined;
+        // Paths are read from the text as it is, whatever the record's form (a backup keeps raw texts).
+        for (const match of text.matchAll(/documents\/[\w.-]+/g)) named.add(match[0]);
+      }
+    }
+    return named;
   }
 
   /** Forgets the drafts in memory, as a new launch of the app does. */

@@ -44,7 +44,9 @@ function record(
 
 describe('UploadedFiles', () => {
   it('remembers each upload at once, and a later load knows only the very file that was sent', async () => {
-    await UserSession.setSession(new UserSession('jose.nunez', undefined, false, 'tok-1', 'ES', false));
+    await UserSession.setSession(
+      new UserSession('jose.nunez', undefined, false, 'tok-1', 'ES', false, 'jose.nunez'),
+    );
     const first = await UploadedFiles.load(DRAFT);
     expect(first.size).toBe(0);
     await first.remember('image 0', PATH, STAMP, 41);
@@ -57,7 +59,8 @@ describe('UploadedFiles', () => {
       again.holds('image 2', PATH),
     ]).toEqual([true, false, false]);
     expect(again.idOf('image 0', PATH, STAMP)).toEqual({ id: 41 });
-    expect(again.idOf('image 1', 'documents/1700000000002image.jpg', STAMP)).toEqual({ id: null });
+    // Answered without an id: the service may not hold it, so it goes again.
+    expect(again.idOf('image 1', 'documents/1700000000002image.jpg', STAMP)).toBeUndefined();
     // A replaced picture, a changed file, another slot: sent again.
     expect(again.idOf('image 0', 'documents/1700000000009image.jpg', STAMP)).toBeUndefined();
     expect(again.idOf('image 0', PATH, { ...STAMP, size: 9 })).toBeUndefined();
@@ -102,10 +105,55 @@ describe('UploadedFiles', () => {
     ['of an earlier draft with another id', 4, DRAFT.date.getTime(), null],
     ['of an earlier draft made at another moment', 3, DRAFT.date.getTime() - 1, null],
     ['of another salesperson', 3, DRAFT.date.getTime(), 'ana.garcia'],
+    ['of no known salesperson', 3, DRAFT.date.getTime(), null],
   ])('a record %s is not this one: nothing known, no error', async (_, draft, date, user) => {
+    await UserSession.setSession(
+      new UserSession(undefined, undefined, false, 't', 'ES', false, 'jose.nunez'),
+    );
     store.values.set(KEY, record({ 'image 0': good }, draft, date, user));
     expect((await UploadedFiles.load(DRAFT)).size).toBe(0);
     expect(errors()).toEqual([]);
+  });
+
+  it('belongs to the salesperson by user name, remembered or not: two on one phone keep theirs apart', async () => {
+    const signIn = (owner: string) =>
+      UserSession.setSession(new UserSession(undefined, undefined, false, 't', 'ES', false, owner));
+    await signIn('jose.nunez');
+    await (await UploadedFiles.load(DRAFT)).remember('image 0', PATH, STAMP, 41);
+    await signIn('ana.garcia');
+    expect((await UploadedFiles.load(DRAFT)).idOf('image 0', PATH, STAMP)).toBeUndefined();
+    await signIn('jose.nunez');
+    expect((await UploadedFiles.load(DRAFT)).idOf('image 0', PATH, STAMP)).toEqual({ id: 41 });
+  });
+
+  it('keeps a creation sent without an answer, with the appraisals listed before it, until forgotten', async () => {
+    await UserSession.setSession(
+      new UserSession(undefined, undefined, false, 't', 'ES', false, 'jose.nunez'),
+    );
+    const first = await UploadedFiles.load(DRAFT);
+    expect(first.pendingCreation).toBeUndefined();
+    await first.remember('image 0', PATH, STAMP, 41);
+    await first.creating([7, 3]);
+    const again = await UploadedFiles.load(DRAFT);
+    expect([
+      again.pendingCreation,
+      again.idOf('image 0', PATH, STAMP),
+      again.hashesOf(['image 0', 'x']),
+    ]).toEqual([{ before: [7, 3] }, { id: 41 }, [STAMP.hash, undefined]]);
+    await UploadedFiles.forget(3);
+    expect((await UploadedFiles.load(DRAFT)).pendingCreation).toBeUndefined();
+  });
+
+  it('a creation that cannot be noted fails, so that it is never sent unnoted', async () => {
+    installPlatform({
+      store: {
+        get: () => Promise.resolve(undefined),
+        set: () => Promise.reject(new Error('full')),
+        remove: () => Promise.resolve(),
+      },
+      documents: folder,
+    });
+    await expect((await UploadedFiles.load(DRAFT)).creating([1])).rejects.toThrow('full');
   });
 
   it('a write that fails is logged and the sending is not stopped', async () => {

@@ -34,8 +34,25 @@ function readUploaded(value: unknown): Uploaded {
   return { path, size, hash, id };
 }
 
+/** Whose uploads they are: the signed-in salesperson by user name, whether it was remembered or not. */
 function signedInUser(): string | null {
-  return UserSession.currentSession?.user ?? null;
+  return UserSession.currentSession?.owner ?? null;
+}
+
+/**
+ * A creation sent without an answer: the ids of the salesperson's appraisals just before it was
+ * sent, so that one it made can be told apart from every earlier one.
+ */
+export interface PendingCreation {
+  before: number[];
+}
+
+function readCreation(value: unknown): PendingCreation | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isPlainMap(value) || !Array.isArray(value.before) || !value.before.every(isWhole)) {
+    throw new TypeError('a pending creation is not a list of appraisal ids');
+  }
+  return { before: [...value.before] };
 }
 
 function errorLine(error: unknown): string {
@@ -51,6 +68,7 @@ export class UploadedFiles {
   private constructor(
     private readonly draft: DraftIdentity,
     private readonly files: Map<string, Uploaded>,
+    private pending: PendingCreation | undefined = undefined,
   ) {}
 
   /** The stored key of a draft's uploads, beside the country's drafts. */
@@ -72,12 +90,15 @@ export class UploadedFiles {
         Log.LOG(`the uploads remembered under ${key} are an earlier draft's; every file goes`);
         return new UploadedFiles(draft, files);
       }
-      if (record.user !== signedInUser()) {
-        // Drafts stay on the phone across sign-ins; the service lends a picture to its uploader only.
-        Log.LOG(`the uploads remembered under ${key} are another salesperson's; every file goes`);
-        return new UploadedFiles(draft, files);
-      }
+      const pending = readCreation(record.creation);
       for (const [slot, value] of Object.entries(record.files)) files.set(slot, readUploaded(value));
+      if (record.user !== signedInUser() || record.user === null) {
+        // Drafts stay on the phone across sign-ins; the service lends a picture to its uploader only,
+        // and a record of no known owner may be anyone's.
+        Log.LOG(`the uploads remembered under ${key} are not the signed-in salesperson's; every file goes`);
+        return new UploadedFiles(draft, new Map());
+      }
+      return new UploadedFiles(draft, files, pending);
     } catch (error) {
       Log.ERROR(
         `the uploads remembered for draft ${draft.id} cannot be read; every file goes\n${errorLine(error)}`,
@@ -85,6 +106,20 @@ export class UploadedFiles {
       files.clear();
     }
     return new UploadedFiles(draft, files);
+  }
+
+  /** The creation sent earlier without an answer, if any: it may have made the appraisal. */
+  get pendingCreation(): PendingCreation | undefined {
+    return this.pending;
+  }
+
+  /**
+   * Notes, before the creation goes, which appraisals the salesperson already has. It must be
+   * stored first: an app closed while the creation is under way still knows to look for it.
+   */
+  async creating(before: number[]): Promise<void> {
+    this.pending = { before: [...before] };
+    await this.write();
   }
 
   /** How many slots are remembered. */
@@ -106,23 +141,34 @@ export class UploadedFiles {
     if (!known || known.path !== path || known.size !== stamp.size || known.hash !== stamp.hash) {
       return undefined;
     }
-    return { id: known.id };
+    // An upload answered without an id (as an earlier version kept it) is sent again.
+    return known.id === null ? undefined : { id: known.id };
+  }
+
+  /** The digests of the files remembered for the slots, in the order given; undefined for a slot not held. */
+  hashesOf(slots: readonly string[]): Array<string | undefined> {
+    return slots.map((slot) => this.files.get(slot)?.hash);
   }
 
   /** Remembers an upload at once, so that it survives the app being closed; a failed write is logged. */
   async remember(slot: string, path: string, stamp: FileStamp, id: number | null): Promise<void> {
     this.files.set(slot, { path, size: stamp.size, hash: stamp.hash, id });
+    try {
+      await this.write();
+    } catch (error) {
+      Log.ERROR(`an upload of draft ${this.draft.id} cannot be remembered\n${errorLine(error)}`);
+    }
+  }
+
+  private write(): Promise<void> {
     const record = {
       user: signedInUser(),
       draft: this.draft.id,
       date: this.draft.date.getTime(),
       files: Object.fromEntries(this.files),
+      creation: this.pending ?? null,
     };
-    try {
-      await SecurePersist.setValue(UploadedFiles.storageKey(this.draft.id), JSON.stringify(record));
-    } catch (error) {
-      Log.ERROR(`an upload of draft ${this.draft.id} cannot be remembered\n${errorLine(error)}`);
-    }
+    return SecurePersist.setValue(UploadedFiles.storageKey(this.draft.id), JSON.stringify(record));
   }
 
   /** Forgets the draft's uploads: the next sending sends every file. A failed removal is logged. */

@@ -10,12 +10,13 @@ export { loadOffers };
 // small welcome page ships with start-up, since it shows before any session is known.
 export const loadWelcome: Loader<object> = () => Promise.resolve(Welcome);
 export const loadLogin = once(() => import('./login').then((m) => m.Login));
+export const loadSignInAgain = once(() => import('./login').then((m) => m.SignInAgain));
 export const loadOffer = once(() => import('./offer').then((m) => m.Offer));
 export const loadCreatedOffer = once(() => import('./created-offer').then((m) => m.CreatedOffer));
 export const loadNewVehicle = once(() => import('./new-vehicle').then((m) => m.NewVehicle));
 export const loadPictures = once(() => import('./pictures').then((m) => m.Pictures));
-export const loadEditDocs = once(() => import('./edit-docs').then((m) => m.EditDocs));
-export const loadEditImages = once(() => import('./edit-images').then((m) => m.EditImages));
+export const loadEditDocs = once(() => import('./edit-slots').then((m) => m.EditDocs));
+export const loadEditImages = once(() => import('./edit-slots').then((m) => m.EditImages));
 export const loadPictureWizard = once(() => import('./picture-wizard').then((m) => m.PictureWizard));
 export const loadClientsFinder = once(() => import('./clients-finder').then((m) => m.ClientsFinder));
 export const loadClients = once(() => import('./clients').then((m) => m.Clients));
@@ -26,6 +27,7 @@ export const loadDraftRecovery = once(() => import('./draft-recovery').then((m) 
 export const pageRoutes: RouteTable = {
   welcome: loadWelcome,
   login: loadLogin,
+  signInAgain: loadSignInAgain,
   offers: loadOffers,
   offer: loadOffer,
   createdOffer: loadCreatedOffer,

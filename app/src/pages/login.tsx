@@ -21,24 +21,32 @@ import {
   type LoginState,
 } from '../controllers/login-bloc';
 import { FailDataState, FailSendState } from '../state/shared-states';
+import { Message } from '../dialogs/message';
+import { Routes } from '../util/routes';
 
 function busy(state: LoginState | undefined): boolean {
   return state instanceof SendingState || state instanceof SentState;
 }
 
-/** The sign-in page: user name, password and remember-me; a sign-in hands over to the session. */
-export function Login(): ReactNode {
+/**
+ * The sign-in page: user name, password and remember-me; a sign-in hands over to the session.
+ * Opened again over a new appraisal whose session expired (`userName`), it says so, comes filled
+ * with the user name, and closes back to the appraisal once signed in.
+ */
+export function Login({ userName }: { userName?: string }): ReactNode {
   const scaffoldKey = usePageBase('Login');
   const context = useBlocContext();
-  const kestrel = useKestrel(() => new LoginBloc());
+  const kestrel = useKestrel(() => new LoginBloc(userName));
   useStandardReactions(kestrel, scaffoldKey, { failSend: FailSendState, failData: FailDataState });
   useSetup(() => {
     kestrel.runWhen(SentState, () => {
+      if (userName !== undefined) return void Routes.pop();
       const session = SessionBloc.of(context);
       if (session) session.put(new SignedInEvent());
       else Log.ERROR('signed in where no session controller is provided');
     });
-    showSessionExpiredNotice(context, scaffoldKey);
+    if (userName !== undefined) Message.showWarnFromKey(T('login.sessionExpired'), scaffoldKey);
+    else showSessionExpiredNotice(context, scaffoldKey);
     kestrel.bloc.put(new InitPage());
   });
 
@@ -74,4 +82,9 @@ export function Login(): ReactNode {
       </EntranceFrame>
     </Scaffold>
   );
+}
+
+/** The sign-in opened again over a new appraisal whose session expired. */
+export function SignInAgain({ userName }: { userName: string }): ReactNode {
+  return <Login userName={userName} />;
 }

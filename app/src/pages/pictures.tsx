@@ -131,21 +131,22 @@ export function Pictures({ offer }: { offer: NewOfferModel }): ReactNode {
     }
     if (state instanceof SentState) return null;
     const validating = state instanceof ValidatingState;
+    const counts = bloc.counts;
     return (
       <div className="pictures-main">
         {addImagesField(
           'docs',
           T('pictures.add.docs.title'),
-          validating && offer.numRequiredDocs < REQUIRED_DOCS,
-          offer.numDocs,
+          validating && counts.requiredDocs < REQUIRED_DOCS,
+          counts.docs,
           oneAtATime(openDocuments),
           'pictures-docs',
         )}
         {addImagesField(
           'camera',
           T('pictures.add.images.title'),
-          validating && offer.numImages < REQUIRED_IMAGES,
-          offer.numImages,
+          validating && counts.images < REQUIRED_IMAGES,
+          counts.images,
           oneAtATime(choosePictures),
           'pictures-images',
         )}
@@ -165,9 +166,10 @@ export function Pictures({ offer }: { offer: NewOfferModel }): ReactNode {
       topBar={<TopBar scaffoldKey={key} type={TOP_BAR_TYPES.TABS} selectedStep={2} />}
     >
       {kestrel.builder((state) => {
+        const counts = bloc.counts;
         const missing =
           state instanceof ValidatingState &&
-          (offer.numRequiredDocs < REQUIRED_DOCS || offer.numImages < REQUIRED_IMAGES);
+          (counts.requiredDocs < REQUIRED_DOCS || counts.images < REQUIRED_IMAGES);
         return (
           <PageContainer pictureNotice={missing} singleColumn testId="pictures">
             {getView(state)}

@@ -10,6 +10,12 @@ export interface ShownPicture {
   release(): void;
 }
 
+/** A file of the documents folder, and when it was last written (milliseconds since 1970). */
+export interface StoredFile {
+  path: string;
+  modifiedAt: number;
+}
+
 /** The app's documents folder, addressed by paths such as `documents/1700000000000image.jpg`. */
 export interface DocumentsFolder {
   /** Creates or replaces the file. */
@@ -25,6 +31,8 @@ export interface DocumentsFolder {
   /** Removes the file; a missing file fails, so the caller can tell. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Every file in the folder, with when it was last written; none when the folder was never made. */
+  list(): Promise<StoredFile[]>;
   /** An address for an `<img>`; call `release` when the picture is no longer shown. */
   show(path: string): Promise<ShownPicture>;
 }

@@ -18,6 +18,14 @@ export type TimeLimit = 'whole' | 'idle';
 export type RequestBody = string | Blob;
 
 /**
+ * Which connection carries a request. Chromium sends a request again by itself when a reused
+ * connection drops before the answer, which for an action that creates something makes it twice;
+ * 'own' keeps such a request off the connections that the other requests leave open, so that it
+ * opens a fresh one, where no answer means a failure the caller hears of.
+ */
+export type ConnectionUse = 'shared' | 'own';
+
+/**
  * Posts a body and returns the whole answer, or fails at its time limit. An aborted `signal` ends
  * the exchange at once with the signal's reason (an `AbortError`).
  */
@@ -29,7 +37,10 @@ export interface HttpClient {
     timeoutMs: number,
     signal?: AbortSignal,
     limit?: TimeLimit,
+    connection?: ConnectionUse,
   ): Promise<HttpResponse>;
+  /** Reads an address of the service (a picture it serves); absent where the platform cannot. */
+  get?(url: string, timeoutMs: number, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 /** Whether an error is the end of a request that its caller cancelled. */
@@ -207,6 +218,20 @@ async function readWatching(response: Response, moved: () => void): Promise<Uint
   return bytes;
 }
 
+/** The app's error for a fetch that failed: its time limit, the caller's cancel, or no answer at all. */
+function fetchFailure(
+  error: unknown,
+  url: string,
+  timedOut: false | { timeoutMs: number; limit: TimeLimit },
+  signal: AbortSignal | undefined,
+): unknown {
+  if (timedOut && !deviceOffline()) return new HttpTimeoutError(url, timedOut.timeoutMs, timedOut.limit);
+  if (signal?.aborted) return abortReason(signal);
+  // fetch rejects with a TypeError only when no answer came (no network, refused, reset).
+  if (error instanceof TypeError || deviceOffline()) return new NetworkUnreachableError(url, error);
+  return error;
+}
+
 export class WebHttpClient implements HttpClient {
   async post(
     url: string,
@@ -215,9 +240,10 @@ export class WebHttpClient implements HttpClient {
     timeoutMs: number,
     signal?: AbortSignal,
     limit: TimeLimit = 'whole',
+    connection: ConnectionUse = 'shared',
   ): Promise<HttpResponse> {
     signal?.throwIfAborted();
-    if (limit === 'idle' && typeof XMLHttpRequest !== 'undefined') {
+    if (limit === 'idle' && connection === 'shared' && typeof XMLHttpRequest !== 'undefined') {
       return postWatchingProgress(url, body, headers, timeoutMs, signal);
     }
     const idle = limit === 'idle';
@@ -237,19 +263,38 @@ export class WebHttpClient implements HttpClient {
         body: typeof body === 'string' ? utf8(body) : body,
         headers,
         signal: abort.signal,
-        credentials: 'omit',
+        // The browser keeps requests without credentials on connections of their own: only the
+        // 'own' requests go so, and XMLHttpRequest's uploads share the others' connections.
+        credentials: connection === 'own' ? 'omit' : 'same-origin',
       });
       if (idle) timer.moved();
       const bytes = await readWatching(response, () => idle && timer.moved());
       return { status: response.status, headers: lowerCaseHeaders(response.headers.entries()), bytes };
     } catch (error) {
-      if (timedOut && !deviceOffline()) throw new HttpTimeoutError(url, timeoutMs, limit);
-      if (signal?.aborted) throw abortReason(signal);
-      // fetch rejects with a TypeError only when no answer came (no network, refused, reset).
-      if (error instanceof TypeError || deviceOffline()) throw new NetworkUnreachableError(url, error);
-      throw error;
+      throw fetchFailure(error, url, timedOut && { timeoutMs, limit }, signal);
     } finally {
       timer.stop();
+      signal?.removeEventListener('abort', cancel);
+    }
+  }
+
+  async get(url: string, timeoutMs: number, signal?: AbortSignal): Promise<HttpResponse> {
+    const abort = new AbortController();
+    const cancel = (): void => abort.abort(abortReason(signal!));
+    signal?.addEventListener('abort', cancel, { once: true });
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, timeoutMs);
+    try {
+      const response = await fetch(url, { signal: abort.signal, credentials: 'same-origin' });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: lowerCaseHeaders(response.headers.entries()), bytes };
+    } catch (error) {
+      throw fetchFailure(error, url, timedOut && { timeoutMs, limit: 'whole' }, signal);
+    } finally {
+      clearTimeout(timer);
       signal?.removeEventListener('abort', cancel);
     }
   }

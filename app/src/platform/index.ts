@@ -39,6 +39,7 @@ export { CameraError } from './camera-error';
 export type { GalleryPicker } from './gallery-picker';
 export { EXIF_HEAD_BYTES, exifOrientation } from './exif-orientation';
 export { HttpTimeoutError, NetworkUnreachableError, isUnreachable } from './http-client';
+export { isStorageFull } from './storage-full';
 export { bindServiceAddress } from './service-address';
 export { setDeviceRegistered, setServiceSession } from './service-session';
 export type { AppInfo, AppPackage } from './app-info';

@@ -1,4 +1,4 @@
-import { checkedPath, type DocumentsFolder, type ShownPicture } from './documents-folder';
+import { checkedPath, type DocumentsFolder, type ShownPicture, type StoredFile } from './documents-folder';
 
 function missing(path: string): Error {
   return new Error(`no such file: ${path}`);
@@ -7,6 +7,8 @@ function missing(path: string): Error {
 /** A documents folder for unit tests in node, where there is no file system of the app's own. */
 export class MemoryDocumentsFolder implements DocumentsFolder {
   readonly files = new Map<string, Uint8Array>();
+  /** When each file was last written. */
+  readonly written = new Map<string, number>();
 
   private get(path: string): Uint8Array {
     const bytes = this.files.get(checkedPath(path));
@@ -17,10 +19,12 @@ export class MemoryDocumentsFolder implements DocumentsFolder {
   async write(path: string, data: Uint8Array | Blob): Promise<void> {
     const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice();
     this.files.set(checkedPath(path), bytes);
+    this.written.set(path, Date.now());
   }
 
   async copy(from: string, to: string): Promise<void> {
     this.files.set(checkedPath(to), this.get(from).slice());
+    this.written.set(to, Date.now());
   }
 
   async read(path: string): Promise<Uint8Array> {
@@ -42,6 +46,10 @@ export class MemoryDocumentsFolder implements DocumentsFolder {
 
   async exists(path: string): Promise<boolean> {
     return this.files.has(checkedPath(path));
+  }
+
+  async list(): Promise<StoredFile[]> {
+    return [...this.files.keys()].map((path) => ({ path, modifiedAt: this.written.get(path) ?? 0 }));
   }
 
   async show(path: string): Promise<ShownPicture> {

@@ -5,7 +5,8 @@ export type { PictureQuality } from './picture-quality';
 
 /** One job for the picture worker; the bytes are handed over, not copied. */
 export type PictureTask =
-  { kind: 'crop'; bytes: ArrayBuffer; angle: number } | { kind: 'upright'; bytes: ArrayBuffer };
+  | { kind: 'crop'; bytes: ArrayBuffer; angle: number }
+  | { kind: 'prepare'; bytes: ArrayBuffer; reencode: boolean; maxBytes: number };
 
 /** What the worker answers a job with. */
 export interface PictureResult {
@@ -15,7 +16,14 @@ export interface PictureResult {
   trace?: string;
   quality?: PictureQuality;
   measuredIn?: number;
+  /** For gallery pictures: the bytes sent were fine as they are, and no new ones came back. */
+  kept?: boolean;
+  /** For gallery pictures: made smaller to fit the service's limit. */
+  scaled?: boolean;
 }
+
+/** The name the worker gives a file that the browser cannot decode as a picture. */
+export const UNDECODABLE = 'UndecodableError';
 
 /** A JPEG with its size in pixels. */
 export interface EncodedPicture {
@@ -29,19 +37,37 @@ export interface EncodedPicture {
   measuredIn?: number;
 }
 
+/** A gallery picture made ready for the service: its new bytes, or none when it goes as it is. */
+export interface PreparedPicture {
+  bytes: Uint8Array | undefined;
+  width: number;
+  height: number;
+  /** Made smaller to fit the service's limit. */
+  scaled: boolean;
+}
+
 /** Decoding, cutting, turning and JPEG encoding of pictures. */
 export interface PictureProcessor {
   /** The centred 4:3 frame of the still, turned upright for the orientation angle, at quality 100, with its measures. */
   crop(bytes: Uint8Array, angle: number): Promise<EncodedPicture>;
-  /** The picture re-encoded with its EXIF orientation applied to the pixels. */
-  upright(bytes: Uint8Array): Promise<EncodedPicture>;
+  /**
+   * A gallery picture, decoded to see that it is one. When `reencode` is set, or it is larger than
+   * `maxBytes`, it comes back as an upright JPEG at the gallery's quality, scaled down until it fits.
+   * A file that does not decode fails with a `PictureError` whose `undecodable` is set.
+   */
+  prepare(bytes: Uint8Array, reencode: boolean, maxBytes: number): Promise<PreparedPicture>;
 }
 
 /** A failure reported by the worker, with the worker's own stack. */
 export class PictureError extends Error {
   override readonly name = 'PictureError';
 
-  constructor(message: string, workerStack: string) {
+  constructor(
+    message: string,
+    workerStack: string,
+    /** The bytes are not a picture the browser can decode. */
+    readonly undecodable = false,
+  ) {
     super(message);
     this.stack = `${this.name}: ${message}\n${workerStack}`;
   }
@@ -62,9 +88,14 @@ export class WebPictureProcessor implements PictureProcessor {
     () => new Worker(new URL('./picture-worker.ts', import.meta.url), { type: 'module' }),
   );
 
-  private async send(task: PictureTask): Promise<EncodedPicture> {
+  private async send(task: PictureTask): Promise<PictureResult> {
     const reply = await this.channel.send(task, [task.bytes]);
-    if (!reply.ok) throw new PictureError(reply.error, reply.stack);
+    if (!reply.ok) throw new PictureError(reply.error, reply.stack, reply.error.startsWith(UNDECODABLE));
+    return reply;
+  }
+
+  async crop(bytes: Uint8Array, angle: number): Promise<EncodedPicture> {
+    const reply = await this.send({ kind: 'crop', bytes: ownBuffer(bytes), angle });
     return {
       bytes: new Uint8Array(reply.bytes),
       width: reply.width,
@@ -75,11 +106,13 @@ export class WebPictureProcessor implements PictureProcessor {
     };
   }
 
-  crop(bytes: Uint8Array, angle: number): Promise<EncodedPicture> {
-    return this.send({ kind: 'crop', bytes: ownBuffer(bytes), angle });
-  }
-
-  upright(bytes: Uint8Array): Promise<EncodedPicture> {
-    return this.send({ kind: 'upright', bytes: ownBuffer(bytes) });
+  async prepare(bytes: Uint8Array, reencode: boolean, maxBytes: number): Promise<PreparedPicture> {
+    const reply = await this.send({ kind: 'prepare', bytes: ownBuffer(bytes), reencode, maxBytes });
+    return {
+      bytes: reply.kept ? undefined : new Uint8Array(reply.bytes),
+      width: reply.width,
+      height: reply.height,
+      scaled: reply.scaled === true,
+    };
   }
 }

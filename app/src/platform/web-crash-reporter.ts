@@ -81,7 +81,9 @@ export class WebCrashReporter implements CrashReporter {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
         body,
-        credentials: 'omit',
+        // Requests without credentials keep to connections of their own, which the appraisal's
+        // creation has to itself (see ConnectionUse).
+        credentials: 'same-origin',
         keepalive: body.length < 60000,
       });
       // A session the service no longer knows: the report goes with the next one.

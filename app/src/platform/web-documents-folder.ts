@@ -1,4 +1,10 @@
-import { checkedPath, type DocumentsFolder, type ShownPicture } from './documents-folder';
+import {
+  DOCUMENTS,
+  checkedPath,
+  type DocumentsFolder,
+  type ShownPicture,
+  type StoredFile,
+} from './documents-folder';
 
 function isNotFound(error: unknown): boolean {
   return (
@@ -66,6 +72,23 @@ export class WebDocumentsFolder implements DocumentsFolder {
       if (isNotFound(error)) return false;
       throw error;
     }
+  }
+
+  async list(): Promise<StoredFile[]> {
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(DOCUMENTS);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const files: StoredFile[] = [];
+    for await (const [name, handle] of folder.entries()) {
+      if (handle.kind !== 'file') continue;
+      const { lastModified } = await (handle as FileSystemFileHandle).getFile();
+      files.push({ path: `${DOCUMENTS}/${name}`, modifiedAt: lastModified });
+    }
+    return files;
   }
 
   async show(path: string): Promise<ShownPicture> {

@@ -10,7 +10,8 @@ export class LoadingState extends Comparer {
 
 /**
  * A request failed for a reason the user cannot mend (network, service, answer shape); `offline`
- * when no answer came at all, which the page tells apart as "no connection".
+ * when no answer came at all, which the page tells apart as "no connection", and `storageFull`
+ * when the phone had no room to save, which the page says too.
  */
 export class FailSendState extends Comparer {
   readonly kind = 'FailSendState';
@@ -18,12 +19,13 @@ export class FailSendState extends Comparer {
   constructor(
     readonly message: string,
     readonly offline = false,
+    readonly storageFull = false,
   ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.message, this.offline];
+    return [this.message, this.offline, this.storageFull];
   }
 }
 

@@ -10,6 +10,8 @@ import { pageStack } from './page-stack';
 export interface RouteParams {
   welcome: undefined;
   login: undefined;
+  /** Sign-in again over the pages of a new appraisal, whose session expired; back to them after. */
+  signInAgain: { userName: string };
   offers: undefined;
   offer: { offer: OfferModel };
   createdOffer: undefined;
@@ -44,6 +46,7 @@ export type RouteArgs<K extends RouteName> = RouteParams[K] extends undefined ? 
 const PAGE_TYPES: Record<RouteName, string> = {
   welcome: 'Welcome',
   login: 'Login',
+  signInAgain: 'Login',
   offers: 'Offers',
   offer: 'Offer',
   createdOffer: 'CreatedOffer',

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Log } from '../foundation/log';
-import { platform, type PhysicalOrientation } from '../platform';
+import { isStorageFull, platform, type PhysicalOrientation } from '../platform';
 import { isAbort, isUnreachable } from '../platform/http-client';
 import { isLoginExpired } from '../api/errors';
 import { FailSendState } from '../state/shared-states';
@@ -141,10 +141,12 @@ export class Util {
       return;
     }
     const offline = isUnreachable(error);
+    const storageFull = isStorageFull(error);
     const state = onFailSend(String(error), offline);
-    // A controller that builds its failure from the message alone still tells "no connection" apart.
-    yield offline && state instanceof FailSendState && !state.offline
-      ? (new FailSendState(state.message, true) as S)
+    // A controller that builds its failure from the message alone still tells "no connection" and
+    // a full storage apart.
+    yield state instanceof FailSendState && (offline !== state.offline || storageFull !== state.storageFull)
+      ? (new FailSendState(state.message, offline, storageFull) as S)
       : state;
   }
 }
