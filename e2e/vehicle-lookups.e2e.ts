@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { choiceBox, choiceList, settled } from './journey';
+import { drawScene, toJpeg } from './quality-pictures';
+import { encodeJpeg } from '../server/jpeg-encoder';
 import {
   choose,
   continueButton,
@@ -269,8 +271,29 @@ test.describe('Portugal, plate lookups and choices', () => {
   });
 });
 
-test('Spain offline: the kept lists are offered, said to be old, and the draft is continued', async ({
+const PICTURE = toJpeg(drawScene(480, 640));
+const DOCUMENT = encodeJpeg({ width: 64, height: 48, rgb: new Uint8Array(64 * 48 * 3).fill(200) }, 90);
+
+/** Fills each empty slot of a pictures page from the gallery, and leaves the page. */
+async function fillSlots(page: Page, pageId: string, buffer: Buffer): Promise<number> {
+  const slots = topPage(page).getByTestId(pageId);
+  await expect(slots).toBeVisible();
+  const count = await slots.getByTestId('picture-slot').count();
+  for (let n = 0; n < count; n++) {
+    const slot = slots.getByTestId('picture-slot').nth(n);
+    await slot.getByTestId('slot-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('image-selection-gallery').click();
+    await (await chooser).setFiles({ name: `${pageId}-${n}.jpg`, mimeType: 'image/jpeg', buffer });
+    await expect(slot.getByTestId('slot-picture')).toBeVisible();
+  }
+  await slots.getByTestId('slot-page-continue').click();
+  return count;
+}
+
+test('Spain offline: the kept lists are offered, said to be old, and the draft is sent once the service is back', async ({
   page,
+  service,
   shot,
 }) => {
   await signIn(page, SPAIN.user, SPAIN.password);
@@ -280,7 +303,8 @@ test('Spain offline: the kept lists are offered, said to be old, and the draft i
   await expect(form.getByTestId('vehicle.catalogue.old')).toHaveCount(0);
   await form.getByTestId('button.back').click();
 
-  await page.route('**/app/ws_app/quotrix/', (route) => route.abort('internetdisconnected'));
+  // The service cannot be reached at all, as in a garage without coverage.
+  await page.route('**/app/ws_app/**', (route) => route.abort('internetdisconnected'));
   form = await startAppraisal(page);
   await expect(form.getByTestId('vehicle.catalogue.old')).toHaveText(
     'La lista de marcas y modelos guardada en el móvil puede no estar al día.',
@@ -292,7 +316,8 @@ test('Spain offline: the kept lists are offered, said to be old, and the draft i
   await shot('offline-kept');
   await fillSpainByHand(form);
   await continueButton(form).click();
-  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
+  const top = topPage(page);
+  await expect(top.getByTestId('pictures')).toBeVisible();
   const drafts = await storedDrafts(page);
   expect(drafts.find((draft) => draft.plate === '1111XYZ')).toMatchObject({
     brandName: 'SEAT',
@@ -300,4 +325,31 @@ test('Spain offline: the kept lists are offered, said to be old, and the draft i
     versionName: '2.0 TDI 150 CV Style',
     mileage: 125000,
   });
+
+  await top.getByTestId('pictures-images-open').click();
+  await page.getByTestId('camera-selection-manual').click();
+  const images = await fillSlots(page, 'edit-images', PICTURE);
+  await expect(topPage(page).getByTestId('pictures-images-badge')).toHaveText(String(images));
+  await topPage(page).getByTestId('pictures-docs-open').click();
+  const docs = await fillSlots(page, 'edit-docs', DOCUMENT);
+  await expect(topPage(page).getByTestId('pictures-docs-badge')).toHaveText(String(docs));
+
+  const before = service.offersOf(SPAIN.user).length;
+  await page.unroute('**/app/ws_app/**');
+  await topPage(page).getByTestId('pictures-send').click();
+  await expect(page.locator('[data-page="CreatedOffer"]')).toBeVisible();
+  const offers = service.offersOf(SPAIN.user);
+  expect(offers).toHaveLength(before + 1);
+  const [stored] = offers;
+  expect(stored.sent).toMatchObject({
+    matricula: '1111XYZ',
+    marca: 'SEAT',
+    modelo: 'León',
+    version: '2.0 TDI 150 CV Style',
+    kilometros: 125000,
+  });
+  expect(stored.fotos).toHaveLength(images);
+  expect(stored.documentacion).toHaveLength(docs);
+  // The sent draft leaves the phone; the one of the earlier visit stays.
+  expect((await storedDrafts(page)).map((draft) => draft.plate)).not.toContain('1111XYZ');
 });
