@@ -13,6 +13,7 @@ import {
   storedDrafts,
   type,
   valuationCalls,
+  vehiclePage,
 } from './vehicle-form';
 
 // The vehicle page's lookups, choices, messages and typing habits, in both countries.
@@ -291,7 +292,7 @@ async function fillSlots(page: Page, pageId: string, buffer: Buffer): Promise<nu
   return count;
 }
 
-test('Spain offline: the kept lists are offered, said to be old, and the draft is sent once the service is back', async ({
+test('Spain offline: the kept lists are offered, said to be old, and the draft is continued and sent once the service is back', async ({
   page,
   service,
   shot,
@@ -316,8 +317,7 @@ test('Spain offline: the kept lists are offered, said to be old, and the draft i
   await shot('offline-kept');
   await fillSpainByHand(form);
   await continueButton(form).click();
-  const top = topPage(page);
-  await expect(top.getByTestId('pictures')).toBeVisible();
+  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
   const drafts = await storedDrafts(page);
   expect(drafts.find((draft) => draft.plate === '1111XYZ')).toMatchObject({
     brandName: 'SEAT',
@@ -326,7 +326,18 @@ test('Spain offline: the kept lists are offered, said to be old, and the draft i
     mileage: 125000,
   });
 
-  await top.getByTestId('pictures-images-open').click();
+  // Opened again, still offline, the draft is continued from the list through its vehicle page.
+  await page.reload();
+  const pending = topPage(page).getByTestId('car-item-pending').filter({ hasText: '125.000 Km' });
+  await pending.click();
+  form = vehiclePage(page);
+  await expect(form.locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
+  await expect(choiceBox(form.getByTestId('vehicle.version'))).toContainText('2.0 TDI 150 CV Style');
+  await expect(form.getByTestId('vehicle.catalogue.old')).toBeVisible();
+  await continueButton(form).click();
+  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
+
+  await topPage(page).getByTestId('pictures-images-open').click();
   await page.getByTestId('camera-selection-manual').click();
   const images = await fillSlots(page, 'edit-images', PICTURE);
   await expect(topPage(page).getByTestId('pictures-images-badge')).toHaveText(String(images));
