@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { choiceBox, choiceList, settled } from './journey';
+import { drawScene, toJpeg } from './quality-pictures';
+import { encodeJpeg } from '../server/jpeg-encoder';
 import {
   choose,
   continueButton,
@@ -11,6 +13,7 @@ import {
   storedDrafts,
   type,
   valuationCalls,
+  vehiclePage,
 } from './vehicle-form';
 
 // The vehicle page's lookups, choices, messages and typing habits, in both countries.
@@ -269,8 +272,29 @@ test.describe('Portugal, plate lookups and choices', () => {
   });
 });
 
-test('Spain offline: the kept lists are offered, said to be old, and the draft is continued', async ({
+const PICTURE = toJpeg(drawScene(480, 640));
+const DOCUMENT = encodeJpeg({ width: 64, height: 48, rgb: new Uint8Array(64 * 48 * 3).fill(200) }, 90);
+
+/** Fills each empty slot of a pictures page from the gallery, and leaves the page. */
+async function fillSlots(page: Page, pageId: string, buffer: Buffer): Promise<number> {
+  const slots = topPage(page).getByTestId(pageId);
+  await expect(slots).toBeVisible();
+  const count = await slots.getByTestId('picture-slot').count();
+  for (let n = 0; n < count; n++) {
+    const slot = slots.getByTestId('picture-slot').nth(n);
+    await slot.getByTestId('slot-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('image-selection-gallery').click();
+    await (await chooser).setFiles({ name: `${pageId}-${n}.jpg`, mimeType: 'image/jpeg', buffer });
+    await expect(slot.getByTestId('slot-picture')).toBeVisible();
+  }
+  await slots.getByTestId('slot-page-continue').click();
+  return count;
+}
+
+test('Spain offline: the kept lists are offered, said to be old, and the draft is continued and sent once the service is back', async ({
   page,
+  service,
   shot,
 }) => {
   await signIn(page, SPAIN.user, SPAIN.password);
@@ -280,7 +304,8 @@ test('Spain offline: the kept lists are offered, said to be old, and the draft i
   await expect(form.getByTestId('vehicle.catalogue.old')).toHaveCount(0);
   await form.getByTestId('button.back').click();
 
-  await page.route('**/app/ws_app/quotrix/', (route) => route.abort('internetdisconnected'));
+  // The service cannot be reached at all, as in a garage without coverage.
+  await page.route('**/app/ws_app/**', (route) => route.abort('internetdisconnected'));
   form = await startAppraisal(page);
   await expect(form.getByTestId('vehicle.catalogue.old')).toHaveText(
     'La lista de marcas y modelos guardada en el móvil puede no estar al día.',
@@ -300,4 +325,42 @@ test('Spain offline: the kept lists are offered, said to be old, and the draft i
     versionName: '2.0 TDI 150 CV Style',
     mileage: 125000,
   });
+
+  // Opened again, still offline, the draft is continued from the list through its vehicle page.
+  await page.reload();
+  const pending = topPage(page).getByTestId('car-item-pending').filter({ hasText: '125.000 Km' });
+  await pending.click();
+  form = vehiclePage(page);
+  await expect(form.locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
+  await expect(choiceBox(form.getByTestId('vehicle.version'))).toContainText('2.0 TDI 150 CV Style');
+  await expect(form.getByTestId('vehicle.catalogue.old')).toBeVisible();
+  await continueButton(form).click();
+  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
+
+  await topPage(page).getByTestId('pictures-images-open').click();
+  await page.getByTestId('camera-selection-manual').click();
+  const images = await fillSlots(page, 'edit-images', PICTURE);
+  await expect(topPage(page).getByTestId('pictures-images-badge')).toHaveText(String(images));
+  await topPage(page).getByTestId('pictures-docs-open').click();
+  const docs = await fillSlots(page, 'edit-docs', DOCUMENT);
+  await expect(topPage(page).getByTestId('pictures-docs-badge')).toHaveText(String(docs));
+
+  const before = service.offersOf(SPAIN.user).length;
+  await page.unroute('**/app/ws_app/**');
+  await topPage(page).getByTestId('pictures-send').click();
+  await expect(page.locator('[data-page="CreatedOffer"]')).toBeVisible();
+  const offers = service.offersOf(SPAIN.user);
+  expect(offers).toHaveLength(before + 1);
+  const [stored] = offers;
+  expect(stored.sent).toMatchObject({
+    matricula: '1111XYZ',
+    marca: 'SEAT',
+    modelo: 'León',
+    version: '2.0 TDI 150 CV Style',
+    kilometros: 125000,
+  });
+  expect(stored.fotos).toHaveLength(images);
+  expect(stored.documentacion).toHaveLength(docs);
+  // The sent draft leaves the phone; the one of the earlier visit stays.
+  expect((await storedDrafts(page)).map((draft) => draft.plate)).not.toContain('1111XYZ');
 });

@@ -2,13 +2,10 @@ import { BlocField } from '../state/bloc-field';
 import type { AnyField } from '../state/bloc-form';
 import { Validators } from './validators';
 
-// Choices and dates start with no value, so that nothing is selected until the user or the draft says so.
-const NO_TEXT = undefined as unknown as string;
-const NO_DATE = undefined as unknown as Date;
-
 const text = (): BlocField<string, string> => new BlocField(Validators.checkRequired, '');
-const choice = (): BlocField<string, string> => new BlocField(Validators.checkRequiredCombo, NO_TEXT);
-const date = (): BlocField<Date, Date> => new BlocField(Validators.checkRequiredDate, NO_DATE);
+// Choices and dates start with no value, so that nothing is selected until the user or the draft says so.
+const choice = (): BlocField<string, string> => new BlocField(Validators.checkRequiredCombo);
+const date = (): BlocField<Date, Date> => new BlocField(Validators.checkRequiredDate);
 const free = (): BlocField<string, string> => new BlocField(Validators.checkNothingString, '');
 
 /** The vehicle form's fields, each named after the draft key it is written to. */
@@ -20,7 +17,7 @@ export function vehicleFields() {
     model: choice(),
     version: choice(),
     color: choice(),
-    mileage: new BlocField<string, number>(Validators.checkNonNegativeInt, NO_TEXT),
+    mileage: new BlocField<string, number>(Validators.checkNonNegativeInt),
     chassisNumber: new BlocField<string, string>(Validators.checkChassisNumber, ''),
     fuel: choice(),
     gearType: choice(),
@@ -42,7 +39,7 @@ export function vehicleFields() {
     isNew: choice(),
     imported: choice(),
     // Its rule switches at each send: required only while the vehicle is imported.
-    importedDate: new BlocField<Date, Date | undefined>(Validators.checkRequiredDate, NO_DATE),
+    importedDate: new BlocField<Date, Date | undefined>(Validators.checkRequiredDate),
     ivaType: choice(),
     damages: choice(),
     itvValid: choice(),
