@@ -25,12 +25,17 @@ export async function saveFileToDocuments(file: File): Promise<string> {
  * turned upright, so that every viewer (the service's included) shows it the right way up.
  */
 export async function saveGalleryPicture(file: File): Promise<string> {
+  return saveFileToDocuments(await uprightGalleryFile(file));
+}
+
+/** A gallery picture turned upright when it carries an EXIF orientation; else the file itself. */
+export async function uprightGalleryFile(file: File): Promise<File> {
   const head = new Uint8Array(await file.slice(0, EXIF_HEAD_BYTES).arrayBuffer());
   const orientation = exifOrientation(head);
-  if (orientation === undefined || orientation === 1) return saveFileToDocuments(file);
+  if (orientation === undefined || orientation === 1) return file;
   const upright = await platform.pictures.upright(new Uint8Array(await file.arrayBuffer()));
   Log.TRACE(`picture with orientation ${orientation} stored upright as ${upright.width}x${upright.height}`);
-  return saveFileToDocuments(pictureFile(upright.bytes, file.name.replace(/\.\w+$/, '') + '.jpg'));
+  return pictureFile(upright.bytes, file.name.replace(/\.\w+$/, '') + '.jpg');
 }
 
 /** Asks the gallery for one picture; nothing when the user cancels. */
