@@ -16,6 +16,7 @@ import { TitleUpperCaseBig } from '../controls/titles';
 import { HorizontalLine } from '../controls/layout';
 import { AppTheme } from '../controls/app-theme';
 import { Assets } from '../controls/assets';
+import { CarTexts } from '../controls/car-texts';
 import { Loading } from '../dialogs/loading';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import './offer.css';
@@ -115,6 +116,15 @@ export function Offer({ offer }: { offer: OfferModel }): ReactNode {
       <div key="title" className="offer-heading">
         <TitleUpperCaseBig text={T('offer.title')} />
         <span className="offer-heading-rule" />
+        {loaded.precio_tasacion > 0 ? (
+          <p className="offer-price" data-testid="offer-price">
+            <span>{T('offer.price')}</span> <b>{CarTexts.price(loaded.precio_tasacion)}</b>
+          </p>
+        ) : (
+          <p className="offer-price offer-price-waiting" data-testid="offer-price">
+            {T('car.item.waiting')}
+          </p>
+        )}
       </div>,
     ];
     if (UserSession.currentSession?.internalUser === true) {

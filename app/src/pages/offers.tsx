@@ -4,6 +4,7 @@ import { afterNextPaint } from '../foundation/next-paint';
 import { T } from '../util/translations';
 import { Routes } from '../util/routes';
 import { OfferUpdates } from '../util/offer-updates';
+import { PricePoller } from '../util/price-poller';
 import { UserSession } from '../util/user-session';
 import { Util } from '../util/util';
 import { Connection } from '../util/connection';
@@ -20,6 +21,7 @@ import {
   NoOffersState,
   OffersBloc,
   PageBackEvent,
+  PricesEvent,
   SentState,
   type OffersState,
 } from '../controllers/offers-bloc';
@@ -76,6 +78,25 @@ export function Offers(): ReactNode {
   }, [kestrel, bloc]);
   // An appraisal that a notification named has changed: the list loads again, also under its page.
   useEffect(() => OfferUpdates.listen(() => bloc.put(new PageBackEvent())), [bloc]);
+  // Without notifications nothing else tells the list that a price came: while a sent appraisal
+  // waits for one, the list asks again by itself, only while it is on screen and idle.
+  useEffect(() => {
+    const poller = new PricePoller(
+      () => bloc.put(new PricesEvent()),
+      () =>
+        document.visibilityState === 'visible' &&
+        bloc.state instanceof SentState &&
+        (!entry || pageStack.top?.id === entry.id),
+    );
+    const answers = bloc.stream.listen((state) => {
+      if (state instanceof SentState || state instanceof NoOffersState) poller.update(bloc.waitingForPrice);
+      else if (state instanceof FailSendState || state instanceof FailDataState) poller.stop();
+    });
+    return () => {
+      answers.cancel();
+      poller.stop();
+    };
+  }, [bloc, entry]);
   // Once the load's first answer is on screen, the other pages' code may be fetched.
   // It listens before the load starts, so that it sees the load's first state.
   useEffect(() => {
