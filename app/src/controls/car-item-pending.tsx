@@ -20,6 +20,11 @@ function Thumbnail({ path }: { path: string | null }): ReactNode {
   );
 }
 
+/** Whether the draft names a client (drafts of salespeople without client search never do). */
+function hasClient(offer: NewOfferModel): boolean {
+  return Boolean(offer.name?.trim()) || Boolean(offer.surname?.trim());
+}
+
 /** A draft in the offers list; the whole card continues it. */
 export function CarItemPending({
   offer,
@@ -35,9 +40,23 @@ export function CarItemPending({
       testId="car-item-pending"
       onPress={() => onContinue(offer)}
       top={
-        offer.brandName?.startsWith('KIA') && (
-          <ClientBlock name={CarTexts.fullName(offer.name, offer.surname)} phone={offer.phone ?? ''} />
-        )
+        // The plate and the client tell apart two drafts of the same model, whatever the brand.
+        <>
+          {hasClient(offer) ? (
+            <ClientBlock
+              name={CarTexts.fullName(offer.name, offer.surname)}
+              phone={offer.phone ?? ''}
+              callRow={Boolean(offer.phone)}
+            />
+          ) : (
+            <span />
+          )}
+          {offer.plate && (
+            <span className="car-card-plate" data-testid="car-plate">
+              {offer.plate}
+            </span>
+          )}
+        </>
       }
       picture={<Thumbnail path={offer.url} />}
       title={`${offer.brandName ?? ''} ${offer.modelName ?? ''}`}

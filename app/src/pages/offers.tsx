@@ -212,10 +212,25 @@ export function Offers(): ReactNode {
   const rows = (failed: LoadFailure): ReactNode[] => {
     const list: ReactNode[] = [];
     if (bloc.unreadableDrafts) list.push(unreadableWarning());
-    if (bloc.drafts.length > 0) {
+    const newOffer = (
+      <RoundedButton
+        label={T('offers.new.button.plus')}
+        onPressed={() => void onAddOffer()}
+        width={130}
+        small
+        style={ROUNDED_BUTTON_STYLES.BLUE}
+        testId="new-offer"
+      />
+    );
+    // The button heads the list, so that no number of drafts pushes it off the first screen.
+    const drafted = bloc.drafts.length > 0;
+    if (drafted) {
       list.push(
-        <div key="drafts-heading" className="offers-heading" data-testid="drafts-heading">
-          <TitleUpperCaseBig text={`${T('offers.pending')} (${bloc.drafts.length})`} />
+        <div key="drafts-heading" className="offers-heading offers-heading-row">
+          <span data-testid="drafts-heading">
+            <TitleUpperCaseBig text={`${T('offers.pending')} (${bloc.drafts.length})`} />
+          </span>
+          {newOffer}
         </div>,
       );
       for (const draft of bloc.drafts) {
@@ -232,14 +247,7 @@ export function Offers(): ReactNode {
     list.push(
       <div key="offers-heading" className="offers-heading offers-heading-row" data-testid="offers-heading">
         <TitleUpperCaseBig text={`${T('offers.list')} (${bloc.offers.length})`} />
-        <RoundedButton
-          label={T('offers.new.button.plus')}
-          onPressed={() => void onAddOffer()}
-          width={130}
-          small
-          style={ROUNDED_BUTTON_STYLES.BLUE}
-          testId="new-offer"
-        />
+        {!drafted && newOffer}
       </div>,
     );
     if (failed) {
