@@ -25,6 +25,7 @@ import {
   SentState,
   type OffersState,
 } from '../controllers/offers-bloc';
+import { vehicleDataComplete } from '../controllers/vehicle-data-complete';
 import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
@@ -138,8 +139,14 @@ export function Offers(): ReactNode {
     }
   };
   const onOpenCar = (offer: OfferModel): void => void open(Routes.push('offer', { offer }));
-  const onContinueCar = (draft: NewOfferModel): void =>
-    void open(Routes.push('newVehicle', { offer: draft }));
+  // A draft whose vehicle data are complete goes on at its pictures, with its vehicle page under
+  // them for going back.
+  const onContinueCar = async (draft: NewOfferModel): Promise<void> => {
+    const atPictures = await vehicleDataComplete(draft).catch(() => false);
+    const vehicle = Routes.push('newVehicle', { offer: draft });
+    if (atPictures) void Routes.pushWhenFree('pictures', { offer: draft });
+    await open(vehicle);
+  };
   // Going back from the question deletes nothing.
   const onDeleteCar = async (draft: NewOfferModel): Promise<void> => {
     if (await ConfirmDelete.show()) bloc.put(new DeleteOfferEvent(draft));
@@ -238,7 +245,7 @@ export function Offers(): ReactNode {
           <CarItemPending
             key={`draft-${draft.id}`}
             offer={draft}
-            onContinue={onContinueCar}
+            onContinue={(draft) => void onContinueCar(draft)}
             onDelete={(draft) => void onDeleteCar(draft)}
           />,
         );
