@@ -88,6 +88,10 @@ for (const language of LANGUAGES) {
       // A browser has no app settings to open: no such button, and no shutter that would do nothing.
       await expect(problem.getByTestId('camera-settings')).toHaveCount(0);
       await expect(wizard.getByTestId('wizard-shutter')).toHaveCount(0);
+      // One close control (the camera's own, which asks first), and a caption read at arm's length.
+      await expect(page.locator('[data-page="PictureWizard"]').getByTestId('exit-button')).toHaveCount(0);
+      await expect(wizard.getByTestId('wizard-close')).toBeVisible();
+      await expect(wizard.getByTestId('wizard-caption')).toHaveCSS('font-size', '16px');
       await shotAtWidths(page, shot, 'camera-refused', async () => {
         expect(await axeProblems(page)).toEqual([]);
       });
