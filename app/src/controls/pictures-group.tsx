@@ -9,14 +9,34 @@ import { CircularButton } from './circular-button';
 import './pictures-group.css';
 
 type SlotAction = (group: string, slot: string) => void;
+/** Opens the group's pictures full screen at the one tapped. */
+type ViewAction = (paths: readonly string[], index: number) => void;
 
-function Thumbnail({ path, placeholder }: { path: string | null; placeholder: string }): ReactNode {
+function Thumbnail({
+  path,
+  placeholder,
+  onView,
+}: {
+  path: string | null;
+  placeholder: string;
+  onView?: () => void;
+}): ReactNode {
   const src = useStoredPicture(path);
   if (!path) return <span className="pictures-thumb">{Assets.image(placeholder, 36, undefined, 36)}</span>;
+  const picture = src && (
+    <img src={src} alt="" className="pictures-thumb-picture" data-testid="slot-picture" />
+  );
+  if (!onView) return <span className="pictures-thumb">{picture}</span>;
   return (
-    <span className="pictures-thumb">
-      {src && <img src={src} alt="" className="pictures-thumb-picture" data-testid="slot-picture" />}
-    </span>
+    <button
+      type="button"
+      className="pictures-thumb pictures-thumb-open"
+      aria-label={T('a11y.viewPicture')}
+      onClick={onView}
+      data-testid="slot-view"
+    >
+      {picture}
+    </button>
   );
 }
 
@@ -27,6 +47,7 @@ function addPictureItem(
   documents: boolean,
   onAdd: SlotAction,
   onRemove: SlotAction,
+  onView?: () => void,
 ): ReactNode {
   const [title, path] = Object.entries(slot)[0];
   return (
@@ -37,7 +58,11 @@ function addPictureItem(
       data-slot={title}
       data-filled={path !== null}
     >
-      <Thumbnail path={path} placeholder={documents ? 'assets/img/docs.png' : 'assets/img/camera.png'} />
+      <Thumbnail
+        path={path}
+        placeholder={documents ? 'assets/img/docs.png' : 'assets/img/camera.png'}
+        onView={onView}
+      />
       <b className="pictures-slot-title">{title}</b>
       <span className="pictures-slot-gap" />
       <CircularButton
@@ -68,14 +93,21 @@ export function PicturesGroup({
   documents,
   onAdd,
   onRemove,
+  onView,
 }: {
   title: string;
   slots: readonly PictureSlot[];
   documents: boolean;
   onAdd: SlotAction;
   onRemove: SlotAction;
+  onView?: ViewAction;
 }): ReactNode {
   const [expanded, setExpanded] = useState(true);
+  const paths = slots.map((slot) => Object.values(slot)[0]).filter((path): path is string => path !== null);
+  const view = (slot: PictureSlot): (() => void) | undefined => {
+    const path = Object.values(slot)[0];
+    return onView && path !== null ? () => onView(paths, paths.indexOf(path)) : undefined;
+  };
   return (
     <section className="pictures-group" data-testid="pictures-group" data-group={title}>
       <button
@@ -89,7 +121,7 @@ export function PicturesGroup({
           <IonIcon icon={expanded ? chevronUp : chevronDown} />
         </span>
       </button>
-      {expanded && slots.map((slot) => addPictureItem(title, slot, documents, onAdd, onRemove))}
+      {expanded && slots.map((slot) => addPictureItem(title, slot, documents, onAdd, onRemove, view(slot)))}
     </section>
   );
 }

@@ -15,6 +15,7 @@ import {
   RemoveImageEvent,
 } from '../controllers/docs-bloc';
 import { usePageBase } from '../controls/page-base';
+import { PictureViewer } from '../dialogs/picture-viewer';
 import { PicturesGroup } from '../controls/pictures-group';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import { ImageSelection } from '../dialogs/picture-sources';
@@ -73,6 +74,12 @@ export function EditDocs({ offer }: { offer: NewOfferModel }): ReactNode {
           documents
           onAdd={onAddImage}
           onRemove={(group, slot) => oneAtATime(() => onRemoveImage(group, slot))()}
+          onView={(paths, index) =>
+            void PictureViewer.show(
+              paths.map((path) => ({ path })),
+              index,
+            )
+          }
         />
       ))}
     />

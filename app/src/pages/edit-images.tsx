@@ -15,6 +15,7 @@ import {
   RemoveImageEvent,
 } from '../controllers/images-bloc';
 import { usePageBase } from '../controls/page-base';
+import { PictureViewer } from '../dialogs/picture-viewer';
 import { PicturesGroup } from '../controls/pictures-group';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import { ImageSelection } from '../dialogs/picture-sources';
@@ -73,6 +74,12 @@ export function EditImages({ offer }: { offer: NewOfferModel }): ReactNode {
           documents={false}
           onAdd={onAddImage}
           onRemove={(group, slot) => oneAtATime(() => onRemoveImage(group, slot))()}
+          onView={(paths, index) =>
+            void PictureViewer.show(
+              paths.map((path) => ({ path })),
+              index,
+            )
+          }
         />
       }
     />

@@ -26,6 +26,7 @@ import { Assets } from '../controls/assets';
 import { PictureHints } from '../controls/picture-hints';
 import { CameraProblemPanel } from '../controls/camera-problem';
 import { AbortWizard } from '../dialogs/abort-wizard';
+import { PictureViewer, type ViewerPicture } from '../dialogs/picture-viewer';
 import './picture-wizard.css';
 
 /** The guide of each guided shot, in slot order. */
@@ -289,11 +290,25 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
         {content}
       </div>
     );
+    // A tap on a picture shown here opens it full screen, to check it closely.
+    const viewable = (content: ReactNode, picture: ViewerPicture): ReactNode =>
+      box(
+        <>
+          {content}
+          <button
+            type="button"
+            className="wizard-layer wizard-view"
+            aria-label={T('a11y.viewPicture')}
+            onClick={() => void PictureViewer.show([picture])}
+            data-testid="wizard-view"
+          />
+        </>,
+      );
     if (pending && (fromGallery || !camera)) {
-      return box(<PendingPicture file={pending} angle={fromGallery ? 0 : angle} />);
+      return viewable(<PendingPicture file={pending} angle={fromGallery ? 0 : angle} />, { file: pending });
     }
     const stored = storedShown();
-    if (stored) return box(<StoredPicture path={stored} />);
+    if (stored) return viewable(<StoredPicture path={stored} />, { path: stored });
     if (problem && !camera) {
       return (
         <div className="wizard-preview wizard-problem" data-testid="wizard-camera">
@@ -302,10 +317,11 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
       );
     }
     if (!camera) return box(null);
+    if (pending) return viewable(<PendingPicture file={pending} angle={angle} />, { file: pending });
     return box(
       <>
-        {pending ? <PendingPicture file={pending} angle={angle} /> : <LivePreview camera={camera} />}
-        {wizard && !pending && (
+        <LivePreview camera={camera} />
+        {wizard && (
           <img
             className="wizard-layer wizard-guide"
             src={Assets.url(GUIDES[step])}
