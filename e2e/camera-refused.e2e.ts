@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { fakeCameraFile } from './fake-camera';
 import { axeProblems } from './page-checks';
-import { shotAtWidths } from './journey';
+import { shotAtWidths, storedSlots } from './journey';
 import { encodeJpeg } from '../server/jpeg-encoder';
 
 // The camera page when the browser refuses the camera: a fake camera is there, but without the
@@ -42,15 +42,6 @@ async function openSeries(page: Page, country: 'ES' | 'PT'): Promise<number> {
   // Settles only when the page closes, which these tests do not wait for.
   page.evaluate((id) => window.__quotrix.openPictureWizard(id), id).catch(() => undefined);
   return id;
-}
-
-function storedSlots(page: Page, id: number): Promise<Array<string | null>> {
-  return page.evaluate(async (id) => {
-    const { NewOfferModel } = window.__quotrix;
-    NewOfferModel.currentOffers = [];
-    const drafts = await NewOfferModel.loadOffers();
-    return drafts.find((d) => d.id === id)!.images.map((slot) => Object.values(slot)[0]);
-  }, id);
 }
 
 const LANGUAGES = [

@@ -60,6 +60,34 @@ function distance(a: Pointer, b: Pointer): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
+function ViewerButton({
+  className,
+  label,
+  icon,
+  onPress,
+  testId,
+}: {
+  className: string;
+  label: string;
+  icon: string;
+  onPress: () => void;
+  testId: string;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`picture-viewer-button ${className}`}
+      aria-label={label}
+      onClick={onPress}
+      data-testid={testId}
+    >
+      <span aria-hidden="true" className="icon-box">
+        <IonIcon icon={icon} />
+      </span>
+    </button>
+  );
+}
+
 function PictureViewerView({
   pictures,
   first,
@@ -220,42 +248,30 @@ function PictureViewerView({
           {`${index + 1}/${pictures.length}`}
         </p>
       )}
-      <button
-        type="button"
-        className="picture-viewer-button picture-viewer-close"
-        aria-label={T('a11y.closeViewer')}
-        onClick={() => close(undefined)}
-        data-testid="picture-viewer-close"
-      >
-        <span aria-hidden="true" className="icon-box">
-          <IonIcon icon={closeIcon} />
-        </span>
-      </button>
+      <ViewerButton
+        className="picture-viewer-close"
+        label={T('a11y.closeViewer')}
+        icon={closeIcon}
+        onPress={() => close(undefined)}
+        testId="picture-viewer-close"
+      />
       {many && index > 0 && (
-        <button
-          type="button"
-          className="picture-viewer-button picture-viewer-prev"
-          aria-label={T('button.prev')}
-          onClick={() => go(-1)}
-          data-testid="picture-viewer-prev"
-        >
-          <span aria-hidden="true" className="icon-box">
-            <IonIcon icon={chevronBack} />
-          </span>
-        </button>
+        <ViewerButton
+          className="picture-viewer-prev"
+          label={T('button.prev')}
+          icon={chevronBack}
+          onPress={() => go(-1)}
+          testId="picture-viewer-prev"
+        />
       )}
       {many && index < pictures.length - 1 && (
-        <button
-          type="button"
-          className="picture-viewer-button picture-viewer-next"
-          aria-label={T('button.next')}
-          onClick={() => go(1)}
-          data-testid="picture-viewer-next"
-        >
-          <span aria-hidden="true" className="icon-box">
-            <IonIcon icon={chevronForward} />
-          </span>
-        </button>
+        <ViewerButton
+          className="picture-viewer-next"
+          label={T('button.next')}
+          icon={chevronForward}
+          onPress={() => go(1)}
+          testId="picture-viewer-next"
+        />
       )}
     </div>
   );

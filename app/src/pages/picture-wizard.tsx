@@ -107,6 +107,26 @@ function StepAnnouncement({ text }: { text: string }): ReactNode {
   );
 }
 
+/** A control of the action area: its picture over its label. */
+function WizardChoice({
+  icon,
+  label,
+  onPress,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testId: string;
+}): ReactNode {
+  return (
+    <button type="button" className="wizard-choice" onClick={onPress} data-testid={testId}>
+      {Assets.image(icon, undefined, undefined, 34)}
+      <span>{label}</span>
+    </button>
+  );
+}
+
 function LivePreview({ camera }: { camera: CameraSession }): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
@@ -376,15 +396,12 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
   const getActions = (angle: number): ReactNode => {
     if (!pending && storedShown()) {
       return (
-        <button
-          type="button"
-          className="wizard-choice"
-          onClick={() => setRetaking(step)}
-          data-testid="wizard-retake"
-        >
-          {Assets.image('assets/img/picturerepeat.png', undefined, undefined, 34)}
-          <span>{T('pictures.stored.retake')}</span>
-        </button>
+        <WizardChoice
+          icon="assets/img/picturerepeat.png"
+          label={T('pictures.stored.retake')}
+          onPress={() => setRetaking(step)}
+          testId="wizard-retake"
+        />
       );
     }
     // Without a camera the panel in its place offers the gallery; a shutter would do nothing.
@@ -393,24 +410,18 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
       <div className="wizard-validate">
         <b id={questionId}>{T('pictures.validate.image')}</b>
         <div className="wizard-validate-row" role="group" aria-labelledby={questionId}>
-          <button
-            type="button"
-            className="wizard-choice"
-            onClick={() => setPending(undefined)}
-            data-testid="wizard-repeat"
-          >
-            {Assets.image('assets/img/picturerepeat.png', undefined, undefined, 34)}
-            <span>{T('pictures.validate.repeat')}</span>
-          </button>
-          <button
-            type="button"
-            className="wizard-choice"
-            onClick={() => void onValidate()}
-            data-testid="wizard-validate"
-          >
-            {Assets.image('assets/img/picturevalidate.png', undefined, undefined, 34)}
-            <span>{T('pictures.validate.validate')}</span>
-          </button>
+          <WizardChoice
+            icon="assets/img/picturerepeat.png"
+            label={T('pictures.validate.repeat')}
+            onPress={() => setPending(undefined)}
+            testId="wizard-repeat"
+          />
+          <WizardChoice
+            icon="assets/img/picturevalidate.png"
+            label={T('pictures.validate.validate')}
+            onPress={() => void onValidate()}
+            testId="wizard-validate"
+          />
         </div>
       </div>
     ) : (
