@@ -39,29 +39,25 @@ export function CarItemPending({
     <CarCard
       testId="car-item-pending"
       onPress={() => onContinue(offer)}
+      // The plate (among the bullets) and the client tell apart two drafts of the same model.
       top={
-        // The plate and the client tell apart two drafts of the same model, whatever the brand.
-        <>
-          {hasClient(offer) ? (
-            <ClientBlock
-              name={CarTexts.fullName(offer.name, offer.surname)}
-              phone={offer.phone ?? ''}
-              callRow={Boolean(offer.phone)}
-            />
-          ) : (
-            <span />
-          )}
-          {offer.plate && (
-            <span className="car-card-plate" data-testid="car-plate">
-              {offer.plate}
-            </span>
-          )}
-        </>
+        hasClient(offer) && (
+          <ClientBlock
+            name={CarTexts.fullName(offer.name, offer.surname)}
+            phone={offer.phone ?? ''}
+            callRow={Boolean(offer.phone)}
+          />
+        )
       }
       picture={<Thumbnail path={offer.url} />}
       title={`${offer.brandName ?? ''} ${offer.modelName ?? ''}`}
       bullets={
         <>
+          {offer.plate && (
+            <span className="car-card-plate" data-testid="car-plate">
+              {offer.plate}
+            </span>
+          )}
           {offer.plateDate && <TextBullet text={dateToText(offer.plateDate)} />}
           {offer.mileage !== null && <TextBullet text={CarTexts.mileage(offer.mileage)} />}
         </>
