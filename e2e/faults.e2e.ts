@@ -344,14 +344,16 @@ async function finishVehicle(page: Page): Promise<void> {
 const badge = (page: Page, which: 'images' | 'docs') => topPage(page).getByTestId(`pictures-${which}-badge`);
 
 /**
- * The guided series from its first step up to `count`: a step whose slot holds a picture shows
- * it, and validating keeps it; an empty one is shot first.
+ * The guided series from where it opens (its first empty slot) up to `count`, each empty slot shot
+ * and validated.
  */
 async function takePictures(page: Page, count = 8): Promise<void> {
   await topPage(page).getByTestId('pictures-images-open').click();
   await page.getByTestId('camera-selection-wizard').click();
   const wizard = page.getByTestId('wizard');
-  for (let step = 0; step < count; step++) {
+  await expect(wizard).toBeVisible();
+  const first = Number(await wizard.getAttribute('data-step'));
+  for (let step = first; step < count; step++) {
     await expect(wizard).toHaveAttribute('data-step', String(step));
     // A press that meets the camera while it is opening takes nothing; the salesperson presses again.
     const validate = wizard.getByTestId('wizard-validate');
@@ -430,6 +432,19 @@ async function send(page: Page): Promise<void> {
 async function continueDraft(page: Page): Promise<void> {
   await topPage(page).getByTestId('car-item-pending').first().click();
   await vehicleReady(page);
+}
+
+/**
+ * From the offers list: a stored draft whose vehicle data are complete continued; it goes on at
+ * its pictures, over its vehicle page, which shows the draft's data.
+ */
+async function continueToPictures(page: Page): Promise<void> {
+  await topPage(page).getByTestId('car-item-pending').first().click();
+  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
+  expect((await pages(page)).slice(-2)).toEqual(['NewVehicle', 'Pictures']);
+  await expect(
+    page.locator('[data-page="NewVehicle"]').getByTestId('new-vehicle').locator('.new-vehicle-form'),
+  ).toHaveAttribute('data-complete', 'true');
 }
 
 /** The type of the page on top, once its transition has ended. */
@@ -638,8 +653,7 @@ const STEPS: Step[] = [
     messages: {},
     resume: async (page) => {
       await signInIfAsked(page);
-      await continueDraft(page);
-      await continueButton(vehiclePage(page)).click();
+      await continueToPictures(page);
       await expect(badge(page, 'images')).toHaveText('3');
     },
     finish: async (page) => {
@@ -662,8 +676,7 @@ const STEPS: Step[] = [
     messages: {},
     resume: async (page) => {
       await signInIfAsked(page);
-      await continueDraft(page);
-      await continueButton(vehiclePage(page)).click();
+      await continueToPictures(page);
       await expect(badge(page, 'images')).toHaveText('8');
       await expect(badge(page, 'docs')).toHaveText('1');
     },
@@ -848,8 +861,7 @@ test.describe('nothing lost under faults', () => {
           await expect.poll(() => onTop(page)).toBe('Pictures');
         }
         if ((await onTop(page)) !== 'Pictures') {
-          await continueDraft(page);
-          await continueButton(vehiclePage(page)).click();
+          await continueToPictures(page);
         }
         await send(page);
       });
@@ -882,8 +894,7 @@ test.describe('nothing lost under faults', () => {
       phone.page.on('request', (request) => {
         if (isUpload(request)) again++;
       });
-      await continueDraft(phone.page);
-      await continueButton(vehiclePage(phone.page)).click();
+      await continueToPictures(phone.page);
       await send(phone.page);
       // The retried sending resumes: what the service had before the break is not sent again.
       test.info().annotations.push({

@@ -194,3 +194,13 @@ export async function openChoice(control: Locator): Promise<Locator> {
   await expect(list).toBeVisible();
   return list;
 }
+
+/** The stored vehicle slots of a draft, read back from storage as a new launch would. */
+export function storedSlots(page: Page, id: number): Promise<Array<string | null>> {
+  return page.evaluate(async (id) => {
+    const { NewOfferModel } = window.__quotrix;
+    NewOfferModel.currentOffers = [];
+    const drafts = await NewOfferModel.loadOffers();
+    return drafts.find((d) => d.id === id)!.images.map((slot) => Object.values(slot)[0]);
+  }, id);
+}

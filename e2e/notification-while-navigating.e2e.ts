@@ -3,8 +3,8 @@ import { testOwnService as test, expect, topPage } from './fixtures';
 import { pages, registeredDevices, settled, signInByForm, slowAnimations } from './journey';
 import type { StandIn } from '../server/stand-in';
 
-// A notification's appraisal opening while the salesperson is in the middle of something: a page
-// on its way, a dialog open.
+// A notification's appraisal opening, from its banner, while the salesperson is in the middle of
+// something: a page on its way, a dialog open.
 
 test.use({ permissions: ['notifications'] });
 
@@ -41,9 +41,13 @@ test('a tap dropped while a notification opens its appraisal leaves the tapped c
   const waiting = await onThePicturesStep(page, service);
   const documents = topPage(page).getByTestId('pictures-docs-open');
 
-  // The appraisal's page slides in slowly; the documents control is pressed meanwhile.
-  const restore = await slowAnimations(page, 0.02);
+  // During a new appraisal the notification shows its banner; the appraisal's page, opened from it,
+  // slides in slowly, and the documents control is pressed meanwhile.
   expect(service.valueOffer(waiting.id)).toBe(1);
+  await expect(page.getByTestId('offer-banner')).toBeVisible();
+  expect(await pages(page)).toEqual(['Offers', 'Pictures']);
+  const restore = await slowAnimations(page, 0.02);
+  await page.getByTestId('offer-banner-open').click();
   await expect.poll(() => pages(page)).toEqual(['Offers', 'Pictures', 'Offer']);
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(2);
   await page.locator('[data-page="Pictures"] [data-testid="pictures-docs-open"]').evaluate((button) => {
@@ -62,7 +66,7 @@ test('a tap dropped while a notification opens its appraisal leaves the tapped c
   await expect.poll(() => pages(page)).toEqual(['Offers', 'Pictures', 'EditDocs']);
 });
 
-test('a notification while the source sheet is open dismisses the sheet and opens its appraisal above the step', async ({
+test('a notification while the source sheet is open shows its banner over the sheet, whose tap dismisses the sheet and opens the appraisal above the step', async ({
   page,
   service,
   shot,
@@ -71,6 +75,9 @@ test('a notification while the source sheet is open dismisses the sheet and open
   await topPage(page).getByTestId('pictures-images-open').click();
   await expect(page.getByTestId('dialog-CameraSelection')).toBeVisible();
   expect(service.valueOffer(waiting.id)).toBe(1);
+  await expect(page.getByTestId('offer-banner')).toBeVisible();
+  expect(await pages(page)).toEqual(['Offers', 'Pictures', 'CameraSelection']);
+  await page.getByTestId('offer-banner-open').click();
   await expect.poll(() => pages(page)).toEqual(['Offers', 'Pictures', 'Offer']);
   await expect(page.getByTestId('dialog-CameraSelection')).toHaveCount(0);
   await expect(topPage(page).getByTestId('offer-vehicle')).toContainText(waiting.plate);

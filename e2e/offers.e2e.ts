@@ -233,8 +233,9 @@ test('drafts above the sent appraisals; deleting one asks first, and going back 
   await expect(topPage(page).getByTestId('drafts-heading')).toHaveText('Pendientes de enviar (2)');
   const drafts = list(page).getByTestId('car-item-pending');
   await expect(drafts.locator('.car-card-title')).toHaveText(['SEAT Arona', 'KIA Niro']);
-  // Only drafts of brands beginning with KIA show the client.
-  await expect(drafts.nth(0).locator('.car-card-client')).toHaveCount(0);
+  // Every draft with a client shows it, whatever the brand; one without a telephone has no call row.
+  await expect(drafts.nth(0).locator('.car-card-client')).toHaveText('Begoña ');
+  await expect(drafts.nth(0).getByTestId('car-phone')).toHaveCount(0);
   await expect(drafts.nth(1).locator('.car-card-client')).toContainText('Íñigo Muñoz  Sáez');
   await expect(drafts.nth(1)).toContainText('03/05/2019');
   await expect(drafts.nth(1)).toContainText('1.000 Km');

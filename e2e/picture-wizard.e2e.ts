@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { FRAME, MARKERS, takeStill, fakeCameraLaunch } from './fake-camera';
+import { storedSlots } from './journey';
 
 // The camera page in Chromium, fed a car by the fake camera, with the phone turned by sensor overrides.
 
@@ -70,16 +71,6 @@ async function startDraft(page: Page): Promise<number> {
     await draft.save();
     return draft.id;
   });
-}
-
-/** The stored slots of the draft, read back from storage as a new launch would. */
-function storedSlots(page: Page, id: number): Promise<Array<string | null>> {
-  return page.evaluate(async (id) => {
-    const { NewOfferModel } = window.__quotrix;
-    NewOfferModel.currentOffers = [];
-    const drafts = await NewOfferModel.loadOffers();
-    return drafts.find((d) => d.id === id)!.images.map((slot) => Object.values(slot)[0]);
-  }, id);
 }
 
 /** Where a point of the fake camera's frame lands in a stored picture taken held that way. */

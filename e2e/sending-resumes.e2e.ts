@@ -31,14 +31,17 @@ function progressShown(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __progressShown: number[] }).__progressShown);
 }
 
-/** From the offers list: the draft continued through its vehicle step, as the salesperson does. */
+/**
+ * From the offers list: the draft continued; its vehicle data are complete, so it goes on at its
+ * pictures, over its vehicle page.
+ */
 async function continueDraft(page: Page): Promise<void> {
   await topPage(page).getByTestId('car-item-pending').click();
-  const form = topPage(page).getByTestId('new-vehicle');
+  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
+  expect(await pages(page)).toEqual(['Offers', 'NewVehicle', 'Pictures']);
+  const form = page.locator('[data-page="NewVehicle"]').getByTestId('new-vehicle');
   await expect(form.locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
   await expect(choiceBox(form.getByTestId('vehicle.version'))).toContainText('2.0 TDI 150 CV Style');
-  await form.getByTestId('button.continue').click();
-  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
   await expect(topPage(page).getByTestId('pictures-images-badge')).toHaveText('8');
   await settled(page);
 }

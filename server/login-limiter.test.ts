@@ -116,7 +116,12 @@ describe('sign-in with wrong passwords', () => {
       ['password', password],
     ]).then((r) => r.json as Record<string, unknown>);
   const WRONG = { error: 1, descripcion_error: 'Usuario o contraseña incorrectos' };
-  const WAIT = { error: 1, descripcion_error: 'Demasiados intentos fallidos: espere unos segundos' };
+  // Every wait here is under a second, which the answer rounds up.
+  const WAIT = {
+    error: 1,
+    descripcion_error: 'Demasiados intentos fallidos: espere unos segundos',
+    espera_segundos: 1,
+  };
 
   beforeAll(async () => {
     service = await startStandIn({ loginLimits: { ...LIMITS, firstWaitMs: 300 } });

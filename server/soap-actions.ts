@@ -30,7 +30,13 @@ function failure(code: number, text: string): Record<string, unknown> {
 export const REFUSED = failure(ERROR.NOT_FOUND, 'No existe o no tiene permiso');
 
 const WRONG_LOGIN = failure(ERROR.LOGIN, 'Usuario o contraseña incorrectos');
-const TOO_MANY_LOGINS = failure(ERROR.LOGIN, 'Demasiados intentos fallidos: espere unos segundos');
+/** The lock's answer says how long it still lasts, so that the app can tell the user when to try again. */
+function tooManyLogins(waitMs: number): Record<string, unknown> {
+  return {
+    ...failure(ERROR.LOGIN, 'Demasiados intentos fallidos: espere unos segundos'),
+    espera_segundos: Math.max(1, Math.ceil(waitMs / 1000)),
+  };
+}
 
 /** An action's answer: a JSON value, or the empty text. */
 export type ActionAnswer = { json: unknown } | { empty: true };
@@ -212,7 +218,8 @@ async function login(
 ): Promise<ActionAnswer> {
   const name = params.get('user') ?? '';
   const user = await ctx.logins.checking(address, async () => {
-    if (ctx.logins.waitMs(name, address) > 0) return 'wait';
+    const wait = ctx.logins.waitMs(name, address);
+    if (wait > 0) return { wait };
     const known = ctx.store.user(name);
     // An unknown user costs the same hash as a known one, so the answer's time tells nothing.
     const valid = await verifyPassword(params.get('password') ?? '', known?.password ?? NO_USER_HASH);
@@ -223,8 +230,8 @@ async function login(
     ctx.logins.succeeded(name, address);
     return known;
   });
-  if (user === 'wait') return json(TOO_MANY_LOGINS);
   if (user === 'wrong') return json(WRONG_LOGIN);
+  if ('wait' in user) return json(tooManyLogins(user.wait));
   return json({
     access_token: await ctx.store.issueToken(user.user, ctx.tokenLifetimeMs),
     versionAPI: user.country,

@@ -16,6 +16,7 @@ import { followBrowserHistory } from './util/browser-history';
 import { isNativeShell } from './platform/app-lifecycle';
 import { TitleBarActionsContext, type TitleBarActions } from './controls/title-bar-actions';
 import { PageFailure } from './controls/page-failure';
+import { OfferBannerOutlet } from './controls/offer-banner';
 import { Splash } from './pages/splash';
 import { pageRoutes, preloadPagesWhenIdle } from './pages/lazy-pages';
 import { firstListDrawn } from './util/first-list-drawn';
@@ -122,6 +123,7 @@ export function Application(): ReactNode {
                 builder={(state) => <HomeChoice state={state} />}
               />
               <Navigator />
+              <OfferBannerOutlet />
               <ModalOutlet />
             </IonApp>
           </TitleBarActionsContext.Provider>

@@ -129,9 +129,11 @@ export class Api {
     const answer: unknown = JSON.parse(text);
     if (isPlainMap(answer) && Object.hasOwn(answer, 'error') && answer['error'] !== 0) {
       const description = answer['descripcion_error'];
+      const wait = answer['espera_segundos'];
       throw new ErrorException(
         textForm(answer['error']),
         description === undefined || description === null ? undefined : textForm(description),
+        typeof wait === 'number' && Number.isInteger(wait) && wait > 0 ? wait : undefined,
       );
     }
     return answer;

@@ -12,6 +12,8 @@ export class ErrorException extends Error {
   constructor(
     readonly code: string,
     message?: string | null,
+    /** How long the service asks to wait before trying again, when it says so. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message ?? undefined);
     this.errorMessage = message ?? undefined;

@@ -10,7 +10,7 @@ import { MemoryEncryptedStore } from '../platform/memory-encrypted-store';
 import { WebHttpClient } from '../platform/http-client';
 import type { HttpClient } from '../platform/http-client';
 import { UserSession } from '../util/user-session';
-import { loadTranslations, T } from '../util/translations';
+import { loadTranslations, S, T } from '../util/translations';
 import { collectStates } from '../test-support/collect-states';
 import { receivedAction } from '../api/fixtures/test-service';
 import { InitPage, LoginBloc, SendEvent, SendingState, SentState } from './login-bloc';
@@ -184,6 +184,25 @@ describe('LoginBloc signs in against the stand-in service', () => {
     await seen.until((s) => s.some((state) => state instanceof SentState));
     expect(seen.names()).toEqual(['SendingState', 'FailDataState', 'SendingState', 'SentState']);
     expect(sent.map((r) => r.params.password)).toEqual(['wrong-pass', 'ana-ES-2026']);
+  });
+
+  it('after too many wrong passwords the lock says so and when to try again, even for the right password', async () => {
+    const { bloc, seen } = await openPage();
+    for (let i = 1; i <= 5; i++) {
+      await type(bloc, 'luis.pena', `wrong-${i}`, false);
+      bloc.put(new SendEvent());
+      await seen.until((s) => s.filter((state) => state instanceof FailDataState).length >= i);
+    }
+    await type(bloc, 'luis.pena', 'luis-ES-2026', false);
+    bloc.put(new SendEvent());
+    await seen.until((s) => s.filter((state) => state instanceof FailDataState).length >= 6);
+    const locked = seen.states.at(-1) as FailDataState;
+    // The first wait is a second.
+    expect(locked).toEqual(new FailDataState(S('login.locked', 1)));
+    expect(locked.message).toBe('Demasiados intentos fallidos. Vuelve a intentarlo en 1 s.');
+    expect(seen.states.filter((state) => state instanceof FailDataState).slice(0, 5)).toEqual(
+      Array(5).fill(new FailDataState(T('login.invalid'))),
+    );
   });
 
   it('an unknown user is refused the same way, whatever the service says', async () => {

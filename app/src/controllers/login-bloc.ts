@@ -7,7 +7,7 @@ import { Log } from '../foundation/log';
 import { ErrorException } from '../api/errors';
 import { isUnreachable } from '../platform/http-client';
 import { UserSession } from '../util/user-session';
-import { T } from '../util/translations';
+import { S, T } from '../util/translations';
 import { Validators } from './validators';
 
 /** What the events of this controller share: the tag that keeps other controllers' events out. */
@@ -130,7 +130,10 @@ export class LoginBloc extends BlocWithForm<LoginEvent, LoginState> {
       Log.ERROR(`${String(error)}\n${stackOf(error)}`);
       // Any error answer of the service counts as refused credentials, whatever it says; an answer
       // of the wrong shape is a fault of the service, not of what the user typed.
-      if (error instanceof ErrorException && !SHAPE_FAULTS.has(error.code)) {
+      if (error instanceof ErrorException && error.retryAfterSeconds !== undefined) {
+        // Locked after too many wrong passwords: the password typed now may well be the right one.
+        yield new FailDataState(S('login.locked', error.retryAfterSeconds));
+      } else if (error instanceof ErrorException && !SHAPE_FAULTS.has(error.code)) {
         yield new FailDataState(T('login.invalid'));
       } else yield new FailSendState(String(error), isUnreachable(error));
       return;

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { NewOfferModel } from '../model/new-offer-model';
 import { collectStates } from '../test-support/collect-states';
 import { standInForTests } from '../test-support/stand-in-harness';
-import { DeleteOfferEvent, InitPage, OffersBloc, PageBackEvent, type OffersState } from './offers-bloc';
+import {
+  DeleteOfferEvent,
+  InitPage,
+  OffersBloc,
+  PageBackEvent,
+  PricesEvent,
+  type OffersState,
+} from './offers-bloc';
 import { FailSendState, LoginExpiredState } from '../state/shared-states';
 
 // The controller against the stand-in service: the states it delivers and the requests it makes.
@@ -60,6 +67,23 @@ describe('OffersBloc', () => {
     expect(standIn.actions()).toEqual([]);
     expect(bloc.drafts).toEqual([]);
     expect(await NewOfferModel.loadOffers()).toEqual([]);
+  });
+
+  it('asks again for waiting prices without a busy state, and draws an answer only when a price changed', async () => {
+    await signIn('ana.garcia', 'ana-ES-2026');
+    const { bloc, seen } = setUp();
+    await run(seen, () => bloc.put(new InitPage()), 2);
+    expect(bloc.waitingForPrice).toBe(true);
+    const waiting = bloc.offers.filter((o) => o.precio_tasacion === 0).map((o) => o.id_tasaciones);
+
+    // Nothing changed: one request, no state at all.
+    expect(await run(seen, () => bloc.put(new PricesEvent()), 0)).toEqual([]);
+    expect(standIn.actions()).toEqual(['SOAP getTasacionesAPP']);
+
+    for (const id of waiting) standIn.service.valueOffer(id);
+    expect(await run(seen, () => bloc.put(new PricesEvent()), 1)).toEqual(['SentState']);
+    expect(bloc.waitingForPrice).toBe(false);
+    expect(bloc.offers.find((o) => o.id_tasaciones === waiting[0])!.precio_tasacion).toBeGreaterThan(0);
   });
 
   it('filters by brand and model, one reload per choice, and keeps applying the choices on every reload', async () => {

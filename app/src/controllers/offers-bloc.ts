@@ -25,6 +25,10 @@ export class InitPage extends OffersMessage {
 export class PageBackEvent extends OffersMessage {
   readonly kind = 'PageBackEvent';
 }
+/** Sent appraisals wait for their price: the list asks the service again, without a busy indicator. */
+export class PricesEvent extends OffersMessage {
+  readonly kind = 'PricesEvent';
+}
 export class DeleteOfferEvent extends OffersMessage {
   readonly kind = 'DeleteOfferEvent';
   constructor(readonly offer: NewOfferModel) {
@@ -52,7 +56,13 @@ export class SelectModelEvent extends OffersMessage {
 }
 
 export type OffersEvent =
-  InitPage | PageBackEvent | DeleteOfferEvent | DraftsChangedEvent | SelectBrandEvent | SelectModelEvent;
+  | InitPage
+  | PageBackEvent
+  | PricesEvent
+  | DeleteOfferEvent
+  | DraftsChangedEvent
+  | SelectBrandEvent
+  | SelectModelEvent;
 
 export class InitState extends OffersMessage {
   readonly kind = 'InitState';
@@ -65,6 +75,14 @@ export class LoadingModelsState extends OffersMessage {
 }
 export class SentState extends OffersMessage {
   readonly kind = 'SentState';
+  /** Counts the background answers that changed the list, so that each one is drawn. */
+  constructor(readonly answer = 0) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.answer];
+  }
 }
 export class NoOffersState extends OffersMessage {
   readonly kind = 'NoOffersState';
@@ -117,6 +135,8 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
   recoverable = 0;
   offers: OfferModel[] = [];
   private watching = false;
+  /** The background answers that changed the list so far. */
+  private priceAnswers = 0;
   /** The load of the sent list under way; a later load (a newer choice, a refresh) cancels it. */
   private listLoad: AbortController | undefined;
 
@@ -134,6 +154,8 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
           return yield* this.initPage(load!.signal);
         case 'PageBackEvent':
           return yield* this.pageBack(load!.signal);
+        case 'PricesEvent':
+          return yield* this.prices(load!.signal);
         case 'DeleteOfferEvent':
           return yield* this.deleteOffer(event.offer);
         case 'DraftsChangedEvent':
@@ -271,6 +293,35 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
     if (signal.aborted) return;
     this.offers = offers;
     yield this.listState();
+  }
+
+  /** Whether a sent appraisal shown still waits for the service's price. */
+  get waitingForPrice(): boolean {
+    return this.offers.some((offer) => offer.precio_tasacion === 0);
+  }
+
+  /**
+   * The list shown, asked for again in the background: a failure keeps the list as it is (the next
+   * poll tries again), since nothing the user did failed.
+   */
+  private async *prices(signal: AbortSignal): AsyncGenerator<OffersState, void, undefined> {
+    let offers: OfferModel[];
+    try {
+      offers = await this.loadChosenOffers(signal);
+    } catch (error) {
+      if (!signal.aborted) Log.WARN(`the waiting prices could not be asked for: ${String(error)}`);
+      offers = this.offers;
+    }
+    if (signal.aborted) return;
+    const before = this.offers;
+    const changed =
+      offers.length !== before.length ||
+      offers.some(
+        (o, i) =>
+          o.id_tasaciones !== before[i].id_tasaciones || o.precio_tasacion !== before[i].precio_tasacion,
+      );
+    this.offers = offers;
+    if (changed) yield new SentState(++this.priceAnswers);
   }
 
   private async *deleteOffer(draft: NewOfferModel): AsyncGenerator<OffersState, void, undefined> {

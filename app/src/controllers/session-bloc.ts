@@ -4,6 +4,7 @@ import { BlocProvider, type BlocProviderContext } from '../state/bloc-provider';
 import { Log } from '../foundation/log';
 import { UserSession } from '../util/user-session';
 import { OfferUpdates } from '../util/offer-updates';
+import { OfferBanner, appraisalUnderWay } from '../util/offer-banner';
 import { Routes } from '../util/routes';
 import { pageStack } from '../util/page-stack';
 import { parseWholeNumber } from '../foundation/number-text';
@@ -214,7 +215,10 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     const { OfferModel } = await import('../model/offer-model');
     const offer = await OfferModel.loadOffer(String(id));
     // A page the user is opening at that moment must not swallow it as a double tap.
-    void Routes.pushWhenFree('offer', { offer });
+    const open = (): void => void Routes.pushWhenFree('offer', { offer });
+    // In the middle of a new appraisal, a banner tells of it instead of covering what is typed.
+    if (appraisalUnderWay()) OfferBanner.show({ offer, open });
+    else open();
   }
 
   private async *login(): AsyncGenerator<SessionState, void, undefined> {
@@ -239,6 +243,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
 
   private async *logout(expired: boolean): AsyncGenerator<SessionState, void, undefined> {
     this.sessionExpired = expired;
+    OfferBanner.dismiss();
     await UserSession.clearSession();
     yield new AppStartedState();
     yield new LogoutState();

@@ -5,6 +5,7 @@ import { Assets } from './assets';
 const NAMED = [
   'Logo',
   'LogoNorvia',
+  'LogoNorviaMark',
   'logoBack',
   'welcome',
   'alert',

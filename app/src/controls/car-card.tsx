@@ -8,24 +8,35 @@ import { TitleContent } from './titles';
 import './car-card.css';
 
 /** The client's name over the telephone row; a tap on the row calls the number. */
-export function ClientBlock({ name, phone }: { name: string; phone: string }): ReactNode {
+export function ClientBlock({
+  name,
+  phone,
+  callRow = true,
+}: {
+  name: string;
+  phone: string;
+  /** False: no telephone row (a draft whose client has no number has nothing to call). */
+  callRow?: boolean;
+}): ReactNode {
   return (
     <div className="car-card-client">
       <TitleContent text={name} />
-      <button
-        type="button"
-        className="car-card-phone kit-hit-area"
-        data-testid="car-phone"
-        aria-label={phone ? `${T('a11y.call')} ${phone}` : T('a11y.call')}
-        onClick={(event) => {
-          // The card behind the row opens or continues the appraisal; the row only calls.
-          event.stopPropagation();
-          void Util.callPhone(phone);
-        }}
-      >
-        {Assets.image('assets/img/call.png', 14)}
-        <span>{phone}</span>
-      </button>
+      {callRow && (
+        <button
+          type="button"
+          className="car-card-phone kit-hit-area"
+          data-testid="car-phone"
+          aria-label={phone ? `${T('a11y.call')} ${phone}` : T('a11y.call')}
+          onClick={(event) => {
+            // The card behind the row opens or continues the appraisal; the row only calls.
+            event.stopPropagation();
+            void Util.callPhone(phone);
+          }}
+        >
+          {Assets.image('assets/img/call.png', 14)}
+          <span>{phone}</span>
+        </button>
+      )}
     </div>
   );
 }

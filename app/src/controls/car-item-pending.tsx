@@ -40,6 +40,11 @@ function useUnsettledSending(offer: NewOfferModel): boolean {
   return unsettled;
 }
 
+/** Whether the draft names a client (drafts of salespeople without client search never do). */
+function hasClient(offer: NewOfferModel): boolean {
+  return Boolean(offer.name?.trim()) || Boolean(offer.surname?.trim());
+}
+
 /** A draft in the offers list; the whole card continues it. */
 export function CarItemPending({
   offer,
@@ -55,15 +60,25 @@ export function CarItemPending({
     <CarCard
       testId="car-item-pending"
       onPress={() => onContinue(offer)}
+      // The plate (among the bullets) and the client tell apart two drafts of the same model.
       top={
-        offer.brandName?.startsWith('KIA') && (
-          <ClientBlock name={CarTexts.fullName(offer.name, offer.surname)} phone={offer.phone ?? ''} />
+        hasClient(offer) && (
+          <ClientBlock
+            name={CarTexts.fullName(offer.name, offer.surname)}
+            phone={offer.phone ?? ''}
+            callRow={Boolean(offer.phone)}
+          />
         )
       }
       picture={<Thumbnail path={offer.url} />}
       title={`${offer.brandName ?? ''} ${offer.modelName ?? ''}`}
       bullets={
         <>
+          {offer.plate && (
+            <span className="car-card-plate" data-testid="car-plate">
+              {offer.plate}
+            </span>
+          )}
           {offer.plateDate && <TextBullet text={dateToText(offer.plateDate)} />}
           {offer.mileage !== null && <TextBullet text={CarTexts.mileage(offer.mileage)} />}
           {unsettled && (

@@ -9,6 +9,8 @@ import { CircularButton } from './circular-button';
 import './pictures-group.css';
 
 type SlotAction = (group: string, slot: string) => void;
+/** Opens the group's pictures full screen at the one tapped. */
+type ViewAction = (paths: readonly string[], index: number) => void;
 
 const NONE: ReadonlySet<string> = new Set();
 
@@ -17,10 +19,12 @@ function Thumbnail({
   path,
   placeholder,
   unusable,
+  onView,
 }: {
   path: string | null;
   placeholder: string;
   unusable: boolean;
+  onView?: () => void;
 }): ReactNode {
   const src = useStoredPicture(unusable ? null : path);
   const [undecodable, setUndecodable] = useState<string | null>(null);
@@ -33,18 +37,26 @@ function Thumbnail({
       </span>
     );
   }
+  const picture = src && (
+    <img
+      src={src}
+      alt=""
+      className="pictures-thumb-picture"
+      data-testid="slot-picture"
+      onError={() => setUndecodable(path)}
+    />
+  );
+  if (!onView) return <span className="pictures-thumb">{picture}</span>;
   return (
-    <span className="pictures-thumb">
-      {src && (
-        <img
-          src={src}
-          alt=""
-          className="pictures-thumb-picture"
-          data-testid="slot-picture"
-          onError={() => setUndecodable(path)}
-        />
-      )}
-    </span>
+    <button
+      type="button"
+      className="pictures-thumb pictures-thumb-open"
+      aria-label={T('a11y.viewPicture')}
+      onClick={onView}
+      data-testid="slot-view"
+    >
+      {picture}
+    </button>
   );
 }
 
@@ -56,6 +68,7 @@ function addPictureItem(
   onAdd: SlotAction,
   onRemove: SlotAction,
   unusable: ReadonlySet<string>,
+  onView?: () => void,
 ): ReactNode {
   const [title, path] = Object.entries(slot)[0];
   return (
@@ -70,6 +83,7 @@ function addPictureItem(
         path={path}
         placeholder={documents ? 'assets/img/docs.png' : 'assets/img/camera.png'}
         unusable={path !== null && unusable.has(path)}
+        onView={onView}
       />
       <b className="pictures-slot-title">{title}</b>
       <span className="pictures-slot-gap" />
@@ -103,6 +117,7 @@ export function PicturesGroup({
   onAdd,
   onRemove,
   unusable = NONE,
+  onView,
 }: {
   /** What the actions are given to find the group by; its title unless said otherwise. */
   group?: string;
@@ -113,8 +128,14 @@ export function PicturesGroup({
   documents: boolean;
   onAdd: SlotAction;
   onRemove: SlotAction;
+  onView?: ViewAction;
 }): ReactNode {
   const [expanded, setExpanded] = useState(true);
+  const paths = slots.map((slot) => Object.values(slot)[0]).filter((path): path is string => path !== null);
+  const view = (slot: PictureSlot): (() => void) | undefined => {
+    const path = Object.values(slot)[0];
+    return onView && path !== null ? () => onView(paths, paths.indexOf(path)) : undefined;
+  };
   return (
     <section className="pictures-group" data-testid="pictures-group" data-group={title}>
       <button
@@ -129,7 +150,9 @@ export function PicturesGroup({
         </span>
       </button>
       {expanded &&
-        slots.map((slot) => addPictureItem(group ?? title, slot, documents, onAdd, onRemove, unusable))}
+        slots.map((slot) =>
+          addPictureItem(group ?? title, slot, documents, onAdd, onRemove, unusable, view(slot)),
+        )}
     </section>
   );
 }

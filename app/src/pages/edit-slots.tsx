@@ -16,6 +16,7 @@ import {
   type SlotList,
 } from '../controllers/slots-bloc';
 import { usePageBase } from '../controls/page-base';
+import { PictureViewer } from '../dialogs/picture-viewer';
 import { PicturesGroup } from '../controls/pictures-group';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import { ImageSelection } from '../dialogs/picture-sources';
@@ -98,6 +99,12 @@ export function EditSlots({ offer, list }: { offer: NewOfferModel; list: SlotLis
           unusable={bloc.unusable}
           onAdd={onAddImage}
           onRemove={(group, slot) => oneAtATime(() => onRemoveImage(group, slot))()}
+          onView={(paths, index) =>
+            void PictureViewer.show(
+              paths.map((path) => ({ path })),
+              index,
+            )
+          }
         />
       ))}
     />

@@ -5,7 +5,7 @@ import { useBlocContext } from '../state/bloc-provider';
 import { useKestrel, useSetup } from '../state/kestrel';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
-import { Assets } from '../controls/assets';
+import { GroupLogo } from '../controls/group-logo';
 import { LineField } from '../controls/line-field';
 import { CheckField } from '../controls/check-field';
 import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button';
@@ -61,7 +61,7 @@ export function Login({ userName }: { userName?: string }): ReactNode {
     <Scaffold scaffoldKey={scaffoldKey}>
       <EntranceFrame testId="login">
         <EntranceSpace />
-        <div className="entrance-logo">{Assets.image('assets/img/LogoNorvia.png', 64)}</div>
+        <GroupLogo />
         <EntranceSpace />
         <h1 className="entrance-title">{T('login.title')}</h1>
         <div onKeyDown={onKeyDown}>

@@ -16,7 +16,9 @@ import { TitleUpperCaseBig } from '../controls/titles';
 import { HorizontalLine } from '../controls/layout';
 import { AppTheme } from '../controls/app-theme';
 import { Assets } from '../controls/assets';
+import { CarTexts } from '../controls/car-texts';
 import { Loading } from '../dialogs/loading';
+import { PictureViewer } from '../dialogs/picture-viewer';
 import { useStandardReactions } from '../dialogs/standard-reactions';
 import './offer.css';
 
@@ -67,10 +69,33 @@ function getDataLine(labels: readonly string[], values: ReadonlyArray<string | n
 export function getPhotos(addresses: ReadonlyArray<string | null>, testId: string): ReactNode {
   const column: ReactNode[] = [];
   let pending: ReactNode[] = [];
+  // A tap on a picture opens it full screen, with the list's other pictures a swipe away.
+  const viewable = addresses.filter((address): address is string => Boolean(address));
+  let shown = -1;
   addresses.forEach((address, i) => {
-    const picture = (
+    const at = address ? ++shown : -1;
+    const image = (
+      <RemoteImage url={address} placeholder={NO_PICTURE} fallback={NO_PICTURE} width={171} height={116} />
+    );
+    const picture = address ? (
+      <button
+        type="button"
+        className="offer-photo offer-photo-open"
+        key={i}
+        aria-label={`${T('a11y.viewPicture')} ${at + 1}/${viewable.length}`}
+        data-testid="offer-photo"
+        onClick={() =>
+          void PictureViewer.show(
+            viewable.map((url) => ({ url })),
+            at,
+          )
+        }
+      >
+        {image}
+      </button>
+    ) : (
       <span className="offer-photo" key={i}>
-        <RemoteImage url={address} placeholder={NO_PICTURE} fallback={NO_PICTURE} width={171} height={116} />
+        {image}
       </span>
     );
     pending.push(picture);
@@ -115,6 +140,15 @@ export function Offer({ offer }: { offer: OfferModel }): ReactNode {
       <div key="title" className="offer-heading">
         <TitleUpperCaseBig text={T('offer.title')} />
         <span className="offer-heading-rule" />
+        {loaded.precio_tasacion > 0 ? (
+          <p className="offer-price" data-testid="offer-price">
+            <span>{T('offer.price')}</span> <b>{CarTexts.price(loaded.precio_tasacion)}</b>
+          </p>
+        ) : (
+          <p className="offer-price offer-price-waiting" data-testid="offer-price">
+            {T('car.item.waiting')}
+          </p>
+        )}
       </div>,
     ];
     if (UserSession.currentSession?.internalUser === true) {

@@ -4,6 +4,7 @@ import { afterNextPaint } from '../foundation/next-paint';
 import { T } from '../util/translations';
 import { Routes } from '../util/routes';
 import { OfferUpdates } from '../util/offer-updates';
+import { PricePoller } from '../util/price-poller';
 import { UserSession } from '../util/user-session';
 import { Util } from '../util/util';
 import { Connection } from '../util/connection';
@@ -21,9 +22,11 @@ import {
   NoOffersState,
   OffersBloc,
   PageBackEvent,
+  PricesEvent,
   SentState,
   type OffersState,
 } from '../controllers/offers-bloc';
+import { vehicleDataComplete } from '../controllers/vehicle-data-complete';
 import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
@@ -86,6 +89,25 @@ export function Offers(): ReactNode {
       }),
     [bloc, entry],
   );
+  // Without notifications nothing else tells the list that a price came: while a sent appraisal
+  // waits for one, the list asks again by itself, only while it is on screen and idle.
+  useEffect(() => {
+    const poller = new PricePoller(
+      () => bloc.put(new PricesEvent()),
+      () =>
+        document.visibilityState === 'visible' &&
+        bloc.state instanceof SentState &&
+        (!entry || pageStack.top?.id === entry.id),
+    );
+    const answers = bloc.stream.listen((state) => {
+      if (state instanceof SentState || state instanceof NoOffersState) poller.update(bloc.waitingForPrice);
+      else if (state instanceof FailSendState || state instanceof FailDataState) poller.stop();
+    });
+    return () => {
+      answers.cancel();
+      poller.stop();
+    };
+  }, [bloc, entry]);
   // Once the load's first answer is on screen, the other pages' code may be fetched.
   // It listens before the load starts, so that it sees the load's first state.
   useEffect(() => {
@@ -127,8 +149,14 @@ export function Offers(): ReactNode {
     }
   };
   const onOpenCar = (offer: OfferModel): void => void open(Routes.push('offer', { offer }));
-  const onContinueCar = (draft: NewOfferModel): void =>
-    void open(Routes.push('newVehicle', { offer: draft }));
+  // A draft whose vehicle data are complete goes on at its pictures, with its vehicle page under
+  // them for going back.
+  const onContinueCar = async (draft: NewOfferModel): Promise<void> => {
+    const atPictures = await vehicleDataComplete(draft).catch(() => false);
+    const vehicle = Routes.push('newVehicle', { offer: draft });
+    if (atPictures) void Routes.pushWhenFree('pictures', { offer: draft });
+    await open(vehicle);
+  };
   // Going back from the question deletes nothing.
   const onDeleteCar = async (draft: NewOfferModel): Promise<void> => {
     if (await ConfirmDelete.show()) bloc.put(new DeleteOfferEvent(draft));
@@ -203,10 +231,25 @@ export function Offers(): ReactNode {
   const rows = (failed: LoadFailure): ReactNode[] => {
     const list: ReactNode[] = [];
     list.push(unreadableWarning());
-    if (bloc.drafts.length > 0) {
+    const newOffer = (
+      <RoundedButton
+        label={T('offers.new.button.plus')}
+        onPressed={() => void onAddOffer()}
+        width={130}
+        small
+        style={ROUNDED_BUTTON_STYLES.BLUE}
+        testId="new-offer"
+      />
+    );
+    // The button heads the list, so that no number of drafts pushes it off the first screen.
+    const drafted = bloc.drafts.length > 0;
+    if (drafted) {
       list.push(
-        <div key="drafts-heading" className="offers-heading" data-testid="drafts-heading">
-          <TitleUpperCaseBig text={`${T('offers.pending')} (${bloc.drafts.length})`} />
+        <div key="drafts-heading" className="offers-heading offers-heading-row">
+          <span data-testid="drafts-heading">
+            <TitleUpperCaseBig text={`${T('offers.pending')} (${bloc.drafts.length})`} />
+          </span>
+          {newOffer}
         </div>,
       );
       for (const draft of bloc.drafts) {
@@ -214,7 +257,7 @@ export function Offers(): ReactNode {
           <CarItemPending
             key={`draft-${draft.id}`}
             offer={draft}
-            onContinue={onContinueCar}
+            onContinue={(draft) => void onContinueCar(draft)}
             onDelete={(draft) => void onDeleteCar(draft)}
           />,
         );
@@ -223,14 +266,7 @@ export function Offers(): ReactNode {
     list.push(
       <div key="offers-heading" className="offers-heading offers-heading-row" data-testid="offers-heading">
         <TitleUpperCaseBig text={`${T('offers.list')} (${bloc.offers.length})`} />
-        <RoundedButton
-          label={T('offers.new.button.plus')}
-          onPressed={() => void onAddOffer()}
-          width={130}
-          small
-          style={ROUNDED_BUTTON_STYLES.BLUE}
-          testId="new-offer"
-        />
+        {!drafted && newOffer}
       </div>,
     );
     if (failed) {

@@ -7,15 +7,32 @@ import type { NewOfferModel } from '../model/new-offer-model';
 import { T } from '../util/translations';
 import { DeviceOrientationBuilder } from '../util/util';
 import { Routes } from '../util/routes';
-import { openCamera, showFile, takePicture, type CameraSession } from '../util/picture-camera';
+import {
+  cameraProblemOf,
+  openCamera,
+  showFile,
+  takePicture,
+  watchCameraPermission,
+  type CameraProblem,
+  type CameraSession,
+} from '../util/picture-camera';
 import type { PictureHint } from '../util/picture-hints';
-import { saveFileToDocuments } from '../util/picture-files';
+import {
+  pickFromGallery,
+  pictureFailureText,
+  preparedGalleryFile,
+  saveFileToDocuments,
+} from '../util/picture-files';
+import { useStoredPicture } from '../util/stored-picture';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
 import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
 import { Assets } from '../controls/assets';
 import { PictureHints } from '../controls/picture-hints';
+import { CameraProblemPanel } from '../controls/camera-problem';
 import { AbortWizard } from '../dialogs/abort-wizard';
+import { Message } from '../dialogs/message';
+import { PictureViewer, type ViewerPicture } from '../dialogs/picture-viewer';
 import './picture-wizard.css';
 
 /** The guide of each guided shot, in slot order. */
@@ -37,6 +54,26 @@ function isPortrait(angle: number): boolean {
 
 function pathOf(slot: Record<string, string | null> | undefined): string | null {
   return slot ? (Object.values(slot)[0] ?? null) : null;
+}
+
+/** Where a guided series resumes: its first empty slot, or the first when every slot is filled. */
+export function firstEmptySlot(images: ReadonlyArray<Record<string, string | null>>): number {
+  const empty = images.findIndex((slot) => pathOf(slot) === null);
+  return empty < 0 ? 0 : empty;
+}
+
+/** The picture a slot already holds, shown when the series steps to it. */
+function StoredPicture({ path }: { path: string }): ReactNode {
+  const src = useStoredPicture(path);
+  return (
+    <img
+      className="wizard-layer wizard-pending"
+      src={src}
+      alt=""
+      data-testid="wizard-stored"
+      data-state={src ? 'loaded' : 'loading'}
+    />
+  );
 }
 
 /** A picture file shown while it waits to be validated; its address is freed when it goes. */
@@ -76,6 +113,26 @@ function StepAnnouncement({ text }: { text: string }): ReactNode {
   );
 }
 
+/** A control of the action area: its picture over its label. */
+function WizardChoice({
+  icon,
+  label,
+  onPress,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testId: string;
+}): ReactNode {
+  return (
+    <button type="button" className="wizard-choice" onClick={onPress} data-testid={testId}>
+      {Assets.image(icon, undefined, undefined, 34)}
+      <span>{label}</span>
+    </button>
+  );
+}
+
 function LivePreview({ camera }: { camera: CameraSession }): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
@@ -110,7 +167,12 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
   const [camera, setCamera] = useState<CameraSession>();
   const [pending, setPending] = useState<File>();
   const [hints, setHints] = useState<PictureHint[]>([]);
-  const [step, setStep] = useState(0);
+  // A picture from the gallery is upright already: it is not turned with the phone.
+  const [fromGallery, setFromGallery] = useState(false);
+  const [problem, setProblem] = useState<CameraProblem>();
+  const [step, setStep] = useState(() => (offer ? firstEmptySlot(offer.images) : 0));
+  // The filled slot whose picture the user chose to take again: it shows the live camera instead.
+  const [retaking, setRetaking] = useState<number>();
   const [, redraw] = useState(0);
   const questionId = useId();
   const validating = useRef(false);
@@ -143,10 +205,15 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
           setCamera(undefined);
           setOpening((n) => n + 1);
         });
+        setProblem(undefined);
         setCamera(session);
       },
-      // No camera, access refused: the area stays empty and the page can still be left.
-      (error: unknown) => reportUncaught(error),
+      // No camera, access refused: the page says so and offers the gallery.
+      (error: unknown) => {
+        if (!shown) return;
+        setProblem(cameraProblemOf(error));
+        reportUncaught(error);
+      },
     );
     return () => {
       shown = false;
@@ -156,6 +223,41 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [opening]);
 
+  // A camera that could not open is tried again when its permission may have changed.
+  const retry = (): void => setOpening((n) => n + 1);
+  useEffect(() => {
+    if (!problem) return;
+    let stop: (() => void) | undefined;
+    let shown = true;
+    watchCameraPermission(() => setOpening((n) => n + 1)).then((unwatch) => {
+      if (shown) stop = unwatch;
+      else unwatch();
+    }, reportUncaught);
+    return () => {
+      shown = false;
+      stop?.();
+    };
+  }, [problem]);
+
+  // The picture for this slot from the gallery, shown to be validated as a shot is.
+  const onGallery = (): void => {
+    pickFromGallery()
+      .then((file) => (file ? preparedGalleryFile(file).then((prepared) => prepared.file) : undefined))
+      .then(
+        (file) => {
+          if (!file) return;
+          setFromGallery(true);
+          setHints([]);
+          setPending(file);
+        },
+        (error: unknown) => {
+          // A file that is no picture, or a full storage, is the salesperson's to know of.
+          const text = pictureFailureText(error);
+          if (text === undefined) reportUncaught(error);
+          else Message.showWarnFromKey(text, key);
+        },
+      );
+  };
   const close = (result?: File): void => {
     if (closed.current) return;
     closed.current = true;
@@ -176,6 +278,7 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
   const onTakePicture = (angle: number): void => {
     if (!camera) return;
     takePicture(camera, angle).then((taken) => {
+      setFromGallery(false);
       setPending(taken?.file);
       setHints(taken?.hints ?? []);
     }, reportUncaught);
@@ -199,6 +302,7 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
         throw error;
       }
       setPending(undefined);
+      setRetaking(undefined);
       if (step < GUIDES.length - 1) setStep(step + 1);
       else close();
     } catch (error) {
@@ -209,6 +313,10 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
     }
   };
 
+  /** The path of the slot shown, while its stored picture is shown instead of the camera. */
+  const storedShown = (): string | null =>
+    wizard && !pending && retaking !== step ? pathOf(offer.images[step]) : null;
+
   const getCameraView = (angle: number): ReactNode => {
     const width = isPortrait(angle) ? '100vw' : 'calc(100vw * 9 / 16)';
     const box = (content: ReactNode): ReactNode => (
@@ -216,11 +324,38 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
         {content}
       </div>
     );
+    // A tap on a picture shown here opens it full screen, to check it closely.
+    const viewable = (content: ReactNode, picture: ViewerPicture): ReactNode =>
+      box(
+        <>
+          {content}
+          <button
+            type="button"
+            className="wizard-layer wizard-view"
+            aria-label={T('a11y.viewPicture')}
+            onClick={() => void PictureViewer.show([picture])}
+            data-testid="wizard-view"
+          />
+        </>,
+      );
+    if (pending && (fromGallery || !camera)) {
+      return viewable(<PendingPicture file={pending} angle={fromGallery ? 0 : angle} />, { file: pending });
+    }
+    const stored = storedShown();
+    if (stored) return viewable(<StoredPicture path={stored} />, { path: stored });
+    if (problem && !camera) {
+      return (
+        <div className="wizard-preview wizard-problem" data-testid="wizard-camera">
+          <CameraProblemPanel problem={problem} onGallery={onGallery} onRetry={retry} />
+        </div>
+      );
+    }
     if (!camera) return box(null);
+    if (pending) return viewable(<PendingPicture file={pending} angle={angle} />, { file: pending });
     return box(
       <>
-        {pending ? <PendingPicture file={pending} angle={angle} /> : <LivePreview camera={camera} />}
-        {wizard && !pending && (
+        <LivePreview camera={camera} />
+        {wizard && (
           <img
             className="wizard-layer wizard-guide"
             src={Assets.url(GUIDES[step])}
@@ -272,29 +407,35 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
     );
   };
 
-  const getActions = (angle: number): ReactNode =>
-    pending ? (
+  const getActions = (angle: number): ReactNode => {
+    if (!pending && storedShown()) {
+      return (
+        <WizardChoice
+          icon="assets/img/picturerepeat.png"
+          label={T('pictures.stored.retake')}
+          onPress={() => setRetaking(step)}
+          testId="wizard-retake"
+        />
+      );
+    }
+    // Without a camera the panel in its place offers the gallery; a shutter would do nothing.
+    if (!pending && problem && !camera) return null;
+    return pending ? (
       <div className="wizard-validate">
         <b id={questionId}>{T('pictures.validate.image')}</b>
         <div className="wizard-validate-row" role="group" aria-labelledby={questionId}>
-          <button
-            type="button"
-            className="wizard-choice"
-            onClick={() => setPending(undefined)}
-            data-testid="wizard-repeat"
-          >
-            {Assets.image('assets/img/picturerepeat.png', undefined, undefined, 34)}
-            <span>{T('pictures.validate.repeat')}</span>
-          </button>
-          <button
-            type="button"
-            className="wizard-choice"
-            onClick={() => void onValidate()}
-            data-testid="wizard-validate"
-          >
-            {Assets.image('assets/img/picturevalidate.png', undefined, undefined, 34)}
-            <span>{T('pictures.validate.validate')}</span>
-          </button>
+          <WizardChoice
+            icon="assets/img/picturerepeat.png"
+            label={T('pictures.validate.repeat')}
+            onPress={() => setPending(undefined)}
+            testId="wizard-repeat"
+          />
+          <WizardChoice
+            icon="assets/img/picturevalidate.png"
+            label={T('pictures.validate.validate')}
+            onPress={() => void onValidate()}
+            testId="wizard-validate"
+          />
         </div>
       </div>
     ) : (
@@ -308,9 +449,12 @@ export function PictureWizard({ offer }: { offer?: NewOfferModel }): ReactNode {
         {Assets.image('assets/img/take_picture.png', undefined, undefined, 70)}
       </button>
     );
+  };
 
   return (
-    <Scaffold scaffoldKey={key} topBar={<TopBar scaffoldKey={key} type={TOP_BAR_TYPES.TITLE} back />}>
+    // The bar has no exit button of its own: the camera's close control is the one way out, and it
+    // asks first in a guided series.
+    <Scaffold scaffoldKey={key} topBar={<TopBar scaffoldKey={key} type={TOP_BAR_TYPES.TITLE} />}>
       <DeviceOrientationBuilder
         build={(angle) => (
           <div className="wizard" data-testid="wizard" data-angle={angle} data-step={step}>

@@ -5,7 +5,7 @@ import { Routes } from '../util/routes';
 import { useBlocContext, type BlocProviderContext } from '../state/bloc-provider';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
-import { Assets } from '../controls/assets';
+import { GroupLogo } from '../controls/group-logo';
 import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button';
 import { BoldStretchText } from '../controls/bold-stretch-text';
 import { EntranceFrame, EntranceSpace } from '../controls/entrance-frame';
@@ -25,7 +25,7 @@ export function Welcome(): ReactNode {
     <Scaffold scaffoldKey={scaffoldKey}>
       <EntranceFrame testId="welcome">
         <EntranceSpace />
-        <div className="entrance-logo">{Assets.image('assets/img/LogoNorvia.png', 64)}</div>
+        <GroupLogo />
         <EntranceSpace />
         <h1 className="entrance-title">{T('welcome.title')}</h1>
         <BoldStretchText className="entrance-note" text={T('welcome.note1')} />

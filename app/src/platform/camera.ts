@@ -1,4 +1,4 @@
-import { CameraError } from './camera-error';
+import { CameraError, type CameraProblem } from './camera-error';
 import { withDeadline } from '../foundation/deadline';
 
 /** How long a still capture may take before the live picture's frame is taken instead. */
@@ -27,6 +27,12 @@ export interface CameraSession {
 export interface Camera {
   /** Opens the rear camera where there is one, else the first the device has. */
   open(): Promise<CameraSession>;
+  /**
+   * Calls back when the camera's permission may have changed: the browser's permission for the
+   * site changed, or the app came back to the foreground (from the phone's settings, say). Gives
+   * the function that stops it.
+   */
+  watchPermission(changed: () => void): Promise<() => void>;
 }
 
 interface PhotoCapabilitiesLike {
@@ -43,10 +49,21 @@ function imageCaptureFor(track: MediaStreamTrack): ImageCaptureLike | undefined 
   return ctor ? new ctor(track) : undefined;
 }
 
-function cameraError(error: unknown): CameraError {
+/** The getUserMedia failures that mean the user or the system refused, or that there is no camera. */
+const PROBLEMS: Record<string, CameraProblem> = {
+  NotAllowedError: 'refused',
+  SecurityError: 'refused',
+  PermissionDeniedError: 'refused',
+  NotFoundError: 'absent',
+  DevicesNotFoundError: 'absent',
+  OverconstrainedError: 'absent',
+};
+
+export function cameraError(error: unknown): CameraError {
   if (error instanceof CameraError) return error;
   const name = error instanceof DOMException ? `${error.name}: ` : '';
-  return new CameraError(`${name}${error instanceof Error ? error.message : String(error)}`);
+  const problem = error instanceof DOMException ? (PROBLEMS[error.name] ?? 'failed') : 'failed';
+  return new CameraError(`${name}${error instanceof Error ? error.message : String(error)}`, problem);
 }
 
 /** A frame of the live picture, where the browser has no still capture of its own. */
@@ -146,7 +163,9 @@ class WebCameraSession implements CameraSession {
 /** The browser's camera through getUserMedia and, where present, ImageCapture. */
 export class WebCamera implements Camera {
   async open(): Promise<CameraSession> {
-    if (!navigator.mediaDevices?.getUserMedia) throw new CameraError('this device has no camera access');
+    if (!navigator.mediaDevices?.getUserMedia) {
+      throw new CameraError('this device has no camera access', 'absent');
+    }
     let stream: MediaStream;
     try {
       // `ideal`, not `exact`: a device without a rear camera (or a desktop) still gets one.
@@ -158,7 +177,7 @@ export class WebCamera implements Camera {
       throw cameraError(error);
     }
     const [track] = stream.getVideoTracks();
-    if (!track) throw new CameraError('the camera gave no picture');
+    if (!track) throw new CameraError('the camera gave no picture', 'absent');
     const capture = imageCaptureFor(track);
     let fillLight = false;
     try {
@@ -169,5 +188,24 @@ export class WebCamera implements Camera {
     }
     const torch = (track.getCapabilities?.() as { torch?: boolean } | undefined)?.torch === true;
     return new WebCameraSession(stream, track, capture, fillLight, torch);
+  }
+
+  async watchPermission(changed: () => void): Promise<() => void> {
+    const shown = (): void => {
+      if (document.visibilityState === 'visible') changed();
+    };
+    document.addEventListener('visibilitychange', shown);
+    let status: PermissionStatus | undefined;
+    try {
+      // Not every browser (nor every webview) can be asked about the camera's permission.
+      status = await navigator.permissions?.query({ name: 'camera' as PermissionName });
+    } catch {
+      status = undefined;
+    }
+    status?.addEventListener('change', changed);
+    return () => {
+      document.removeEventListener('visibilitychange', shown);
+      status?.removeEventListener('change', changed);
+    };
   }
 }

@@ -6,6 +6,8 @@ import type { HttpClient } from './http-client';
 import type { PictureProcessor } from './picture-processor';
 import type { Camera } from './camera';
 import type { GalleryPicker } from './gallery-picker';
+import type { AppSettings } from './app-settings';
+import { WebAppSettings } from './app-settings';
 import { WebEncryptedStore } from './web-encrypted-store';
 import { WebOrientationSensor } from './orientation';
 import { WebLauncher } from './launcher';
@@ -35,7 +37,8 @@ export { BLOCK_SIZE, DOCUMENTS, documentsPath, readBlocks } from './documents-fo
 export type { HttpClient, HttpResponse } from './http-client';
 export type { EncodedPicture, PictureProcessor, PictureQuality } from './picture-processor';
 export type { Camera, CameraSession } from './camera';
-export { CameraError } from './camera-error';
+export { CameraError, type CameraProblem } from './camera-error';
+export type { AppSettings } from './app-settings';
 export type { GalleryPicker } from './gallery-picker';
 export { EXIF_HEAD_BYTES, exifOrientation } from './exif-orientation';
 export { HttpTimeoutError, NetworkUnreachableError, isUnreachable } from './http-client';
@@ -60,6 +63,7 @@ export interface Platform {
   pictures: PictureProcessor;
   camera: Camera;
   gallery: GalleryPicker;
+  appSettings: AppSettings;
   appInfo: AppInfo;
   mail: MailComposer;
   push: PushMessaging;
@@ -148,6 +152,7 @@ const makers: { [K in keyof Platform]: () => Platform[K] } = {
   camera: () => later(() => import('./camera').then((m) => new m.WebCamera())),
   // Loaded with start-up: the picker must open within the press that asked for it.
   gallery: () => new WebGalleryPicker(),
+  appSettings: () => (isNative() ? native().appSettings() : new WebAppSettings()),
   appInfo: () => (isNative() ? native().appInfo() : new WebAppInfo()),
   mail: () => (isNative() ? native().mail() : new WebMailComposer(platform.launcher)),
   push: () => (firebase() ? native().push() : new (webPush().WebPushMessaging)(platform.store, serviceUrl)),

@@ -1,5 +1,6 @@
 import { NativeEncryptedStore } from './native-encrypted-store';
 import { NativeLauncher } from './launcher';
+import { NativeAppSettings } from './app-settings';
 import { NativeDocumentsFolder } from './native-documents-folder';
 import { NativeHttpClient } from './http-client';
 import { NativeAppInfo } from './app-info';
@@ -11,6 +12,7 @@ import { NativeCrashReporter } from './native-crash-reporter';
 export const nativeMakers = {
   store: () => new NativeEncryptedStore(),
   launcher: () => new NativeLauncher(),
+  appSettings: () => new NativeAppSettings(),
   documents: () => new NativeDocumentsFolder(),
   http: () => new NativeHttpClient(),
   appInfo: () => new NativeAppInfo(),

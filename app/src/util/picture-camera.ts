@@ -1,9 +1,9 @@
 import { Log } from '../foundation/log';
-import { CameraError, platform, type CameraSession } from '../platform';
+import { CameraError, platform, type CameraProblem, type CameraSession } from '../platform';
 import { pictureFile } from './picture-files';
 import { pictureHints, type PictureHint } from './picture-hints';
 
-export type { CameraSession } from '../platform';
+export type { CameraProblem, CameraSession } from '../platform';
 
 /** A still just taken, not yet stored, with what its measures hint at. */
 export interface TakenPicture {
@@ -15,6 +15,22 @@ export interface TakenPicture {
 export function openCamera(): Promise<CameraSession> {
   return platform.camera.open();
 }
+
+/** Why the camera failed to open, for the page to say so; an error of another kind is a fault. */
+export function cameraProblemOf(error: unknown): CameraProblem {
+  return error instanceof CameraError ? error.problem : 'failed';
+}
+
+/** Calls back when the camera's permission may have changed; gives the function that stops it. */
+export function watchCameraPermission(changed: () => void): Promise<() => void> {
+  return platform.camera.watchPermission(changed);
+}
+
+/** The phone's settings page of the app, where the camera is allowed again; none in a browser. */
+export const AppSettingsPage = {
+  canOpen: (): Promise<boolean> => platform.appSettings.canOpen(),
+  open: (): Promise<void> => platform.appSettings.open(),
+};
 
 /**
  * One still, cut to its centred 4:3 frame and turned upright for the orientation angle, as a

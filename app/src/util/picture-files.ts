@@ -57,12 +57,12 @@ function isJpeg(head: Uint8Array): boolean {
 }
 
 /**
- * A gallery picture into the documents folder, as a JPEG the service keeps. It is decoded first,
- * so that a file that is no picture is refused at the pick. A JPEG that needs no turning goes as
- * it is; any other picture (PNG, WebP, HEIC where the browser reads it, a JPEG with an EXIF
- * orientation) is encoded as an upright JPEG; one over the service's limit is made smaller.
+ * A gallery picture as a JPEG the service keeps. It is decoded first, so that a file that is no
+ * picture is refused at the pick. A JPEG that needs no turning goes as it is; any other picture
+ * (PNG, WebP, HEIC where the browser reads it, a JPEG with an EXIF orientation) is encoded as an
+ * upright JPEG; one over the service's limit is made smaller.
  */
-export async function saveGalleryPicture(file: File): Promise<GalleryPicture> {
+export async function preparedGalleryFile(file: File): Promise<{ file: File; scaled: boolean }> {
   if (file.size === 0) throw new GalleryPickError('empty', file.name);
   const head = new Uint8Array(await file.slice(0, EXIF_HEAD_BYTES).arrayBuffer());
   const orientation = exifOrientation(head);
@@ -81,13 +81,19 @@ export async function saveGalleryPicture(file: File): Promise<GalleryPicture> {
     }
     throw error;
   }
-  if (!prepared.bytes) return { path: await saveFileToDocuments(file), scaled: false };
+  if (!prepared.bytes) return { file, scaled: false };
   Log.TRACE(
-    `gallery picture of ${file.size} bytes (orientation ${orientation ?? 'none'}) stored as a ` +
+    `gallery picture of ${file.size} bytes (orientation ${orientation ?? 'none'}) made a ` +
       `${prepared.width}x${prepared.height} JPEG of ${prepared.bytes.length} bytes${prepared.scaled ? ', scaled down' : ''}`,
   );
   const name = file.name.replace(/\.\w+$/, '') + '.jpg';
-  return { path: await saveFileToDocuments(pictureFile(prepared.bytes, name)), scaled: prepared.scaled };
+  return { file: pictureFile(prepared.bytes, name), scaled: prepared.scaled };
+}
+
+/** A gallery picture into the documents folder, as `preparedGalleryFile` makes it. */
+export async function saveGalleryPicture(file: File): Promise<GalleryPicture> {
+  const prepared = await preparedGalleryFile(file);
+  return { path: await saveFileToDocuments(prepared.file), scaled: prepared.scaled };
 }
 
 /**
