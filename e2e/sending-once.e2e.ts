@@ -206,7 +206,7 @@ test('a draft stored with Spanish category titles is sent after the phone switch
   });
 });
 
-test('two salespeople without "remember" on one browser: the second sends every picture as their own', async ({
+test('two salespeople without "remember" on one browser: each keeps their own draft and uploads', async ({
   page,
   service,
 }) => {
@@ -220,21 +220,39 @@ test('two salespeople without "remember" on one browser: the second sends every 
   expect(uploads.answered).toBe(3);
   service.faults.clear();
 
+  // Luis, on the same browser, neither sees José's draft nor can open it.
   await page.evaluate(() => window.__quotrix.signOut());
   await expect.poll(() => pages(page)).toEqual(['Login']);
-  const before = service.offersOf('luis.pena').length;
-  await page.evaluate(async (id) => {
+  const opened = await page.evaluate(async (id) => {
     await window.__quotrix.signIn('luis.pena', 'luis-ES-2026');
-    await window.__quotrix.NewOfferModel.loadOffers();
-    window.__quotrix.openPictures(id);
+    const drafts = await window.__quotrix.NewOfferModel.loadOffers();
+    try {
+      window.__quotrix.openPictures(id);
+      return { drafts: drafts.length, opened: true };
+    } catch {
+      return { drafts: drafts.length, opened: false };
+    }
   }, id);
+  expect(opened).toEqual({ drafts: 0, opened: false });
+
+  // José, back without "remember", still holds his three uploads: only the other seven go.
+  await page.evaluate(() => window.__quotrix.signOut());
+  await expect.poll(() => pages(page)).toEqual(['Login']);
+  const before = service.offersOf(JOSE[0]).length;
+  await page.evaluate(
+    async ([user, password, id]) => {
+      await window.__quotrix.signIn(user, password);
+      await window.__quotrix.NewOfferModel.loadOffers();
+      window.__quotrix.openPictures(id);
+    },
+    [...JOSE, id] as const,
+  );
   await expect(topPage(page).getByTestId('pictures')).toBeVisible();
   uploads.sent = uploads.answered = 0;
   await sendButton(page).click();
   await expectCreated(page);
-  // José's three pictures are lent to José only: Luis sends all ten.
-  expect(uploads).toEqual({ sent: 10, answered: 10 });
-  expect(await outcome(page, service, 'luis.pena', before)).toEqual({
+  expect(uploads).toEqual({ sent: 7, answered: 7 });
+  expect(await outcome(page, service, JOSE[0], before)).toEqual({
     appraisals: 1,
     pictures: 10,
     draftsLeft: 0,

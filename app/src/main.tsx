@@ -67,10 +67,11 @@ export async function main(): Promise<void> {
       onError={(error, stack) => Log.ERROR(`${errorText(error)}\n${stack}`)}
     />,
   );
-  // Files that no draft names go once the first page is drawn; those made in this run stay.
+  // Files that no draft names go once the first page is drawn and the drafts have been read (that
+  // read finds an unreadable list and says so); those made in this run stay.
   afterStart()
     .then(() => import('./model/orphan-files'))
-    .then(({ sweepOrphanFiles }) => sweepOrphanFiles(started))
+    .then(({ sweepAfterFirstLoad }) => sweepAfterFirstLoad(started))
     .catch((error: unknown) => Log.WARN(`orphan files are not swept: ${errorText(error)}`));
   // Storing the app's files waits for the first page too, so that it never competes with the start.
   afterStart()

@@ -91,14 +91,24 @@ export class DraftStore {
 
   /**
    * The stored texts of the list, of its previous generation and of its backup, as they are, for
-   * what they name; a record that cannot be read fails.
+   * what they name; undefined when a record could not be read. What cannot be read is kept in the
+   * backup, as a load keeps it, so that the warning and the recovery page still find it.
    */
-  texts(): Promise<Array<string | undefined>> {
+  texts(): Promise<string[] | undefined> {
     return this.locked(async () => {
-      const texts: Array<string | undefined> = [];
-      for (const key of [this.key, this.previousKey, this.backupKey])
-        texts.push(await SecurePersist.getValue(key));
-      return texts;
+      const kept: KeptEntry[] = [];
+      const keptAt = Date.now();
+      const texts = [
+        await this.readText(this.key, kept, keptAt),
+        await this.readText(this.previousKey, kept, keptAt),
+      ];
+      await this.keepHeld(kept);
+      if (kept.length > 0) return undefined;
+      const backup = await this.backupHeld();
+      if (backup.some((entry) => isPlainMap(entry) && entry.keptAs !== undefined && !entry.value)) {
+        return undefined;
+      }
+      return [...texts.filter((text) => text !== undefined), JSON.stringify(backup)];
     });
   }
 

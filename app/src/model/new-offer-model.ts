@@ -372,7 +372,19 @@ export class NewOfferModel extends StoredMembers {
    * to the backup list; the others are shown. When the list as a whole cannot be read the result
    * is empty and `currentOffers` stays as it was.
    */
+  private static loadEnded: () => void = () => undefined;
+  /** Settles once a load of the drafts has ended, whatever it found. */
+  static firstLoad: Promise<void> = new Promise((resolve) => (NewOfferModel.loadEnded = resolve));
+
   static async loadOffers(): Promise<NewOfferModel[]> {
+    try {
+      return await NewOfferModel.readOffers();
+    } finally {
+      NewOfferModel.loadEnded();
+    }
+  }
+
+  private static async readOffers(): Promise<NewOfferModel[]> {
     const store = DraftStore.current;
     const me = NewOfferModel.signedInOwner;
     let list: StoredList;
@@ -563,14 +575,14 @@ export class NewOfferModel extends StoredMembers {
   static async namedFiles(): Promise<Set<string> | undefined> {
     const named = new Set<string>(NewOfferModel.currentOffers.flatMap((offer) => offer.files));
     for (const country of ['es', 'pt']) {
-      let texts: Array<string | undefined>;
+      let texts: string[] | undefined;
       try {
         texts = await new DraftStore(`savedOffers${country}`).texts();
       } catch {
         return undefined;
       }
+      if (texts === undefined) return undefined;
       for (const text of texts) {
-        if (text === undefined) continue;
         if (text.includes('"keptAs":"')) return undefined;
         // Paths are read from the text as it is, whatever the record's form (a backup keeps raw texts).
         for (const match of text.matchAll(/documents\/[\w.-]+/g)) named.add(match[0]);

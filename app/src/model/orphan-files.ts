@@ -29,3 +29,9 @@ export async function sweepOrphanFiles(since: number): Promise<string[]> {
   if (deleted.length > 0) Log.LOG(`${deleted.length} files that no draft names were deleted`);
   return deleted;
 }
+
+/** The sweep, once the drafts have been read: that read finds an unreadable list and says so. */
+export async function sweepAfterFirstLoad(since: number): Promise<string[]> {
+  await NewOfferModel.firstLoad;
+  return sweepOrphanFiles(since);
+}
