@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { testOwnService as test, expect, topPage } from './fixtures';
-import { pages } from './journey';
+import { choiceBox, choiceList, pages } from './journey';
 import { choose, signIn, startAppraisal, storedDrafts, type, vehiclePage } from './vehicle-form';
 
 // An expired session on the vehicle page: the sign-in opens over the appraisal with the user name
@@ -11,6 +11,16 @@ const input = (form: Locator, key: string): Locator =>
   form.getByTestId(key).locator('input, textarea').first();
 
 const lookUp = (form: Locator) => form.getByTestId('vehicle.find.plate').click();
+const chooseKia = (form: Locator) => choose(form, 'vehicle.brand', 'KIA');
+
+/** The brand's models are offered: the page asks with the new session. */
+async function modelsOffered(form: Locator): Promise<void> {
+  await chooseKia(form);
+  await choiceBox(form.getByTestId('vehicle.model')).click();
+  await expect(choiceList(form.page()).getByRole('option').first()).toBeVisible();
+  await form.page().keyboard.press('Escape');
+  await expect(choiceList(form.page())).toHaveCount(0);
+}
 
 const CASES = [
   {
@@ -27,7 +37,8 @@ const CASES = [
     locale: 'es-ES',
     user: ['jose.nunez', 'jose-ES-2026'],
     plate: '7777QQQ',
-    ask: (form: Locator) => choose(form, 'vehicle.brand', 'KIA'),
+    // The brand whose models did not come goes back to the prompt, to be chosen again.
+    ask: chooseKia,
     expired: 'Tu sesión ha caducado. Vuelve a iniciar sesión.',
     notFound: 'No conocemos esta matrícula',
   },
@@ -82,6 +93,10 @@ for (const c of CASES) {
       expect(drafts).toHaveLength(1);
       expect(drafts[0]).toMatchObject(typed);
       // The page asks with the new session now.
+      if (c.ask === chooseKia) {
+        await expect(choiceBox(back.getByTestId('vehicle.brand'))).toContainText('Selecciona');
+        await modelsOffered(back);
+      }
       await lookUp(back);
       await expect(back.getByTestId('vehicle.plate.notice')).toContainText(c.notFound);
       await shot('back-on-vehicle-390');
