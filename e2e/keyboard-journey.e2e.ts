@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { encodeJpeg } from '../server/jpeg-encoder';
+import { KIA_DRAFT, KIA_DRAFT_DAYS } from '../server/demo-vehicles';
 import { fakeCameraLaunch } from './fake-camera';
 import { choiceList, settled } from './journey';
 import {
@@ -314,23 +315,21 @@ test('pictures, camera, documents, sending, created offer, list and offer page, 
   await page.goto('/');
   await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
   // The draft as the vehicle step leaves it; from here on only keys.
-  const id = await page.evaluate(async () => {
-    const { signIn, NewOfferModel } = window.__quotrix;
-    await signIn('jose.nunez', 'jose-ES-2026');
-    const draft = await NewOfferModel.createOffer(0);
-    Object.assign(draft, {
-      plate: '1234KLM',
-      brandName: 'KIA',
-      modelName: 'Sportage',
-      versionName: '1.6 T-GDi 150 CV Drive',
-      mileage: 45000,
-      itvDate: new Date(2025, 2, 7),
-      plateDate: new Date(2019, 4, 3),
-      registerDate: new Date(2026, 11, 20),
-    });
-    await draft.save();
-    return draft.id;
-  });
+  const id = await page.evaluate(
+    async ({ vehicle, days }) => {
+      const { signIn, NewOfferModel } = window.__quotrix;
+      await signIn('jose.nunez', 'jose-ES-2026');
+      const draft = await NewOfferModel.createOffer(0);
+      Object.assign(
+        draft,
+        vehicle,
+        Object.fromEntries(Object.entries(days).map(([key, [y, m, d]]) => [key, new Date(y, m, d)])),
+      );
+      await draft.save();
+      return draft.id;
+    },
+    { vehicle: KIA_DRAFT, days: KIA_DRAFT_DAYS },
+  );
   await page.evaluate((id) => window.__quotrix.openPictures(id), id);
   await picturesToOfferPage(page, shot);
 });

@@ -1,5 +1,6 @@
 import { test, expect, topPage } from './fixtures';
 import { browserBack, choiceBox, choiceList } from './journey';
+import { SPANISH_CAR } from '../server/demo-vehicles';
 import {
   choose,
   continueButton,
@@ -377,21 +378,11 @@ test.describe('plate lookups in Spain', () => {
 test.describe('a saved draft continued from the offers list', () => {
   test('in Spain shows its brand, model and version with their lists loaded', async ({ page, shot }) => {
     await signIn(page, 'jose.nunez', 'jose-ES-2026');
-    await page.evaluate(async () => {
+    await page.evaluate(async (car) => {
       const draft = await window.__quotrix.NewOfferModel.createOffer(0);
-      Object.assign(draft, {
-        plate: '1111XYZ',
-        brand: '30',
-        brandName: 'SEAT',
-        model: 'León',
-        modelName: 'León',
-        version: '30012',
-        versionName: '2.0 TDI 150 CV Style',
-        mileage: 98000,
-        color: 'Azul',
-      });
+      Object.assign(draft, car, { mileage: 98000, color: 'Azul' });
       await draft.save();
-    });
+    }, SPANISH_CAR);
     await page.reload();
     await topPage(page).getByTestId('car-item-pending').click();
     const form = topPage(page).getByTestId('new-vehicle');

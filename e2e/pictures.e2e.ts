@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { fakeCameraLaunch } from './fake-camera';
 import { isUpload } from './uploads';
+import { KIA_DRAFT, KIA_DRAFT_DAYS } from '../server/demo-vehicles';
 
 // The pictures step as a salesperson goes through it, against the stand-in service.
 
@@ -21,35 +22,33 @@ interface DraftOptions {
 async function openPictures(page: Page, options: DraftOptions): Promise<number> {
   await page.goto('/');
   await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
-  const id = await page.evaluate(async ({ user, idClient, images, docs }) => {
-    const { signIn, NewOfferModel, documents } = window.__quotrix;
-    await signIn(user[0], user[1]);
-    const draft = await NewOfferModel.createOffer(idClient);
-    Object.assign(draft, {
-      plate: '1234KLM',
-      brandName: 'KIA',
-      modelName: 'Sportage',
-      versionName: '1.6 T-GDi 150 CV Drive',
-      mileage: 45000,
-      itvDate: new Date(2025, 2, 7),
-      plateDate: new Date(2019, 4, 3),
-      registerDate: new Date(2026, 11, 20),
-    });
-    const picture = async (n: number): Promise<string> => {
-      const canvas = new OffscreenCanvas(160, 120);
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = `hsl(${n * 40}, 70%, 50%)`;
-      g.fillRect(0, 0, 160, 120);
-      const path = `documents/${1700000000000 + n}image.jpg`;
-      await documents.write(path, await canvas.convertToBlob({ type: 'image/jpeg' }));
-      return path;
-    };
-    for (let i = 0; i < images; i++) draft.images[i][Object.keys(draft.images[i])[0]] = await picture(i);
-    const slots = Object.values(draft.docs).flat();
-    for (let i = 0; i < docs; i++) slots[i][Object.keys(slots[i])[0]] = await picture(10 + i);
-    await draft.save();
-    return draft.id;
-  }, options);
+  const id = await page.evaluate(
+    async ({ user, idClient, images, docs, vehicle, days }) => {
+      const { signIn, NewOfferModel, documents } = window.__quotrix;
+      await signIn(user[0], user[1]);
+      const draft = await NewOfferModel.createOffer(idClient);
+      Object.assign(
+        draft,
+        vehicle,
+        Object.fromEntries(Object.entries(days).map(([key, [y, m, d]]) => [key, new Date(y, m, d)])),
+      );
+      const picture = async (n: number): Promise<string> => {
+        const canvas = new OffscreenCanvas(160, 120);
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = `hsl(${n * 40}, 70%, 50%)`;
+        g.fillRect(0, 0, 160, 120);
+        const path = `documents/${1700000000000 + n}image.jpg`;
+        await documents.write(path, await canvas.convertToBlob({ type: 'image/jpeg' }));
+        return path;
+      };
+      for (let i = 0; i < images; i++) draft.images[i][Object.keys(draft.images[i])[0]] = await picture(i);
+      const slots = Object.values(draft.docs).flat();
+      for (let i = 0; i < docs; i++) slots[i][Object.keys(slots[i])[0]] = await picture(10 + i);
+      await draft.save();
+      return draft.id;
+    },
+    { ...options, vehicle: KIA_DRAFT, days: KIA_DRAFT_DAYS },
+  );
   await page.evaluate((id) => window.__quotrix.openPictures(id), id);
   await expect(topPage(page).getByTestId('pictures')).toBeVisible();
   return id;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { isUpload } from './uploads';
+import { SPANISH_CAR, SPANISH_CAR_ANSWERS, SPANISH_CAR_DETAILS } from '../server/demo-vehicles';
 
 // A complete draft stored as the vehicle and picture steps leave it, and what the service got of it.
 
@@ -18,66 +19,52 @@ export function watchUploads(page: Page): { sent: number; answered: number } {
  * each a different JPEG; the SHA-256 of each file in sending order.
  */
 export async function storeCompleteDraft(page: Page): Promise<{ id: number; hashes: string[] }> {
-  return page.evaluate(async () => {
-    const { NewOfferModel, documents } = window.__quotrix;
-    const draft = await NewOfferModel.createOffer(0);
-    const today = new Date();
-    Object.assign(draft, {
-      plate: '1111XYZ',
-      plateDate: new Date(2019, 4, 3),
-      brand: '30',
-      brandName: 'SEAT',
-      model: 'León',
-      modelName: 'León',
-      version: '30012',
-      versionName: '2.0 TDI 150 CV Style',
-      color: 'Rojo',
-      mileage: 125000,
-      chassisNumber: 'VSSZZZKLZLR045678',
-      fuel: '2',
-      gearType: '1',
-      upholstery: 'tela',
-      registerDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
-      itvDate: new Date(2027, 4, 3),
-      engineStatus: 'Bueno',
-      movementStatus: 'Sólo Rueda',
-      gearStatus: 'Bueno',
-      steeringStatus: 'Bueno',
-      breaksStatus: 'Bueno',
-      transmisionStatus: 'Bueno',
-      clutchStatus: 'Bueno',
-      generalStatus: 'Bueno',
-      origin: '8',
-      publicService: 'Taxi',
-      mileageWarranted: 'Sí',
-      maintenanceBook: 'No',
-      isNew: 'No',
-      ivaType: 'REBU',
-      damages: 'No',
-      itvValid: 'Sí',
-    });
-    const hashes: string[] = [];
-    const picture = async (n: number): Promise<string> => {
-      const canvas = new OffscreenCanvas(320, 240);
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = `hsl(${n * 36}, 70%, 50%)`;
-      g.fillRect(0, 0, 320, 240);
-      g.fillStyle = '#fff';
-      g.font = '64px sans-serif';
-      g.fillText(String(n), 130, 140);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer());
-      hashes.push(Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join(''));
-      const path = `documents/${1700000000000 + n}image.jpg`;
-      await documents.write(path, blob);
-      return path;
-    };
-    for (let i = 0; i < 8; i++) draft.images[i][Object.keys(draft.images[i])[0]] = await picture(i);
-    const [required] = Object.values(draft.docs);
-    for (let i = 0; i < 2; i++) required[i][Object.keys(required[i])[0]] = await picture(8 + i);
-    await draft.save();
-    return { id: draft.id, hashes };
-  });
+  return page.evaluate(
+    async ({ car, details, answers }) => {
+      const { NewOfferModel, documents } = window.__quotrix;
+      const draft = await NewOfferModel.createOffer(0);
+      const today = new Date();
+      Object.assign(draft, {
+        ...car,
+        plateDate: new Date(2019, 4, 3),
+        ...details,
+        registerDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+        itvDate: new Date(2027, 4, 3),
+        engineStatus: 'Bueno',
+        movementStatus: 'Sólo Rueda',
+        gearStatus: 'Bueno',
+        steeringStatus: 'Bueno',
+        breaksStatus: 'Bueno',
+        transmisionStatus: 'Bueno',
+        clutchStatus: 'Bueno',
+        generalStatus: 'Bueno',
+        origin: '8',
+        ...answers,
+      });
+      const hashes: string[] = [];
+      const picture = async (n: number): Promise<string> => {
+        const canvas = new OffscreenCanvas(320, 240);
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = `hsl(${n * 36}, 70%, 50%)`;
+        g.fillRect(0, 0, 320, 240);
+        g.fillStyle = '#fff';
+        g.font = '64px sans-serif';
+        g.fillText(String(n), 130, 140);
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+        const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer());
+        hashes.push(Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join(''));
+        const path = `documents/${1700000000000 + n}image.jpg`;
+        await documents.write(path, blob);
+        return path;
+      };
+      for (let i = 0; i < 8; i++) draft.images[i][Object.keys(draft.images[i])[0]] = await picture(i);
+      const [required] = Object.values(draft.docs);
+      for (let i = 0; i < 2; i++) required[i][Object.keys(required[i])[0]] = await picture(8 + i);
+      await draft.save();
+      return { id: draft.id, hashes };
+    },
+    { car: SPANISH_CAR, details: SPANISH_CAR_DETAILS, answers: SPANISH_CAR_ANSWERS },
+  );
 }
 
 /** The newest appraisal on the service: the SHA-256 of each of its pictures, vehicle then documents. */

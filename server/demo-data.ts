@@ -299,6 +299,16 @@ export interface DemoPlate {
   noContent?: boolean;
 }
 
+/** KIA's models, answered with ids in "Modelos" that are not their names. */
+const KIA_MODELS_BY_ID = {
+  brand: 20,
+  models: [
+    ['Sportage', [20021, 20022]],
+    ['Ceed', [20001, 20002]],
+  ],
+  modelKeys: { Sportage: '2051', Ceed: '1044' },
+} satisfies Omit<DemoPlate, 'vehicle'>;
+
 export const PLATES: Record<string, DemoPlate> = {
   // Spain: one version.
   '1234KLM': {
@@ -353,12 +363,7 @@ export const PLATES: Record<string, DemoPlate> = {
   },
   // Spain: the models only, keyed by ids that are not their names.
   '2468MNP': {
-    brand: 20,
-    models: [
-      ['Sportage', [20021, 20022]],
-      ['Ceed', [20001, 20002]],
-    ],
-    modelKeys: { Sportage: '2051', Ceed: '1044' },
+    ...KIA_MODELS_BY_ID,
     vehicle: {
       firstRegistrationDate: '2021-03-15',
       vin: 'U5YPH81ABML246813',
@@ -386,12 +391,7 @@ export const PLATES: Record<string, DemoPlate> = {
   },
   // Portugal: the models only, keyed by ids, then the per-model lookup by the model's name.
   '24GH68': {
-    brand: 20,
-    models: [
-      ['Sportage', [20021, 20022]],
-      ['Ceed', [20001, 20002]],
-    ],
-    modelKeys: { Sportage: '2051', Ceed: '1044' },
+    ...KIA_MODELS_BY_ID,
     vehicle: {
       FechaMatricula: '2022-07-11',
       vin: 'U5YPH81ABNL246824',

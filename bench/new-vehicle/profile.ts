@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/chromium';
 import { startStandIn } from '../../server/stand-in';
+import { SPANISH_CAR } from '../../server/demo-vehicles';
 
 interface Node {
   id: number;
@@ -144,23 +145,13 @@ try {
   await page.addInitScript('globalThis.__name = (f) => f');
   await page.goto(service.url + '/');
   await page.locator('[data-page="Welcome"]').waitFor({ state: 'attached' });
-  await page.evaluate(async () => {
+  await page.evaluate(async (car) => {
     const q = window.__quotrix;
     await q.signIn('jose.nunez', 'jose-ES-2026', false);
     const draft = await q.NewOfferModel.createOffer(0);
-    Object.assign(draft, {
-      plate: '1111XYZ',
-      brand: '30',
-      brandName: 'SEAT',
-      model: 'León',
-      modelName: 'León',
-      version: '30012',
-      versionName: '2.0 TDI 150 CV Style',
-      color: 'Rojo',
-      mileage: 125000,
-    });
+    Object.assign(draft, car, { color: 'Rojo', mileage: 125000 });
     await draft.save();
-  });
+  }, SPANISH_CAR);
   await page.reload();
   await top(page).getByTestId('car-item-pending').click();
   const form = top(page).getByTestId('new-vehicle');

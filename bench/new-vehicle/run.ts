@@ -26,6 +26,7 @@ import {
 } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/chromium';
 import { startStandIn } from '../../server/stand-in';
+import { SPANISH_CAR, SPANISH_CAR_DETAILS } from '../../server/demo-vehicles';
 
 const root = resolve(import.meta.dirname, '..', '..');
 // BENCH_APP_DIR runs an e2e build made earlier (say, of another commit), as it stands.
@@ -236,25 +237,14 @@ try {
   const reference = await newPage(browser, service.url + '/');
   const app = await newPage(browser, service.url + '/');
   await app.page.evaluate(
-    async ([user, password]) => {
+    async ({ user, password, car, details }) => {
       const q = window.__quotrix;
       await q.signIn(user, password, false);
       const draft = await q.NewOfferModel.createOffer(0);
       Object.assign(draft, {
-        plate: '1111XYZ',
+        ...car,
         plateDate: new Date(2019, 4, 3),
-        brand: '30',
-        brandName: 'SEAT',
-        model: 'León',
-        modelName: 'León',
-        version: '30012',
-        versionName: '2.0 TDI 150 CV Style',
-        color: 'Rojo',
-        mileage: 125000,
-        chassisNumber: 'VSSZZZKLZLR045678',
-        fuel: '2',
-        gearType: '1',
-        upholstery: 'tela',
+        ...details,
         engineStatus: 'Bueno',
         movementStatus: 'Total',
         origin: '8',
@@ -262,7 +252,7 @@ try {
       });
       await draft.save();
     },
-    [USER, PASSWORD],
+    { user: USER, password: PASSWORD, car: SPANISH_CAR, details: SPANISH_CAR_DETAILS },
   );
   // The two pages open and are used in turns, part by part, so that a slower spell of the
   // machine weighs on both.

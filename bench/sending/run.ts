@@ -16,6 +16,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/chromium';
 import { startStandIn } from '../../server/stand-in';
+import { KIA_DRAFT, KIA_DRAFT_DAYS } from '../../server/demo-vehicles';
 import { machineLoad } from '../shared/machine-load';
 import { recordingProxy } from '../shared/recording-proxy';
 import { CPU_THROTTLING, PHONE } from '../shared/cold-load';
@@ -98,20 +99,15 @@ async function storeDraft(page: Page): Promise<{ id: number; fileBytes: number }
   await page.locator('[data-page="Welcome"]').waitFor({ state: 'attached' });
   await page.evaluate('globalThis.__name = (f) => f');
   return page.evaluate(
-    async ({ pictures, documents }) => {
+    async ({ pictures, documents, vehicle, days }) => {
       const { signIn, NewOfferModel, documents: folder } = window.__quotrix;
       await signIn('ana.garcia', 'ana-ES-2026');
       const draft = await NewOfferModel.createOffer(102);
-      Object.assign(draft, {
-        plate: '1234KLM',
-        brandName: 'KIA',
-        modelName: 'Sportage',
-        versionName: '1.6 T-GDi 150 CV Drive',
-        mileage: 45000,
-        itvDate: new Date(2025, 2, 7),
-        plateDate: new Date(2019, 4, 3),
-        registerDate: new Date(2026, 11, 20),
-      });
+      Object.assign(
+        draft,
+        vehicle,
+        Object.fromEntries(Object.entries(days).map(([key, [y, m, d]]) => [key, new Date(y, m, d)])),
+      );
       let fileBytes = 0;
       const still = async (n: number): Promise<string> => {
         const canvas = new OffscreenCanvas(4000, 3000);
@@ -138,7 +134,7 @@ async function storeDraft(page: Page): Promise<{ id: number; fileBytes: number }
       await draft.save();
       return { id: draft.id, fileBytes };
     },
-    { pictures: PICTURES, documents: DOCUMENTS },
+    { pictures: PICTURES, documents: DOCUMENTS, vehicle: KIA_DRAFT, days: KIA_DRAFT_DAYS },
   );
 }
 

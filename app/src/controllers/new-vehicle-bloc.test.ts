@@ -11,6 +11,7 @@ import { Api } from '../api/api';
 import { ApiError } from '../api/errors';
 import { collectStates } from '../test-support/collect-states';
 import { standInForTests } from '../test-support/stand-in-harness';
+import { SPANISH_CAR, SPANISH_CAR_ANSWERS } from '../../../server/demo-vehicles';
 import {
   FindPlateEvent,
   InitPage,
@@ -80,13 +81,7 @@ const SPAIN_INPUT = {
   clutchStatus: 'Bueno',
   generalStatus: 'Regular',
   origin: '9',
-  publicService: 'Taxi',
-  mileageWarranted: 'Sí',
-  maintenanceBook: 'No',
-  isNew: 'No',
-  ivaType: 'REBU',
-  damages: 'No',
-  itvValid: 'Sí',
+  ...SPANISH_CAR_ANSWERS,
   comments: 'Rayón en la puerta trasera',
   datePlateComments: '',
   equipment: 'Navegador',
@@ -114,6 +109,7 @@ async function stored(id: number): Promise<Record<string, unknown>> {
   return found;
 }
 
+// Spelled out here, not taken from the writer, so that a key the writer drops fails this test.
 const VEHICLE_KEYS = [
   'plate',
   'plateDate',
@@ -138,14 +134,8 @@ function expectVehicle(actual: Record<string, unknown>, expected: Record<string,
 }
 
 const SPAIN_STORED = {
-  plate: '1111XYZ',
+  ...SPANISH_CAR,
   plateDate: PLATE_DATE.getTime(),
-  brand: '30',
-  brandName: 'SEAT',
-  model: 'León',
-  modelName: 'León',
-  version: '30012',
-  versionName: '2.0 TDI 150 CV Style',
   ...SPAIN_INPUT,
   mileage: 125000,
   registerDate: REGISTER_DATE.getTime(),
