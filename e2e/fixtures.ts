@@ -2,6 +2,7 @@ import { test as base, expect, type Page, type Locator } from '@playwright/test'
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startStandIn, type StandIn } from '../server/stand-in';
+import { LOGIN_LIMITS } from '../server/login-limiter';
 
 interface WorkerFixtures {
   service: StandIn;
@@ -14,11 +15,21 @@ interface TestFixtures {
   shot: (name: string) => Promise<void>;
 }
 
+/**
+ * A worker's stand-in serves every test of the worker, each a phone of its own, all from one
+ * address: the wrong passwords of the sign-in tests must not add up against that address across
+ * user names. The spraying guard has its own tests in server/.
+ */
+const WORKER_SERVICE = {
+  appDir: resolve(import.meta.dirname, '..', 'dist-e2e'),
+  loginLimits: { ...LOGIN_LIMITS, addressFreeFailures: Number.MAX_SAFE_INTEGER },
+};
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const service = await startStandIn({ appDir: resolve(import.meta.dirname, '..', 'dist-e2e') });
+      const service = await startStandIn(WORKER_SERVICE);
       await use(service);
       await service.close();
     },
@@ -61,7 +72,7 @@ export const testOwnService = test.extend<object, WorkerFixtures>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const service = await startStandIn({ appDir: resolve(import.meta.dirname, '..', 'dist-e2e') });
+      const service = await startStandIn(WORKER_SERVICE);
       await use(service);
       await service.close();
     },

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
-import { choiceBox, choiceList, settled } from './journey';
+import { browserBack, choiceBox, choiceList, pages, settled } from './journey';
 import { drawScene, toJpeg } from './quality-pictures';
 import { encodeJpeg } from '../server/jpeg-encoder';
 import {
@@ -326,10 +326,16 @@ test('Spain offline: the kept lists are offered, said to be old, and the draft i
     mileage: 125000,
   });
 
-  // Opened again, still offline, the draft is continued from the list through its vehicle page.
+  // Opened again, still offline, the complete draft is continued at its pictures; back reaches
+  // its vehicle page, drawn from the kept lists.
   await page.reload();
   const pending = topPage(page).getByTestId('car-item-pending').filter({ hasText: '125.000 Km' });
   await pending.click();
+  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
+  await expect.poll(() => pages(page)).toEqual(['Offers', 'NewVehicle', 'Pictures']);
+  await settled(page);
+  await browserBack(page);
+  await expect.poll(() => pages(page)).toEqual(['Offers', 'NewVehicle']);
   form = vehiclePage(page);
   await expect(form.locator('.new-vehicle-form')).toHaveAttribute('data-complete', 'true');
   await expect(choiceBox(form.getByTestId('vehicle.version'))).toContainText('2.0 TDI 150 CV Style');
