@@ -2,7 +2,6 @@ import { test as base, expect, type Page, type Locator } from '@playwright/test'
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startStandIn, type StandIn } from '../server/stand-in';
-import { LOGIN_LIMITS } from '../server/login-limiter';
 
 interface WorkerFixtures {
   service: StandIn;
@@ -13,17 +12,12 @@ interface TestFixtures {
   consoleLines: string[];
   /** Saves a screenshot under test-results/screens for looking at. */
   shot: (name: string) => Promise<void>;
+  /** Set for every test: the worker's stand-in forgets what earlier tests left pending. */
+  freshService: void;
 }
 
-/**
- * A worker's stand-in serves every test of the worker, each a phone of its own, all from one
- * address: the wrong passwords of the sign-in tests must not add up against that address across
- * user names. The spraying guard has its own tests in server/.
- */
-const WORKER_SERVICE = {
-  appDir: resolve(import.meta.dirname, '..', 'dist-e2e'),
-  loginLimits: { ...LOGIN_LIMITS, addressFreeFailures: Number.MAX_SAFE_INTEGER },
-};
+/** A worker's stand-in serves every test of the worker, each a phone of its own. */
+const WORKER_SERVICE = { appDir: resolve(import.meta.dirname, '..', 'dist-e2e') };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
@@ -36,6 +30,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ service }, use) => use(service.url),
+  // Every test is a phone of its own: no lock or price of an earlier test on the worker's stand-in
+  // reaches it.
+  freshService: [
+    async ({ service }, use) => {
+      service.startAfresh();
+      await use();
+    },
+    { auto: true },
+  ],
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));

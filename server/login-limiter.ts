@@ -55,6 +55,10 @@ class FailureCounts {
   delete(key: string): void {
     this.entries.delete(key);
   }
+
+  clear(): void {
+    this.entries.clear();
+  }
 }
 
 /**
@@ -91,6 +95,13 @@ export class LoginLimiter {
   private isKnown(key: string): boolean {
     const since = this.known.get(key);
     return since !== undefined && this.now() - since <= KNOWN_FOR_MS;
+  }
+
+  /** Forgets every wrong password and every known pair, as a service started afresh does. */
+  forget(): void {
+    this.pairs.clear();
+    this.addresses.clear();
+    this.known.clear();
   }
 
   /** How long the pair must still wait before its password is checked again; 0 when it need not. */

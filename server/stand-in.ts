@@ -64,6 +64,11 @@ export interface StandIn {
   users: Omit<ServiceUser, 'password'>[];
   /** Makes every access token unknown, as after the service's sessions expire. */
   expireTokens(): void;
+  /**
+   * For a test that starts afresh on a shared stand-in: forgets the wrong passwords counted so far
+   * and drops the valuations still to come, so that an earlier test's lock or price never reaches it.
+   */
+  startAfresh(): void;
   /** Values an appraisal at once and sends its push message; returns the connections it reached. */
   valueOffer(id: number): number;
   /** Sends a push message to a device's listeners; returns how many got it. */
@@ -152,6 +157,10 @@ export async function startStandIn(options: StandInOptions = {}, routes: Route[]
     operatorKey,
     users: store.users.map(({ password: _password, ...user }) => user),
     expireTokens: () => store.expireTokens(),
+    startAfresh: () => {
+      ctx.logins.forget();
+      valuer.cancelAll();
+    },
     valueOffer: (id) => valuer.value(id),
     sendPush: (device, message) => push.send(device, message),
     crashReports: () => crashes.list(),

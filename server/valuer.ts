@@ -28,6 +28,12 @@ export class Valuer {
     private readonly log: (line: string) => void = () => undefined,
   ) {}
 
+  /** Drops every valuation still to come: a test starts with none of an earlier test's pending. */
+  cancelAll(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
   schedule(offer: StoredOffer): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
