@@ -62,12 +62,8 @@ export class ChangeImageEvent extends SlotMessage {
     return [this.group, this.slot, this.path];
   }
 }
-class _SendingEvent extends SlotsMessage {
-  readonly kind = '_SendingEvent';
-}
 
-export type SlotsEvent =
-  InitPage | AddImageEvent | RemoveImageEvent | RemoveAllEvent | ChangeImageEvent | _SendingEvent;
+export type SlotsEvent = InitPage | AddImageEvent | RemoveImageEvent | RemoveAllEvent | ChangeImageEvent;
 
 export class InitState extends SlotsMessage {
   readonly kind = 'InitState';
@@ -159,8 +155,6 @@ export class SlotsBloc extends Bloc<SlotsEvent, SlotsState> {
           yield new InitState();
           await removeAllSlots(this.offer, this.allSlots);
           return yield new RemovedState();
-        case '_SendingEvent':
-          return;
         default:
           return unhandled(event);
       }

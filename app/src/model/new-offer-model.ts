@@ -583,7 +583,6 @@ export class NewOfferModel extends StoredMembers {
       }
       if (texts === undefined) return undefined;
       for (const text of texts) {
-        if (text.includes('"keptAs":"')) return undefined;
         // Paths are read from the text as it is, whatever the record's form (a backup keeps raw texts).
         for (const match of text.matchAll(/documents\/[\w.-]+/g)) named.add(match[0]);
       }
