@@ -1,5 +1,5 @@
 import { testOwnService as test, expect, topPage } from './fixtures';
-import { axeProblems } from './page-checks';
+import { animationsDone, axeProblems } from './page-checks';
 import { settled, shotAtWidths } from './journey';
 import { STRIP_MS } from '../app/src/controls/scaffold';
 
@@ -84,7 +84,14 @@ for (const language of LANGUAGES) {
       expect(shown.at(-1)).toMatch(language.locked);
       await expect(strip.last()).toHaveText(language.locked);
       await expect(topPage(page).getByTestId('login')).toBeVisible();
-      await shotAtWidths(page, shot, 'login-locked');
+      // The strip has slid in before the screenshots.
+      await animationsDone(page);
+      await shotAtWidths(page, shot, 'login-locked', async () => {
+        // The lock's strip is on screen while axe reads the page.
+        await expect(strip.last()).toBeVisible();
+        await expect(strip.last()).toHaveText(language.locked);
+        expect(await axeProblems(page)).toEqual([]);
+      });
     });
   });
 }
