@@ -49,11 +49,57 @@ function pinch(cdp: CDPSession, { x, y }: Point, from: number, to: number): Prom
   return touches(cdp, steps);
 }
 
-function swipe(cdp: CDPSession, { x, y }: Point, dx: number): Promise<void> {
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** Where the picture itself is drawn: its element is as large as the stage and contains it. */
+function drawnPicture(image: Locator): Promise<Box> {
+  return image.evaluate((img: HTMLImageElement) => {
+    const box = img.getBoundingClientRect();
+    const fit = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+    const width = img.naturalWidth * fit;
+    const height = img.naturalHeight * fit;
+    const left = box.left + (box.width - width) / 2;
+    const top = box.top + (box.height - height) / 2;
+    return { left, top, right: left + width, bottom: top + height };
+  });
+}
+
+function drag(cdp: CDPSession, { x, y }: Point, dx: number, dy: number): Promise<void> {
   return touches(
     cdp,
-    Array.from({ length: 7 }, (_, i) => [{ x: x + (dx * i) / 6, y }]),
+    Array.from({ length: 7 }, (_, i) => [{ x: x + (dx * i) / 6, y: y + (dy * i) / 6 }]),
   );
+}
+
+function swipe(cdp: CDPSession, from: Point, dx: number): Promise<void> {
+  return drag(cdp, from, dx, 0);
+}
+
+/** A pinch whose second finger lifts while the first stays down, where this returns. */
+async function pinchLeavingOne(cdp: CDPSession, { x, y }: Point, from: number, to: number): Promise<Point> {
+  for (let i = 0; i <= 6; i++) {
+    const half = from + ((to - from) * i) / 6;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: i === 0 ? 'touchStart' : 'touchMove',
+      touchPoints: [
+        { x: x - half, y, id: 0 },
+        { x: x + half, y, id: 1 },
+      ],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [{ x: x + to, y, id: 1 }] });
+  return { x: x - to, y };
+}
+
+/** The finger left down moves on, then lifts. */
+async function moveAndLift(cdp: CDPSession, { x, y }: Point, dx: number, dy: number): Promise<void> {
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 6, y: y + (dy * i) / 6, id: 0 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function doubleTap(page: Page, { x, y }: Point): Promise<void> {
@@ -89,10 +135,36 @@ for (const language of LANGUAGES) {
       });
 
       const middle = await centre(viewer);
+      const image = viewer.getByTestId('picture-viewer-image');
+      const unzoomed = await drawnPicture(image);
       await doubleTap(page, middle);
       await expect(viewer).toHaveAttribute('data-scale', '2.50');
+
+      // Zoomed in, one finger pans the picture by as far as it moves...
+      const zoomed = await drawnPicture(image);
+      await drag(cdp, middle, -60, 40);
+      await expect.poll(async () => (await drawnPicture(image)).left).toBeCloseTo(zoomed.left - 60, 0);
+      expect((await drawnPicture(image)).top).toBeCloseTo(zoomed.top + 40, 0);
+      await shot('viewer-panned');
+      // ...and no further than the edges the unzoomed picture had, whichever way it is dragged.
+      for (const [dx, dy] of [
+        [1000, 1000],
+        [-1000, -1000],
+      ]) {
+        await drag(cdp, middle, dx, dy);
+        await expect(viewer).toHaveAttribute('data-index', '0');
+        const panned = await drawnPicture(image);
+        expect(panned.left).toBeLessThanOrEqual(unzoomed.left + 0.5);
+        expect(panned.right).toBeGreaterThanOrEqual(unzoomed.right - 0.5);
+        expect(panned.top).toBeLessThanOrEqual(unzoomed.top + 0.5);
+        expect(panned.bottom).toBeGreaterThanOrEqual(unzoomed.bottom - 0.5);
+        // It reached the edge it was dragged towards.
+        if (dx > 0) expect(panned.left).toBeCloseTo(unzoomed.left, 0);
+        else expect(panned.right).toBeCloseTo(unzoomed.right, 0);
+      }
       await doubleTap(page, middle);
       await expect(viewer).toHaveAttribute('data-scale', '1.00');
+      expect(await drawnPicture(image)).toEqual(unzoomed);
 
       await pinch(cdp, middle, 30, 90);
       const pinched = Number(await viewer.getAttribute('data-scale'));
@@ -101,6 +173,17 @@ for (const language of LANGUAGES) {
       await swipe(cdp, middle, -120);
       await expect(viewer).toHaveAttribute('data-index', '0');
       await pinch(cdp, middle, 90, 20);
+      await expect(viewer).toHaveAttribute('data-scale', '1.00');
+
+      // The finger left down when the other lifts from a pinch goes on as a pan.
+      const finger = await pinchLeavingOne(cdp, middle, 30, 60);
+      await expect(viewer).toHaveAttribute('data-scale', '2.00');
+      const pinchedAt = await drawnPicture(image);
+      await moveAndLift(cdp, finger, 50, -30);
+      await expect.poll(async () => (await drawnPicture(image)).left).toBeCloseTo(pinchedAt.left + 50, 0);
+      expect((await drawnPicture(image)).top).toBeCloseTo(pinchedAt.top - 30, 0);
+      await expect(viewer).toHaveAttribute('data-index', '0');
+      await doubleTap(page, middle);
       await expect(viewer).toHaveAttribute('data-scale', '1.00');
 
       await swipe(cdp, middle, -150);

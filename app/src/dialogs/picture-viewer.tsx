@@ -98,7 +98,13 @@ function PictureViewerView({
   close: CloseDialog<undefined>;
 }): ReactNode {
   const [index, setIndex] = useState(first);
-  const [view, setView] = useState<View>(UNZOOMED);
+  const [view, setShownView] = useState<View>(UNZOOMED);
+  // The gestures read the view as last set, which a render may not have reached yet.
+  const viewNow = useRef<View>(UNZOOMED);
+  const setView = (next: View): void => {
+    viewNow.current = next;
+    setShownView(next);
+  };
   const [drag, setDrag] = useState(0);
   const [failed, setFailed] = useState(false);
   const stage = useRef<HTMLDivElement>(null);
@@ -142,7 +148,7 @@ function PictureViewerView({
     const [a, b] = [...start.values()];
     gesture.current = {
       start,
-      view,
+      view: viewNow.current,
       time: performance.now(),
       pinch: b
         ? { distance: Math.max(1, distance(a, b)), cx: (a.x + b.x) / 2, cy: (a.y + b.y) / 2 }
@@ -171,18 +177,19 @@ function PictureViewerView({
       return;
     }
     const origin = start.get(event.pointerId);
-    if (!origin || gesture.current.pinched) return;
+    if (!origin) return;
     const dx = event.clientX - origin.x;
     const dy = event.clientY - origin.y;
     if (before.scale > 1)
       setView(bounded({ ...before, x: before.x + dx, y: before.y + dy }, g.width, g.height));
-    else if (many) setDrag(dx);
+    // A finger left over from a pinch does not turn the pictures.
+    else if (many && !gesture.current.pinched) setDrag(dx);
   };
 
   const onPointerUp = (event: PointerEvent<HTMLDivElement>): void => {
     const origin = gesture.current?.start.get(event.pointerId);
     pointers.current.delete(event.pointerId);
-    const current = gesture.current;
+    const ended = gesture.current;
     if (pointers.current.size > 0) {
       // One finger of a pinch lifted: the other goes on as a pan from here.
       begin();
@@ -190,7 +197,7 @@ function PictureViewerView({
     }
     gesture.current = undefined;
     setDrag(0);
-    if (!current || !origin || current.pinched) return;
+    if (!ended || !origin || ended.pinched) return;
     const dx = event.clientX - origin.x;
     const dy = event.clientY - origin.y;
     if (Math.hypot(dx, dy) < TAP_PX) {
@@ -203,11 +210,11 @@ function PictureViewerView({
       ) {
         lastTap.current = undefined;
         const g = geometry();
-        setView(bounded(doubleTapped(view, tap.x - g.cx, tap.y - g.cy), g.width, g.height));
+        setView(bounded(doubleTapped(viewNow.current, tap.x - g.cx, tap.y - g.cy), g.width, g.height));
       } else lastTap.current = tap;
       return;
     }
-    if (current.view.scale === 1) go(swipeStep(dx, dy));
+    if (ended.view.scale === 1) go(swipeStep(dx, dy));
   };
 
   const transform = `translate(${view.x + drag}px, ${view.y}px) scale(${view.scale})`;
