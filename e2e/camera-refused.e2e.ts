@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { fakeCameraFile } from './fake-camera';
-import { axeProblems } from './page-checks';
+import { animationsDone, axeProblems } from './page-checks';
 import { shotAtWidths, storedSlots } from './journey';
 import { encodeJpeg } from '../server/jpeg-encoder';
 
@@ -29,9 +29,11 @@ function galleryJpeg(): Buffer {
   return Buffer.from(encodeJpeg({ width, height, rgb }, 90));
 }
 
-async function openSeries(page: Page, country: 'ES' | 'PT'): Promise<number> {
+/** `phone`: the app runs as in a native shell, which has a settings page of the app to open. */
+async function openSeries(page: Page, country: 'ES' | 'PT', phone = false): Promise<number> {
   await page.goto('/');
   await expect(page.locator('[data-page="Welcome"]')).toBeAttached();
+  if (phone) await page.evaluate(() => window.__quotrix.phoneAppSettings());
   const id = await page.evaluate(async (country) => {
     const { UserSession, NewOfferModel } = window.__quotrix;
     await UserSession.setSession(new UserSession(undefined, undefined, false, 'tok-1', country, false));
@@ -50,6 +52,8 @@ const LANGUAGES = [
     country: 'ES',
     title: 'La app no tiene permiso para usar la cámara',
     how: 'Permite la cámara en los permisos de este sitio',
+    phoneHow: 'Permite la cámara en los ajustes de la app; al volver, la cámara se abrirá sola.',
+    settings: 'Abrir los ajustes',
     gallery: 'Elegir de la galería',
   },
   {
@@ -57,6 +61,8 @@ const LANGUAGES = [
     country: 'PT',
     title: 'A app não tem permissão para usar a câmara',
     how: 'Permita a câmara nas permissões deste site',
+    phoneHow: 'Permita a câmara nas definições da app; ao voltar, a câmara abre-se sozinha.',
+    settings: 'Abrir as definições',
     gallery: 'Escolher da galeria',
   },
 ] as const;
@@ -105,6 +111,29 @@ for (const language of LANGUAGES) {
       await expect(wizard.getByTestId('wizard-live')).toBeVisible();
       await expect(wizard.getByTestId('camera-problem')).toHaveCount(0);
       await expect(wizard.getByTestId('wizard-shutter')).toBeVisible();
+    });
+
+    test("on a phone, a refused camera's panel says to allow it in the app's settings and opens them", async ({
+      page,
+      shot,
+    }) => {
+      await openSeries(page, language.country, true);
+      const problem = page.getByTestId('wizard').getByTestId('camera-problem');
+      await expect(problem).toHaveAttribute('data-problem', 'refused');
+      await expect(problem.locator('.camera-problem-text')).toHaveText(language.phoneHow);
+      const settings = problem.getByTestId('camera-settings');
+      await expect(settings).toHaveText(language.settings);
+      await expect(problem.getByTestId('camera-gallery')).toBeVisible();
+      await expect(problem.getByTestId('camera-retry')).toBeVisible();
+      // The camera page has come in over the one below before the screenshots.
+      await animationsDone(page);
+      await shotAtWidths(page, shot, 'camera-refused-phone', async () => {
+        await expect(settings).toBeInViewport();
+        expect(await axeProblems(page)).toEqual([]);
+      });
+      await settings.click();
+      await expect.poll(() => page.evaluate(() => window.__quotrix.settingsOpened())).toBe(1);
+      await expect(problem).toHaveAttribute('data-problem', 'refused');
     });
   });
 }

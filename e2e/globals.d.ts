@@ -37,6 +37,10 @@ declare global {
       measurePicture(bytes: Uint8Array, angle: number): Promise<number>;
       /** The pictures step of a draft in memory, as the vehicle step opens it. */
       openPictures(draftId: number): void;
+      /** Makes the app believe it runs in a phone with a settings page of its own, which opens nothing. */
+      phoneAppSettings(): void;
+      /** How often that settings page was asked to open. */
+      settingsOpened(): number;
       /** The camera page: a guided series over the draft with that id, or a single shot. */
       openPictureWizard(draftId?: number): Promise<{ name: string; size: number; type: string } | undefined>;
     };

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Generates and syncs the Capacitor projects android/ and ios/ from the web build and
 // capacitor.config.json, then applies what the app needs of them: portrait only, the camera and
-// notification permissions with their Spanish and Portuguese texts, the Firebase set-up hooks.
+// notification permissions with their Spanish and Portuguese texts, the Firebase set-up hooks; the
+// app's own Android Java is kept.
 // Every step is idempotent, so a second run changes nothing.
 //
 //   node scripts/native-shells.mjs           adds what is missing, patches, syncs
@@ -12,7 +13,7 @@
 //
 // The Capacitor CLI needs Node 22 or later; it runs through the registry's node@22 package.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
@@ -279,9 +280,20 @@ if (!args.has('--no-build')) {
 }
 if (!existsSync(join(root, config.webDir)))
   throw new Error(`${config.webDir}/ is missing: build the app first`);
+// The app's own Java (its main activity, which registers the app's plugin, and the plugin) outlives
+// a fresh project: `cap add` writes a bare main activity only.
+const APP_JAVA = 'android/app/src/main/java/com/quotrix/app';
+const appJava =
+  args.has('--fresh') && existsSync(join(root, APP_JAVA))
+    ? readdirSync(join(root, APP_JAVA)).map((name) => [
+        name,
+        readFileSync(join(root, APP_JAVA, name), 'utf8'),
+      ])
+    : [];
 if (args.has('--fresh'))
   for (const platform of ['android', 'ios']) rmSync(join(root, platform), { recursive: true, force: true });
 for (const platform of ['android', 'ios']) if (!existsSync(join(root, platform))) cap('add', platform);
+for (const [name, text] of appJava) write(join(APP_JAVA, name), text);
 patchAndroid();
 patchIos();
 cap('sync');

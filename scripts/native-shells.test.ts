@@ -89,6 +89,14 @@ describe('the Android shell', () => {
   it('registers the raw-bytes HTTP plugin with the build', () => {
     expect(read('android/capacitor.settings.gradle')).toContain("include ':quotrix-raw-http'");
   });
+
+  it("registers the app's settings plugin before the bridge starts", () => {
+    const activity = read('android/app/src/main/java/com/quotrix/app/MainActivity.java');
+    expect(activity).toMatch(/registerPlugin\(AppSettingsPlugin\.class\);\s*super\.onCreate\(/);
+    expect(read('android/app/src/main/java/com/quotrix/app/AppSettingsPlugin.java')).toContain(
+      '@CapacitorPlugin(name = "AppSettings")',
+    );
+  });
 });
 
 describe('the iOS shell', () => {

@@ -6,7 +6,7 @@ import { Log } from '../foundation/log';
 import { pageStack } from '../util/page-stack';
 import { loadTranslations } from '../util/translations';
 import { NewOfferModel } from '../model/new-offer-model';
-import { platform } from '../platform';
+import { installPlatform, platform } from '../platform';
 import { Api } from '../api/api';
 import { ApiSession } from '../api/api-session';
 import { VehicleModel } from '../model/vehicle-model';
@@ -38,6 +38,9 @@ async function openKit(only?: string): Promise<void> {
 function Broken(): ReactNode {
   throw new Error('page drawing failed on purpose');
 }
+
+/** How often the app asked the stand-in for a phone's settings page to open. */
+let settingsOpened = 0;
 
 /** Handles for the browser tests; present only in builds made with VITE_DEV_TOOLS. */
 export function installTestHooks(): void {
@@ -94,6 +97,15 @@ export function installTestHooks(): void {
         if (!offer) throw new Error(`no draft ${draftId}`);
         void Routes.push('pictures', { offer });
       },
+      // Stands in for a native shell's settings page of the app, which a browser has not.
+      phoneAppSettings: () =>
+        installPlatform({
+          appSettings: {
+            canOpen: async () => true,
+            open: async () => void settingsOpened++,
+          },
+        }),
+      settingsOpened: () => settingsOpened,
       // Opens the camera page over the stack: a guided series over the draft, or a single shot.
       openPictureWizard: async (draftId?: number) => {
         const offer = NewOfferModel.currentOffers.find((o) => o.id === draftId);

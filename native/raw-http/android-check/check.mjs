@@ -1,31 +1,16 @@
 // Runs the Android plugin's Java on this machine's JDK, against stand-ins of the few Capacitor and
-// Android classes it uses (stubs/), and checks that it hands back an answer's bytes untouched.
+// Android classes it uses (native/android-stubs), and checks that it hands back an answer's bytes
+// untouched.
 // It checks our code, not the real Capacitor bridge; `node native/raw-http/android-check/check.mjs`.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import assert from 'node:assert/strict';
+import { compileWithStubs } from '../../android-stubs/compile.mjs';
 
 const here = import.meta.dirname;
-const sources = (dir) =>
-  readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? sources(path) : path.endsWith('.java') ? [path] : [];
-  });
-
-const out = mkdtempSync(join(tmpdir(), 'raw-http-'));
-execFileSync('javac', [
-  '-Xlint:all',
-  '-Werror',
-  '-d',
-  out,
-  ...sources(join(here, 'stubs')),
-  ...sources(join(here, '..', 'android', 'src')),
-  join(here, 'Exchange.java'),
-]);
+const out = compileWithStubs('raw-http', [join(here, '..', 'android', 'src'), join(here, 'Exchange.java')]);
 
 const LATIN1_JSON = Buffer.from(
   '{"Modelos":{"308":"308","2008":"2008","208":"208"},"marca":"CITRO\xcbN"}',

@@ -7,6 +7,7 @@ public class PluginCall {
   public JSObject getObject(String name, JSObject d) { Object v = options.map.get(name); return v == null ? d : (JSObject) v; }
   public Integer getInt(String name, Integer d) { Object v = options.map.get(name); return v == null ? d : (Integer) v; }
   public void resolve(JSObject data) { result.complete(data.map); }
+  public void resolve() { result.complete("resolve"); }
   public void reject(String msg) { result.complete("reject " + msg); }
   public void reject(String msg, Exception ex) { result.complete("reject " + msg); }
   public void reject(String msg, String code, Exception ex) { result.complete("reject " + code + " " + msg); }
