@@ -5,7 +5,8 @@ const shell = vi.fn<() => string>();
 const registerPlugin = vi.fn();
 const pluginOpen = vi.fn<() => Promise<void>>();
 const openUrl = vi.fn();
-vi.mock('@capacitor/core', () => ({
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<object>()),
   Capacitor: { getPlatform: () => shell() },
   registerPlugin: (name: string) => {
     registerPlugin(name);
@@ -67,5 +68,19 @@ describe('app settings', () => {
     await expect(web.open()).rejects.toThrow('no app settings');
     expect(registerPlugin).not.toHaveBeenCalled();
     expect(openUrl).not.toHaveBeenCalled();
+  });
+
+  it('is the native one that the platform layer gives a native shell', async () => {
+    vi.stubGlobal('window', { Capacitor: { isNativePlatform: () => true } });
+    try {
+      const { platform, preparePlatform } = await import('./index');
+      await preparePlatform();
+      expect(platform.appSettings).toBeInstanceOf(NativeAppSettings);
+      shell.mockReturnValue('android');
+      await platform.appSettings.open();
+      expect(pluginOpen).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
