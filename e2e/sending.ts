@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
+import { expect, topPage } from './fixtures';
+import { signIn } from './journey';
 import { isUpload } from './uploads';
+import type { StandIn } from '../server/stand-in';
 import { SPANISH_CAR, SPANISH_CAR_ANSWERS, SPANISH_CAR_DETAILS } from '../server/demo-vehicles';
 
 // A complete draft stored as the vehicle and picture steps leave it, and what the service got of it.
@@ -65,6 +68,25 @@ export async function storeCompleteDraft(page: Page): Promise<{ id: number; hash
     },
     { car: SPANISH_CAR, details: SPANISH_CAR_DETAILS, answers: SPANISH_CAR_ANSWERS },
   );
+}
+
+/**
+ * José (a salesperson without client search) signed in with a complete draft stored: the draft's
+ * id and file hashes, and how many appraisals the service held for him before.
+ */
+export async function joseWithCompleteDraft(
+  page: Page,
+  service: StandIn,
+): Promise<{ id: number; hashes: string[]; before: number }> {
+  await signIn(page, 'jose.nunez', 'jose-ES-2026');
+  const before = service.offersOf('jose.nunez').length;
+  return { before, ...(await storeCompleteDraft(page)) };
+}
+
+/** Opens the pictures step of a stored draft, as the vehicle step's continue does. */
+export async function openPicturesOf(page: Page, id: number): Promise<void> {
+  await page.evaluate((id) => window.__quotrix.openPictures(id), id);
+  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
 }
 
 /** The newest appraisal on the service: the SHA-256 of each of its pictures, vehicle then documents. */
