@@ -62,10 +62,10 @@ async function expectCreatedWith(page: Page, hashes: string[]): Promise<void> {
 
 const strip = (page: Page) => page.locator('.kit-strip');
 
-for (const [country, user, password, locale, noConnection] of [
-  ['Spain', 'jose.nunez', 'jose-ES-2026', 'es-ES', 'No hay conexión con el servidor'],
-  ['Portugal', 'maria.conceicao', 'maria-PT-2026', 'pt-PT', 'Sem ligação ao servidor'],
-]) {
+for (const [country, user, password, locale, noConnection, code] of [
+  ['Spain', 'jose.nunez', 'jose-ES-2026', 'es-ES', 'No hay conexión con el servidor', 'ES'],
+  ['Portugal', 'maria.conceicao', 'maria-PT-2026', 'pt-PT', 'Sem ligação ao servidor', 'PT'],
+] as const) {
   test.describe(country, () => {
     test.use({ locale });
 
@@ -75,7 +75,7 @@ for (const [country, user, password, locale, noConnection] of [
       shot,
     }) => {
       await signIn(page, user, password);
-      const { id, hashes } = await storeCompleteDraft(page);
+      const { id, hashes } = await storeCompleteDraft(page, code);
       await openPicturesOf(page, id);
       const uploads = watchUploads(page);
       service.faults.fail(UPLOAD, 'no-answer', { after: 3 });

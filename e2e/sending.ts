@@ -3,7 +3,12 @@ import { expect, topPage } from './fixtures';
 import { signIn } from './journey';
 import { isUpload } from './uploads';
 import type { StandIn } from '../server/stand-in';
-import { SPANISH_CAR, SPANISH_CAR_ANSWERS, SPANISH_CAR_DETAILS } from '../server/demo-vehicles';
+import {
+  PORTUGUESE_CAR_CODES,
+  SPANISH_CAR,
+  SPANISH_CAR_ANSWERS,
+  SPANISH_CAR_DETAILS,
+} from '../server/demo-vehicles';
 
 // A complete draft stored as the vehicle and picture steps leave it, and what the service got of it.
 
@@ -18,12 +23,15 @@ export function watchUploads(page: Page): { sent: number; answered: number } {
 }
 
 /**
- * Stores a draft of a complete Spanish vehicle with its eight pictures and two required documents,
- * each a different JPEG; the SHA-256 of each file in sending order.
+ * Stores a draft of a complete vehicle with its eight pictures and two required documents, each a
+ * different JPEG, with the codes of the country's form; the SHA-256 of each file in sending order.
  */
-export async function storeCompleteDraft(page: Page): Promise<{ id: number; hashes: string[] }> {
+export async function storeCompleteDraft(
+  page: Page,
+  country: 'ES' | 'PT' = 'ES',
+): Promise<{ id: number; hashes: string[] }> {
   return page.evaluate(
-    async ({ car, details, answers }) => {
+    async ({ car, details, answers, codes }) => {
       const { NewOfferModel, documents } = window.__quotrix;
       const draft = await NewOfferModel.createOffer(0);
       const today = new Date();
@@ -43,6 +51,7 @@ export async function storeCompleteDraft(page: Page): Promise<{ id: number; hash
         generalStatus: 'Bueno',
         origin: '8',
         ...answers,
+        ...codes,
       });
       const hashes: string[] = [];
       const picture = async (n: number): Promise<string> => {
@@ -66,7 +75,12 @@ export async function storeCompleteDraft(page: Page): Promise<{ id: number; hash
       await draft.save();
       return { id: draft.id, hashes };
     },
-    { car: SPANISH_CAR, details: SPANISH_CAR_DETAILS, answers: SPANISH_CAR_ANSWERS },
+    {
+      car: SPANISH_CAR,
+      details: SPANISH_CAR_DETAILS,
+      answers: SPANISH_CAR_ANSWERS,
+      codes: country === 'PT' ? PORTUGUESE_CAR_CODES : {},
+    },
   );
 }
 
