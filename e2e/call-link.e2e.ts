@@ -27,7 +27,7 @@ test('the call link hands "tel:" to the phone under the strict policy, and the a
   expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
   expect(consoleLines.filter((line) => /Content Security Policy|Refused to/i.test(line))).toEqual([]);
   // The page stays, the tap did not open the appraisal, and the app still loads its next page.
-  // (Headless Chromium now holds the browser's own "open with" prompt over the tab, which takes
+  // (Headless Chromium holds the browser's own "open with" prompt over the tab, which takes
   // real pointer input, so the next tap is dispatched from the page.)
   expect(page.url()).not.toContain('tel:');
   expect(await page.evaluate(() => window.__quotrix.pages())).toEqual(['Offers']);

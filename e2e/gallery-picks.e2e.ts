@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { testOwnService as test, expect, topPage } from './fixtures';
 import { pages, signIn } from './journey';
-import { newestOnService, storeCompleteDraft } from './sending';
+import { joseWithCompleteDraft, newestOnService, openPicturesOf, storeCompleteDraft } from './sending';
 import { documentPng, phonePhoto } from './gallery-photos';
 
 // Whatever the gallery gives, the service gets a real JPEG: each file is picked for the first
@@ -40,10 +40,11 @@ async function pickForPermit(page: Page, file: { name: string; mimeType: string;
   await expect(page.getByTestId('dialog-ImageSelection')).toHaveCount(0, { timeout: 60_000 });
 }
 
+/** José's complete draft on its documents page; gives its id. */
 async function openDocuments(page: Page): Promise<number> {
   await signIn(page, 'jose.nunez', 'jose-ES-2026');
   const { id } = await storeCompleteDraft(page);
-  await page.evaluate((id) => window.__quotrix.openPictures(id), id);
+  await openPicturesOf(page, id);
   await topPage(page).getByTestId('pictures-docs-open').click();
   await expect(topPage(page).getByTestId('edit-docs')).toBeVisible();
   return id;
@@ -145,16 +146,14 @@ test('a document file deleted on the phone shows as missing, is counted missing,
   service,
   shot,
 }) => {
-  await signIn(page, 'jose.nunez', 'jose-ES-2026');
-  const before = service.offersOf('jose.nunez').length;
-  const { id } = await storeCompleteDraft(page);
+  const { id, before } = await joseWithCompleteDraft(page, service);
   const gone = await page.evaluate(async (id) => {
     const draft = window.__quotrix.NewOfferModel.currentOffers.find((d) => d.id === id)!;
     const path = Object.values(Object.values(draft.docs)[0][0])[0]!;
     await window.__quotrix.documents.delete(path);
     return path;
   }, id);
-  await page.evaluate((id) => window.__quotrix.openPictures(id), id);
+  await openPicturesOf(page, id);
   await expect(topPage(page).getByTestId('pictures-docs-badge')).toHaveText('1');
   await topPage(page).getByTestId('pictures-send').click();
   await expect(topPage(page).getByTestId('pictures-docs-badge')).toHaveAttribute('data-highlight', 'true');

@@ -7,6 +7,7 @@ import type { Api } from '../app/src/api/api';
 import type { VehicleModel } from '../app/src/model/vehicle-model';
 import type { Log } from '../app/src/foundation/log';
 import type { fileStamp, stampOf } from '../app/src/model/file-stamp';
+import type { DRAFT_TEXTS } from '../app/src/controllers/new-vehicle-fields';
 
 declare global {
   interface Window {
@@ -15,6 +16,8 @@ declare global {
       UserSession: typeof UserSession;
       signIn(user: string, password: string, remember?: boolean): Promise<UserSession>;
       NewOfferModel: typeof NewOfferModel;
+      /** The vehicle form's texts and choices, by the draft members they are stored in. */
+      vehicleTexts: typeof DRAFT_TEXTS;
       documents: DocumentsFolder;
       pictures: PictureProcessor;
       Api: typeof Api;

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { testOwnService as test, expect, topPage } from './fixtures';
 import { pages } from './journey';
-import { storeCompleteDraft } from './sending';
+import { joseWithCompleteDraft } from './sending';
 import { signIn, storedDrafts, type } from './vehicle-form';
 
 // A text over the service's budget is answered with an error answer: the salesperson is told the
@@ -51,9 +51,7 @@ test('a comment over the appraisal’s budget: the sending fails with a message,
   service,
   shot,
 }) => {
-  await signIn(page, 'jose.nunez', 'jose-ES-2026');
-  const before = service.offersOf('jose.nunez').length;
-  const { id } = await storeCompleteDraft(page);
+  const { id, before } = await joseWithCompleteDraft(page, service);
   const comment = 'Rayón en la puerta trasera. '.repeat(150); // 4200 characters, over 4000
   await page.evaluate(
     async ([id, comment]) => {

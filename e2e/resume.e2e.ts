@@ -19,40 +19,12 @@ const LANGUAGES = [
 ] as const;
 
 /**
- * The draft's vehicle texts and choices (the app's list loads its translations, which a test file
- * cannot import).
- */
-const VEHICLE_TEXTS = [
-  'color',
-  'fuel',
-  'gearType',
-  'upholstery',
-  'engineStatus',
-  'movementStatus',
-  'gearStatus',
-  'steeringStatus',
-  'breaksStatus',
-  'transmisionStatus',
-  'clutchStatus',
-  'generalStatus',
-  'origin',
-  'publicService',
-  'mileageWarranted',
-  'maintenanceBook',
-  'isNew',
-  'ivaType',
-  'damages',
-  'itvValid',
-  'secondKey',
-];
-
-/**
  * Stores two drafts: one whose vehicle data are complete and whose first three vehicle pictures
  * are taken, and one that lacks its mileage. Gives their ids.
  */
 function storeDrafts(page: Page): Promise<{ complete: number; incomplete: number }> {
-  return page.evaluate(async (texts) => {
-    const { NewOfferModel, documents } = window.__quotrix;
+  return page.evaluate(async () => {
+    const { NewOfferModel, documents, vehicleTexts } = window.__quotrix;
     const make = async (plate: string, mileage: number | null) => {
       const draft = await NewOfferModel.createOffer(0);
       Object.assign(draft, {
@@ -70,7 +42,7 @@ function storeDrafts(page: Page): Promise<{ complete: number; incomplete: number
         chassisNumber: 'VF1RFB00X12345678',
       });
       // Every text and choice of the form gets a value; the chassis number keeps its own.
-      for (const key of texts) if (Reflect.get(draft, key) === null) Reflect.set(draft, key, 'Bueno');
+      for (const key of vehicleTexts) if (draft[key] === null) draft[key] = 'Bueno';
       draft.imported = 'No';
       return draft;
     };
@@ -89,7 +61,7 @@ function storeDrafts(page: Page): Promise<{ complete: number; incomplete: number
     const incomplete = await make('5678CDF', null);
     await incomplete.save();
     return { complete: complete.id, incomplete: incomplete.id };
-  }, VEHICLE_TEXTS);
+  });
 }
 
 /** The draft card of the plate. */

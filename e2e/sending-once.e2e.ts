@@ -1,8 +1,15 @@
 import type { Page } from '@playwright/test';
 import { testOwnService as test, expect, topPage } from './fixtures';
-import { pages, signIn } from './journey';
+import { pages } from './journey';
 import { isUpload } from './uploads';
-import { UPLOAD, keptDraft, newestOnService, storeCompleteDraft, watchUploads } from './sending';
+import {
+  UPLOAD,
+  joseWithCompleteDraft,
+  keptDraft,
+  newestOnService,
+  openPicturesOf,
+  watchUploads,
+} from './sending';
 import { writeSoapResponse } from '../server/soap-envelope';
 import type { StandIn } from '../server/stand-in';
 
@@ -18,10 +25,10 @@ test.afterEach(({ service }) => service.faults.clear());
 const strip = (page: Page) => page.locator('.kit-strip');
 const sendButton = (page: Page) => topPage(page).getByTestId('pictures-send');
 
-async function openCompleteDraft(page: Page): Promise<{ id: number; hashes: string[] }> {
-  const draft = await storeCompleteDraft(page);
-  await page.evaluate((id) => window.__quotrix.openPictures(id), draft.id);
-  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
+/** José signed in, on the pictures page of a complete draft: its id and hashes, his appraisals before. */
+async function openCompleteDraft(page: Page, service: StandIn) {
+  const draft = await joseWithCompleteDraft(page, service);
+  await openPicturesOf(page, draft.id);
   return draft;
 }
 
@@ -46,10 +53,7 @@ async function expectCreated(page: Page): Promise<void> {
 
 /** José signed in, on the pictures page of a complete draft, with its uploads watched. */
 async function begin(page: Page, service: StandIn) {
-  await signIn(page, ...JOSE);
-  const before = service.offersOf(JOSE[0]).length;
-  const draft = await openCompleteDraft(page);
-  return { before, ...draft, uploads: watchUploads(page) };
+  return { ...(await openCompleteDraft(page, service)), uploads: watchUploads(page) };
 }
 
 /** With the service answering as usual again, the send pressed once more: what it sent and left. */
@@ -70,9 +74,7 @@ for (const [name, kind, times, failure] of [
     service,
     shot,
   }) => {
-    await signIn(page, ...JOSE);
-    const before = service.offersOf(JOSE[0]).length;
-    const { id, hashes } = await openCompleteDraft(page);
+    const { id, hashes, before } = await openCompleteDraft(page, service);
     // Counted from here: a worker's service also serves other files' tests.
     const createsBefore = service.faults.callsOf(CREATE);
     service.faults.fail(CREATE, kind, { times });
@@ -112,9 +114,7 @@ test("the creation's answer late, past the app's limit: found on the next press,
   service,
 }) => {
   test.setTimeout(120_000);
-  await signIn(page, ...JOSE);
-  const before = service.offersOf(JOSE[0]).length;
-  await openCompleteDraft(page);
+  const { before } = await openCompleteDraft(page, service);
   const createsBefore = service.faults.callsOf(CREATE);
   service.faults.fail(CREATE, 'late', { times: 1 });
   await sendButton(page).click();
@@ -173,9 +173,7 @@ test('a draft stored with Spanish category titles is sent after the phone switch
   page,
   service,
 }) => {
-  await signIn(page, ...JOSE);
-  const before = service.offersOf(JOSE[0]).length;
-  const { id } = await storeCompleteDraft(page);
+  const { id, before } = await joseWithCompleteDraft(page, service);
   // As an earlier version stored it: the categories keyed by their titles of the day.
   await page.evaluate(async () => {
     const { SecurePersist } = window.__quotrix;
@@ -210,8 +208,7 @@ test('two salespeople without "remember" on one browser: each keeps their own dr
   page,
   service,
 }) => {
-  await signIn(page, ...JOSE);
-  const { id } = await openCompleteDraft(page);
+  const { id } = await openCompleteDraft(page, service);
   const uploads = watchUploads(page);
   // Every upload after the third goes unanswered (the browser sends a dropped one again by itself).
   service.faults.fail(UPLOAD, 'no-answer', { after: 3 });

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { choiceBox, pages, settled, signIn } from './journey';
-import { UPLOAD, keptDraft, newestOnService, storeCompleteDraft, watchUploads } from './sending';
+import {
+  UPLOAD,
+  joseWithCompleteDraft,
+  keptDraft,
+  newestOnService,
+  openPicturesOf,
+  storeCompleteDraft,
+  watchUploads,
+} from './sending';
 
 // A sending that breaks off is taken up where it stopped: only the files the service does not hold
 // yet go again, against the stand-in service with faults set on its actions.
@@ -54,12 +62,10 @@ async function expectCreatedWith(page: Page, hashes: string[]): Promise<void> {
 
 const strip = (page: Page) => page.locator('.kit-strip');
 
-const signInJose = (page: Page) => signIn(page, 'jose.nunez', 'jose-ES-2026');
-
-for (const [country, user, password, locale, noConnection] of [
-  ['Spain', 'jose.nunez', 'jose-ES-2026', 'es-ES', 'No hay conexión con el servidor'],
-  ['Portugal', 'maria.conceicao', 'maria-PT-2026', 'pt-PT', 'Sem ligação ao servidor'],
-]) {
+for (const [country, user, password, locale, noConnection, code] of [
+  ['Spain', 'jose.nunez', 'jose-ES-2026', 'es-ES', 'No hay conexión con el servidor', 'ES'],
+  ['Portugal', 'maria.conceicao', 'maria-PT-2026', 'pt-PT', 'Sem ligação ao servidor', 'PT'],
+] as const) {
   test.describe(country, () => {
     test.use({ locale });
 
@@ -69,9 +75,8 @@ for (const [country, user, password, locale, noConnection] of [
       shot,
     }) => {
       await signIn(page, user, password);
-      const { id, hashes } = await storeCompleteDraft(page);
-      await page.evaluate((id) => window.__quotrix.openPictures(id), id);
-      await expect(topPage(page).getByTestId('pictures')).toBeVisible();
+      const { id, hashes } = await storeCompleteDraft(page, code);
+      await openPicturesOf(page, id);
       const uploads = watchUploads(page);
       service.faults.fail(UPLOAD, 'no-answer', { after: 3 });
       await topPage(page).getByTestId('pictures-send').click();
@@ -99,9 +104,8 @@ test('a reload in the middle of a sending: still signed in, the draft sends only
   service,
   shot,
 }) => {
-  await signInJose(page);
-  const { id, hashes } = await storeCompleteDraft(page);
-  await page.evaluate((id) => window.__quotrix.openPictures(id), id);
+  const { id, hashes } = await joseWithCompleteDraft(page, service);
+  await openPicturesOf(page, id);
   const uploads = watchUploads(page);
   // The fourth upload hangs, so the reload comes while it is under way.
   service.faults.fail(UPLOAD, 'stall', { after: 3, times: 1 });
@@ -131,9 +135,8 @@ test('the create call answered with an error: the retry sends every picture agai
   page,
   service,
 }) => {
-  await signInJose(page);
-  const { id, hashes } = await storeCompleteDraft(page);
-  await page.evaluate((id) => window.__quotrix.openPictures(id), id);
+  const { id, hashes } = await joseWithCompleteDraft(page, service);
+  await openPicturesOf(page, id);
   const uploads = watchUploads(page);
   service.faults.fail('createTasacionAPP', 'error-answer', { times: 1 });
   await topPage(page).getByTestId('pictures-send').click();
@@ -154,9 +157,8 @@ test('leaving in the middle of a sending stops it; the draft stays whole and goe
   service,
   shot,
 }) => {
-  await signInJose(page);
-  const { id, hashes } = await storeCompleteDraft(page);
-  await page.evaluate((id) => window.__quotrix.openPictures(id), id);
+  const { id, hashes } = await joseWithCompleteDraft(page, service);
+  await openPicturesOf(page, id);
   const uploads = watchUploads(page);
   service.faults.fail(UPLOAD, 'stall', { after: 3, times: 1 });
   await topPage(page).getByTestId('pictures-send').click();

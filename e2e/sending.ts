@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
+import { expect, topPage } from './fixtures';
+import { signIn } from './journey';
 import { isUpload } from './uploads';
-import { SPANISH_CAR, SPANISH_CAR_ANSWERS, SPANISH_CAR_DETAILS } from '../server/demo-vehicles';
+import type { StandIn } from '../server/stand-in';
+import {
+  PORTUGUESE_CAR_CODES,
+  SPANISH_CAR,
+  SPANISH_CAR_ANSWERS,
+  SPANISH_CAR_DETAILS,
+} from '../server/demo-vehicles';
 
 // A complete draft stored as the vehicle and picture steps leave it, and what the service got of it.
 
@@ -15,12 +23,15 @@ export function watchUploads(page: Page): { sent: number; answered: number } {
 }
 
 /**
- * Stores a draft of a complete Spanish vehicle with its eight pictures and two required documents,
- * each a different JPEG; the SHA-256 of each file in sending order.
+ * Stores a draft of a complete vehicle with its eight pictures and two required documents, each a
+ * different JPEG, with the codes of the country's form; the SHA-256 of each file in sending order.
  */
-export async function storeCompleteDraft(page: Page): Promise<{ id: number; hashes: string[] }> {
+export async function storeCompleteDraft(
+  page: Page,
+  country: 'ES' | 'PT' = 'ES',
+): Promise<{ id: number; hashes: string[] }> {
   return page.evaluate(
-    async ({ car, details, answers }) => {
+    async ({ car, details, answers, codes }) => {
       const { NewOfferModel, documents } = window.__quotrix;
       const draft = await NewOfferModel.createOffer(0);
       const today = new Date();
@@ -40,6 +51,7 @@ export async function storeCompleteDraft(page: Page): Promise<{ id: number; hash
         generalStatus: 'Bueno',
         origin: '8',
         ...answers,
+        ...codes,
       });
       const hashes: string[] = [];
       const picture = async (n: number): Promise<string> => {
@@ -63,8 +75,32 @@ export async function storeCompleteDraft(page: Page): Promise<{ id: number; hash
       await draft.save();
       return { id: draft.id, hashes };
     },
-    { car: SPANISH_CAR, details: SPANISH_CAR_DETAILS, answers: SPANISH_CAR_ANSWERS },
+    {
+      car: SPANISH_CAR,
+      details: SPANISH_CAR_DETAILS,
+      answers: SPANISH_CAR_ANSWERS,
+      codes: country === 'PT' ? PORTUGUESE_CAR_CODES : {},
+    },
   );
+}
+
+/**
+ * José (a salesperson without client search) signed in with a complete draft stored: the draft's
+ * id and file hashes, and how many appraisals the service held for him before.
+ */
+export async function joseWithCompleteDraft(
+  page: Page,
+  service: StandIn,
+): Promise<{ id: number; hashes: string[]; before: number }> {
+  await signIn(page, 'jose.nunez', 'jose-ES-2026');
+  const before = service.offersOf('jose.nunez').length;
+  return { before, ...(await storeCompleteDraft(page)) };
+}
+
+/** Opens the pictures step of a stored draft, as the vehicle step's continue does. */
+export async function openPicturesOf(page: Page, id: number): Promise<void> {
+  await page.evaluate((id) => window.__quotrix.openPictures(id), id);
+  await expect(topPage(page).getByTestId('pictures')).toBeVisible();
 }
 
 /** The newest appraisal on the service: the SHA-256 of each of its pictures, vehicle then documents. */

@@ -33,6 +33,15 @@ export const SPANISH_CAR_ANSWERS = {
   itvValid: 'Sí',
 } as const;
 
+/** The same car as Portugal's form stores it: its own colour, upholstery and present/missing codes. */
+export const PORTUGUESE_CAR_CODES = {
+  color: 'GRAY',
+  upholstery: 'tecido',
+  maintenanceBook: 'PRESEN',
+  secondKey: 'MISSIN',
+  imported: 'No',
+} as const;
+
 /** A KIA Sportage draft with no catalogue ids, ready for its pictures. */
 export const KIA_DRAFT = {
   plate: '1234KLM',

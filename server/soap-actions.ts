@@ -12,6 +12,7 @@ import {
   overBudget,
 } from './member-budgets';
 import { decodeBase64 } from './base64-text';
+import { unknownCode } from './appraisal-codes';
 
 export const TOKEN_EXPIRED = { error: 0, descripcion_error: 'El token de acceso ha caducado' };
 
@@ -403,6 +404,11 @@ export const ACTIONS: Record<string, Action> = {
       if (!sent) return json(failure(ERROR.INVALID, '"data" no es un objeto JSON'));
       const over = overBudget(Object.entries(sent), APPRAISAL_BUDGETS, TEXT_BUDGET);
       if (over) return tooLong(over);
+      const unknown = unknownCode(sent, user.country);
+      if (unknown) {
+        const value = JSON.stringify(unknown.value).slice(0, 80);
+        return json(failure(ERROR.INVALID, `"${unknown.member}" no admite el valor ${value}`));
+      }
       return createOffer(ctx, user, sent);
     },
   },

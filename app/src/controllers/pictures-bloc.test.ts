@@ -123,25 +123,25 @@ const SPAIN = {
   modelName: 'Sportage',
   versionName: '1.6 T-GDi 150 CV Drive',
   version: '11111',
-  fuel: 'Gasolina',
-  gearType: 'Manual',
+  fuel: '1',
+  gearType: '1',
   color: 'Blanco',
-  upholstery: 'Tela',
+  upholstery: 'tela',
   mileage: 45000,
   origin: '1',
   itvDate: new Date(2025, 2, 7),
   plateDate: new Date(2019, 4, 3),
   registerDate: new Date(2026, 11, 20),
-  secondKey: 'Sí',
+  secondKey: null,
   engineStatus: 'Bueno',
-  movementStatus: 'Bueno',
+  movementStatus: 'Total',
   gearStatus: 'Bueno',
   steeringStatus: 'Bueno',
   breaksStatus: 'Regular',
   transmisionStatus: 'Bueno',
   clutchStatus: 'Bueno',
   generalStatus: 'Bueno',
-  publicService: 'No',
+  publicService: 'Ninguno',
   mileageWarranted: 'Sí',
   maintenanceBook: 'Sí',
   isNew: 'No',
@@ -153,6 +153,18 @@ const SPAIN = {
   comments: 'Arañazo en la puerta & <retrovisor>',
   datePlateComments: null,
   equipment: 'Navegador',
+};
+
+/** The same vehicle in Portugal, with Portugal's codes for its colour, upholstery and keys. */
+const PORTUGAL = {
+  ...SPAIN,
+  plate: '12-AB-34',
+  version: '27012',
+  plateDate: null,
+  color: 'WHITE0',
+  upholstery: 'tecido',
+  maintenanceBook: 'PRESEN',
+  secondKey: 'MISSIN',
 };
 
 async function draft(idClient: number, shape: DraftShape, fields: object = SPAIN): Promise<NewOfferModel> {
@@ -280,24 +292,24 @@ describe('PicturesBloc: the sending', () => {
       marca: 'KIA',
       modelo: 'Sportage',
       version: '1.6 T-GDi 150 CV Drive',
-      combustible: 'Gasolina',
-      transmision: 'Manual',
+      combustible: '1',
+      transmision: '1',
       color: 'Blanco',
-      tapiceria: 'Tela',
+      tapiceria: 'tela',
       kilometros: 45000,
       id_procedencias: '1',
       fecha_ultima_itv: '2025-03-07',
       fecha_matriculacion: '2019-05-03',
       fecha_entrada: '2026-12-20',
       estado_motor: 'Bueno',
-      estado_movilidad: 'Bueno',
+      estado_movilidad: 'Total',
       estado_caja_de_cambios: 'Bueno',
       estado_direccion: 'Bueno',
       estado_frenos: 'Regular',
       estado_transmision: 'Bueno',
       estado_embrague: 'Bueno',
       estado_general: 'Bueno',
-      servicio_publico: 'No',
+      servicio_publico: 'Ninguno',
       kilómetros_garantizados: 'Sí',
       service_book: 'Sí',
       vehiculo_comprado_nuevo: 'No',
@@ -340,14 +352,7 @@ describe('PicturesBloc: the sending', () => {
     const offer = await draft(
       202,
       { optionalDocs: 1, video },
-      {
-        ...SPAIN,
-        plate: '12-AB-34',
-        version: '27012',
-        imported: 'Sí',
-        importedDate: new Date(2018, 0, 9),
-        plateDate: null,
-      },
+      { ...PORTUGAL, imported: 'Sí', importedDate: new Date(2018, 0, 9) },
     );
     const { bloc, seen } = start(offer);
     await seen.until((s) => s.length >= 2);
@@ -375,16 +380,16 @@ describe('PicturesBloc: the sending', () => {
       modelo: 'Sportage',
       version: '1.6 T-GDi 150 CV Drive',
       tylacode: '27012',
-      combustible: 'Gasolina',
-      transmision: 'Manual',
-      color: 'Blanco',
-      tapiceria: 'Tela',
+      combustible: '1',
+      transmision: '1',
+      color: 'WHITE0',
+      tapiceria: 'tecido',
       kilometros: 45000,
       id_procedencias: '1',
       fecha_ultima_itv: '2025-03-07',
       fecha_entrada: '2026-12-20',
-      second_key: 'Sí',
-      service_book: 'Sí',
+      second_key: 'MISSIN',
+      service_book: 'PRESEN',
       imported: 'Sí',
       fecha_importacion: '2018-01-09',
       observaciones: 'Arañazo en la puerta & <retrovisor>',
@@ -403,7 +408,7 @@ describe('PicturesBloc: the sending', () => {
       'Portugal',
       'maria.conceicao',
       'maria-PT-2026',
-      { ...SPAIN, imported: 'No', importedDate: new Date(2018, 0, 9) },
+      { ...PORTUGAL, imported: 'No', importedDate: new Date(2018, 0, 9) },
     ],
   ])(
     '%s without client search: no "id_clientes", no import date unless imported',
@@ -828,11 +833,7 @@ describe('PicturesBloc: a sending that meets another or the page leaving', () =>
 
   it('a sending tried again counts the video sent before in its first progress', async () => {
     await signIn('joao.goncalves', 'joao-PT-2026');
-    const offer = await draft(
-      202,
-      { optionalDocs: 1, video: [new Uint8Array(1000).fill(7)] },
-      { ...SPAIN, plate: '12-AB-34', version: '27012', plateDate: null },
-    );
+    const offer = await draft(202, { optionalDocs: 1, video: [new Uint8Array(1000).fill(7)] }, PORTUGAL);
     service.faults.fail('createTasacionAPP', 'no-answer', { times: 1 });
     const { bloc, seen } = start(offer);
     await seen.until((s) => s.length >= 2);

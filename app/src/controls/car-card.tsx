@@ -3,6 +3,7 @@ import { Util } from '../util/util';
 import { T } from '../util/translations';
 import { AppTheme } from './app-theme';
 import { Assets } from './assets';
+import type { PictureControl } from './picture-control';
 import { HorizontalLine } from './layout';
 import { TitleContent } from './titles';
 import './car-card.css';
@@ -42,17 +43,7 @@ export function ClientBlock({
 }
 
 /** A link of the card's last row: a picture and its text. */
-export function CardLink({
-  icon,
-  label,
-  onPress,
-  testId,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-  testId: string;
-}): ReactNode {
+export function CardLink({ icon, label, onPress, testId }: PictureControl): ReactNode {
   return (
     <button
       type="button"

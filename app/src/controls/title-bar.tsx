@@ -1,18 +1,9 @@
 import type { ReactNode } from 'react';
 import { T } from '../util/translations';
 import { Assets } from './assets';
+import type { PictureControl } from './picture-control';
 
-function IconButton({
-  icon,
-  label,
-  onPress,
-  testId,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-  testId: string;
-}): ReactNode {
+function IconButton({ icon, label, onPress, testId }: PictureControl): ReactNode {
   return (
     <button
       type="button"

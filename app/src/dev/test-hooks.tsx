@@ -12,6 +12,7 @@ import { ApiSession } from '../api/api-session';
 import { VehicleModel } from '../model/vehicle-model';
 import { BlocProvider } from '../state/bloc-provider';
 import { LogoutEvent, SessionBloc } from '../controllers/session-bloc';
+import { DRAFT_TEXTS } from '../controllers/new-vehicle-fields';
 import { Routes } from '../util/routes';
 import { imageParam } from '../model/appraisal-upload';
 import { actionPieces } from '../api/api';
@@ -56,6 +57,8 @@ export function installTestHooks(): void {
       pages: () => pageStack.pages.map((p) => p.type),
       pushBrokenPage: () => void pageStack.push(() => <Broken />, 'Broken'),
       NewOfferModel,
+      // The vehicle form's texts and choices, by the draft members they are stored in.
+      vehicleTexts: DRAFT_TEXTS,
       documents: platform.documents,
       pictures: platform.pictures,
       Api,

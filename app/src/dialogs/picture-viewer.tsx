@@ -6,6 +6,7 @@ import { showDialog, type CloseDialog } from '../util/page-stack';
 import { useStoredPicture } from '../util/stored-picture';
 import { showFile } from '../util/picture-camera';
 import { Assets } from '../controls/assets';
+import type { PictureControl } from '../controls/picture-control';
 import {
   bounded,
   doubleTapped,
@@ -66,13 +67,7 @@ function ViewerButton({
   icon,
   onPress,
   testId,
-}: {
-  className: string;
-  label: string;
-  icon: string;
-  onPress: () => void;
-  testId: string;
-}): ReactNode {
+}: PictureControl & { className: string }): ReactNode {
   return (
     <button
       type="button"

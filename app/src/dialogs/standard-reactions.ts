@@ -7,6 +7,7 @@ import { LogoutEvent, RenewSessionEvent, SessionBloc } from '../controllers/sess
 import { pageStack } from '../util/page-stack';
 import { Log } from '../foundation/log';
 import { T } from '../util/translations';
+import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import type { ScaffoldKey } from '../controls/scaffold-key';
 import { Message } from './message';
 
@@ -20,6 +21,13 @@ export interface FailureStates<S extends Comparer> {
   /** Absent on the pages that have no login-expired reaction (Login, ClientsFinder). */
   loginExpired?: StateClass<S>;
 }
+
+/** The shared failure states, as most pages' controllers yield them (`state/shared-states`). */
+export const SHARED_FAILURES = {
+  failSend: FailSendState,
+  failData: FailDataState,
+  loginExpired: LoginExpiredState,
+} as const;
 
 /** The pages of a new appraisal with its draft, over which an expired session is renewed. */
 const APPRAISAL_PAGES: ReadonlySet<string> = new Set([

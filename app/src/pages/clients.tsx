@@ -1,5 +1,5 @@
 import { useReducer, type ReactNode } from 'react';
-import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
+import { LoadingState } from '../state/shared-states';
 import { S, T } from '../util/translations';
 import { Routes } from '../util/routes';
 import { useKestrel, useSetup } from '../state/kestrel';
@@ -9,7 +9,7 @@ import { Assets } from '../controls/assets';
 import { ClientItem } from '../controls/client-item';
 import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button';
 import { BarDivider } from '../controls/titles';
-import { useStandardReactions } from '../dialogs/standard-reactions';
+import { SHARED_FAILURES, useStandardReactions } from '../dialogs/standard-reactions';
 import { ClientStepFrame, StepBusy, StepTitle } from './client-step-frame';
 
 /** The clients found by the criteria; the ticked one starts the appraisal. */
@@ -18,11 +18,7 @@ export function Clients({ dni, phone, email }: { dni: string; phone: string; ema
   const kestrel = useKestrel(() => new ClientsBloc());
   const bloc = kestrel.bloc;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useStandardReactions(kestrel, key, {
-    failSend: FailSendState,
-    failData: FailDataState,
-    loginExpired: LoginExpiredState,
-  });
+  useStandardReactions(kestrel, key, SHARED_FAILURES);
   useSetup(() => {
     kestrel.runWhen(SentState, ({ offer }) => {
       void Routes.push('newVehicle', { offer });

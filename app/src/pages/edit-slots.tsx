@@ -4,7 +4,6 @@ import { docGroupTitle, type NewOfferModel } from '../model/new-offer-model';
 import { T } from '../util/translations';
 import { useKestrel, useSetup } from '../state/kestrel';
 import { useOneAtATime } from '../util/one-at-a-time';
-import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import {
   AddImageEvent,
   AddingImageState,
@@ -18,7 +17,7 @@ import {
 import { usePageBase } from '../controls/page-base';
 import { PictureViewer } from '../dialogs/picture-viewer';
 import { PicturesGroup } from '../controls/pictures-group';
-import { useStandardReactions } from '../dialogs/standard-reactions';
+import { SHARED_FAILURES, useStandardReactions } from '../dialogs/standard-reactions';
 import { ImageSelection } from '../dialogs/picture-sources';
 import { ConfirmDeleteImage } from '../dialogs/confirm-delete-image';
 import { ConfirmDeleteAllImages } from '../dialogs/confirm-delete-all-images';
@@ -50,11 +49,7 @@ export function EditSlots({ offer, list }: { offer: NewOfferModel; list: SlotLis
     return bloc;
   });
   const bloc = kestrel.bloc;
-  useStandardReactions(kestrel, key, {
-    failSend: FailSendState,
-    failData: FailDataState,
-    loginExpired: LoginExpiredState,
-  });
+  useStandardReactions(kestrel, key, SHARED_FAILURES);
   useSetup(() => {
     kestrel.runWhen(AddingImageState, ({ group, slot }) => {
       // Whatever the source answers (a picture, nothing, a failed copy), the slot hears of it.

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import { T } from '../util/translations';
 import { Routes } from '../util/routes';
 import { useKestrel, useSetup } from '../state/kestrel';
@@ -8,7 +7,7 @@ import { usePageBase } from '../controls/page-base';
 import { LineField } from '../controls/line-field';
 import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button';
 import { BarDivider } from '../controls/titles';
-import { useStandardReactions } from '../dialogs/standard-reactions';
+import { SHARED_FAILURES, useStandardReactions } from '../dialogs/standard-reactions';
 import { ClientStepFrame, StepTitle } from './client-step-frame';
 import { phoneText } from '../controllers/input-habits';
 
@@ -17,11 +16,7 @@ export function NewClient(): ReactNode {
   const key = usePageBase('NewClient');
   const kestrel = useKestrel(() => new NewClientBloc());
   const bloc = kestrel.bloc;
-  useStandardReactions(kestrel, key, {
-    failSend: FailSendState,
-    failData: FailDataState,
-    loginExpired: LoginExpiredState,
-  });
+  useStandardReactions(kestrel, key, SHARED_FAILURES);
   useSetup(() => {
     kestrel.runWhen(SentState, ({ offer }) => {
       void Routes.push('newVehicle', { offer });

@@ -1,72 +1,80 @@
 import { describe, expect, it } from 'vitest';
 import { PLATES } from '../../../server/demo-data';
 import { lookupFills } from '../controllers/vehicle-autofill';
+import { APPRAISAL_CODES } from '../../../server/appraisal-codes';
+import { appraisalData } from '../model/appraisal-data';
+import { NewOfferModel } from '../model/new-offer-model';
+import { loadTranslations } from '../util/translations';
 import { vehicleOptions } from './new-vehicle-options';
 
-const pairs = (options: ReadonlyArray<{ text: string; value: string }>) =>
-  options.map((o) => [o.text, o.value]);
 const values = (options: ReadonlyArray<{ value: string }>) => options.map((o) => o.value);
 
-describe('the option lists of the vehicle form', () => {
-  it('give Portugal its literal origin labels, the first with its trailing blank, and no "5"', () => {
-    expect(pairs(vehicleOptions(false).origin)).toEqual([
-      ['A - Rent a Car ', '1'],
-      ['C - Comp Diret Grupo', '2'],
-      ['G - Cedências', '3'],
-      ['I - Compra Diret Imp', '4'],
-      ['M - Buyback', '7'],
-      ['P - Viat. Demonst', '8'],
-      ['R - Retomas VN', '9'],
-      ['T - Comp Diret Merc', '10'],
-      ['U - Retomas VU', '11'],
-      ['Z - Viat Serv/Cort', '12'],
-    ]);
+await loadTranslations('es');
+
+/**
+ * Which option list each coded field of the vehicle form offers, as the vehicle page wires them.
+ * The codes themselves come from the stand-in, which refuses an appraisal with any other.
+ */
+const FIELD_LISTS = [
+  ['color', 'color'],
+  ['fuel', 'fuel'],
+  ['gearType', 'gearType'],
+  ['upholstery', 'upholstery'],
+  ['engineStatus', 'condition'],
+  ['movementStatus', 'movement'],
+  ['gearStatus', 'condition'],
+  ['steeringStatus', 'condition'],
+  ['breaksStatus', 'condition'],
+  ['transmisionStatus', 'condition'],
+  ['clutchStatus', 'condition'],
+  ['generalStatus', 'condition'],
+  ['origin', 'origin'],
+  ['publicService', 'publicService'],
+  ['mileageWarranted', 'yesNo'],
+  ['maintenanceBook', 'maintenanceBook'],
+  ['isNew', 'yesNo'],
+  ['imported', 'yesNo'],
+  ['ivaType', 'ivaType'],
+  ['damages', 'yesNo'],
+  ['itvValid', 'yesNo'],
+  ['secondKey', 'presentMissing'],
+] as const satisfies ReadonlyArray<readonly [keyof NewOfferModel, keyof ReturnType<typeof vehicleOptions>]>;
+
+const COUNTRIES = [
+  ['Spain', true, 'ES'],
+  ['Portugal', false, 'PT'],
+] as const;
+
+/** The appraisal member that the sending writes the field to in that country; none when it is not sent. */
+function memberOf(field: (typeof FIELD_LISTS)[number][0], spain: boolean): string | undefined {
+  const mark = `mark of ${field}`;
+  const draft = Object.assign(new NewOfferModel(1, 0), { [field]: mark });
+  const sent = appraisalData(draft, { isSpain: spain, internalUser: false, photoIds: [], videoId: null });
+  return Object.keys(sent).find((member) => sent[member] === mark);
+}
+
+/** Each coded field the country's appraisal carries: the field, the country, its member and its options. */
+const sentFields = COUNTRIES.flatMap(([country, spain, code]) =>
+  FIELD_LISTS.flatMap(([field, list]) => {
+    const member = memberOf(field, spain);
+    return member ? [[field, country, member, code, vehicleOptions(spain)[list]] as const] : [];
+  }),
+);
+
+describe('the option lists against the codes the stand-in takes', () => {
+  it.each(COUNTRIES)('fill every coded member the service reads in %s', (country, _, code) => {
+    const members = sentFields.filter((row) => row[1] === country).map((row) => row[2]);
+    expect(members.sort()).toEqual(Object.keys(APPRAISAL_CODES[code]).sort());
   });
 
-  it.each([
-    ['Spain', true, ['1', '2', '3', '4', '5', '7', '8', '9', '10']],
-    ['Portugal', false, ['1', '2', '3', '4', '7', '8', '9', '10', '11', '12']],
-  ])('give %s its origin values, never "6"', (_, spain, expected) => {
-    expect(values(vehicleOptions(spain).origin)).toEqual(expected);
+  it.each(sentFields)('offer for %s (%s) exactly the codes of "%s"', (_, __, member, code, options) => {
+    const offered = values(options);
+    expect(new Set(offered).size).toBe(offered.length);
+    expect([...offered].sort()).toEqual([...APPRAISAL_CODES[code][member]].sort());
   });
 
-  it.each([
-    ['Spain', true, 'Amarillo', 'Amarillo', 'Verde', 'Verde'],
-    ['Portugal', false, 'Amarelo', 'YELLO1', 'Vermelho', 'RED31'],
-  ])('give %s fifteen colours in their order', (_, spain, firstText, firstValue, lastText, lastValue) => {
-    const colours = pairs(vehicleOptions(spain).color);
-    expect(colours).toHaveLength(15);
-    expect([colours[0], colours[14]]).toEqual([
-      [firstText, firstValue],
-      [lastText, lastValue],
-    ]);
-  });
-
-  it.each([
-    ['fuel', true, ['1', '2', '3', '5', '6', '7']],
-    ['gearType', true, ['1', '2']],
-    ['condition', true, ['Bueno', 'Regular', 'Malo']],
-    ['movement', true, ['Total', 'Sólo Rueda', 'No Rueda']],
-    [
-      'publicService',
-      true,
-      ['Ninguno', 'Ambulancia', 'Autoescuela', 'Maquinaria Obra/Agricola', 'Policia', 'Taxi'],
-    ],
-    ['yesNo', true, ['Sí', 'No']],
-    ['ivaType', true, ['General', 'REBU']],
-    ['upholstery', true, ['tela', 'cuero']],
-    ['upholstery', false, ['tecido', 'pele']],
-    ['maintenanceBook', true, ['Sí', 'No']],
-    ['maintenanceBook', false, ['PRESEN', 'MISSIN']],
-  ] as const)('store the fixed codes of %s (Spain: %s)', (list, spain, expected) => {
-    expect(values(vehicleOptions(spain)[list])).toEqual(expected);
-  });
-
-  it('label present and missing literally in Portugal', () => {
-    expect(pairs(vehicleOptions(false).presentMissing)).toEqual([
-      ['SIM', 'PRESEN'],
-      ['Não', 'MISSIN'],
-    ]);
+  it('keep the trailing blank of the first Portuguese origin, as the dealer system writes it', () => {
+    expect(vehicleOptions(false).origin[0].text).toBe('A - Rent a Car ');
   });
 });
 

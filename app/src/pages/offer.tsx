@@ -5,7 +5,7 @@ import { UserSession } from '../util/user-session';
 import { useKestrel, useSetup } from '../state/kestrel';
 import type { OfferModel } from '../model/offer-model';
 import { InitPage, OfferBloc, SentState } from '../controllers/offer-bloc';
-import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
+import { FailDataState, FailSendState } from '../state/shared-states';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
 import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
@@ -19,7 +19,7 @@ import { Assets } from '../controls/assets';
 import { CarTexts } from '../controls/car-texts';
 import { Loading } from '../dialogs/loading';
 import { PictureViewer } from '../dialogs/picture-viewer';
-import { useStandardReactions } from '../dialogs/standard-reactions';
+import { SHARED_FAILURES, useStandardReactions } from '../dialogs/standard-reactions';
 import './offer.css';
 
 const NO_PICTURE = 'assets/img/nodisp.png';
@@ -127,11 +127,7 @@ export function getPhotos(addresses: ReadonlyArray<string | null>, testId: strin
 export function Offer({ offer }: { offer: OfferModel }): ReactNode {
   const key = usePageBase('Offer');
   const kestrel = useKestrel(() => new OfferBloc());
-  useStandardReactions(kestrel, key, {
-    failSend: FailSendState,
-    failData: FailDataState,
-    loginExpired: LoginExpiredState,
-  });
+  useStandardReactions(kestrel, key, SHARED_FAILURES);
   useSetup(() => kestrel.bloc.put(new InitPage(offer)));
 
   const getContent = (): ReactNode[] => {

@@ -28,6 +28,7 @@ import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
 import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
 import { Assets } from '../controls/assets';
+import type { PictureControl } from '../controls/picture-control';
 import { PictureHints } from '../controls/picture-hints';
 import { CameraProblemPanel } from '../controls/camera-problem';
 import { AbortWizard } from '../dialogs/abort-wizard';
@@ -114,17 +115,7 @@ function StepAnnouncement({ text }: { text: string }): ReactNode {
 }
 
 /** A control of the action area: its picture over its label. */
-function WizardChoice({
-  icon,
-  label,
-  onPress,
-  testId,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-  testId: string;
-}): ReactNode {
+function WizardChoice({ icon, label, onPress, testId }: PictureControl): ReactNode {
   return (
     <button type="button" className="wizard-choice" onClick={onPress} data-testid={testId}>
       {Assets.image(icon, undefined, undefined, 34)}

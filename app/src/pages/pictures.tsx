@@ -4,7 +4,6 @@ import { T } from '../util/translations';
 import { Routes } from '../util/routes';
 import { useOneAtATime } from '../util/one-at-a-time';
 import { useKestrel, useSetup } from '../state/kestrel';
-import { FailDataState, FailSendState, LoginExpiredState } from '../state/shared-states';
 import {
   ChangeImagesEvent,
   InitPage,
@@ -23,7 +22,7 @@ import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
 import { PageContainer } from '../controls/page-container';
 import { RoundedButton, ROUNDED_BUTTON_STYLES } from '../controls/rounded-button';
 import { Assets } from '../controls/assets';
-import { useStandardReactions } from '../dialogs/standard-reactions';
+import { SHARED_FAILURES, useStandardReactions } from '../dialogs/standard-reactions';
 import { CameraSelection } from '../dialogs/picture-sources';
 import './pictures.css';
 
@@ -67,11 +66,7 @@ export function Pictures({ offer }: { offer: NewOfferModel }): ReactNode {
     return bloc;
   });
   const bloc = kestrel.bloc;
-  useStandardReactions(kestrel, key, {
-    failSend: FailSendState,
-    failData: FailDataState,
-    loginExpired: LoginExpiredState,
-  });
+  useStandardReactions(kestrel, key, SHARED_FAILURES);
   useSetup(() => {
     kestrel.runWhen(SentState, () => void Routes.replaceAll('createdOffer'));
     bloc.put(new InitPage(offer));
