@@ -1,0 +1,224 @@
+/**
+ * The first half of the baseline JPEG encoder: a strip of RGBA rows turned into quantised DCT
+ * coefficients (YCbCr, chroma halved both ways), with the counts of the Huffman symbols they need.
+ * Strips are whole rows of 16 x 16 units, so that several threads can each take one.
+ */
+
+/** Luma and chroma quantisation tables of the JPEG standard (Annex K), in natural order. */
+const LUMA_BASE = [
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22,
+  29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103,
+  121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+];
+const CHROMA_BASE = [
+  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99,
+  99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
+  99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
+];
+
+/** For each position in zigzag order, the index of the coefficient in natural (row by row) order. */
+export const ZIGZAG: readonly number[] = (() => {
+  const order: number[] = [];
+  for (let sum = 0; sum < 15; sum++) {
+    const cells: number[] = [];
+    for (let row = Math.max(0, sum - 7); row <= Math.min(7, sum); row++) cells.push(row * 8 + (sum - row));
+    // Even diagonals run up and to the right, odd ones down and to the left.
+    order.push(...(sum % 2 === 0 ? cells.reverse() : cells));
+  }
+  return order;
+})();
+
+/** A unit of the picture: 16 x 16 pixels, as four luma blocks, one Cb and one Cr block. */
+export const UNIT = 16;
+const BLOCKS_PER_UNIT = 6;
+
+/** The table counts per Huffman table: DC luma, AC luma, DC chroma, AC chroma. */
+export const TABLES = 4;
+
+/** The standard tables scaled for the quality (1 to 100), as libjpeg scales them, in natural order. */
+export function quantTables(quality: number): { luma: Uint8Array; chroma: Uint8Array } {
+  const scale = quality < 50 ? Math.floor(5000 / quality) : 200 - quality * 2;
+  const scaled = (base: number[]): Uint8Array =>
+    Uint8Array.from(base, (q) => Math.min(255, Math.max(1, Math.floor((q * scale + 50) / 100))));
+  return { luma: scaled(LUMA_BASE), chroma: scaled(CHROMA_BASE) };
+}
+
+// The float DCT below leaves each coefficient scaled by these factors, which the quantiser takes out.
+const AAN = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
+
+function reciprocals(table: Uint8Array): Float64Array {
+  const out = new Float64Array(64);
+  for (let i = 0; i < 64; i++) out[i] = 1 / (table[i] * AAN[i >> 3] * AAN[i & 7] * 8);
+  return out;
+}
+
+/** One strip's coefficients, block after block in the file's order, each block in zigzag order. */
+export interface StripCoefficients {
+  coefficients: Int16Array;
+  /** Units across and down the strip. */
+  across: number;
+  down: number;
+  /** How often each symbol is coded, 256 per table in the order of `TABLES`. */
+  counts: Uint32Array;
+}
+
+/** One pass of the forward DCT (the float method of libjpeg) over 8 lines `next` apart, `step` along. */
+function dctPass(data: Float64Array, from: number, step: 1 | 8, next: 1 | 8): void {
+  for (let line = 0, p = from; line < 8; line++, p += next) {
+    const d0 = data[p];
+    const d1 = data[p + step];
+    const d2 = data[p + 2 * step];
+    const d3 = data[p + 3 * step];
+    const d4 = data[p + 4 * step];
+    const d5 = data[p + 5 * step];
+    const d6 = data[p + 6 * step];
+    const d7 = data[p + 7 * step];
+    const t0 = d0 + d7;
+    const t7 = d0 - d7;
+    const t1 = d1 + d6;
+    const t6 = d1 - d6;
+    const t2 = d2 + d5;
+    const t5 = d2 - d5;
+    const t3 = d3 + d4;
+    const t4 = d3 - d4;
+    const e10 = t0 + t3;
+    const e13 = t0 - t3;
+    const e11 = t1 + t2;
+    const e12 = t1 - t2;
+    data[p] = e10 + e11;
+    data[p + 4 * step] = e10 - e11;
+    const z1 = (e12 + e13) * 0.707106781;
+    data[p + 2 * step] = e13 + z1;
+    data[p + 6 * step] = e13 - z1;
+    const o10 = t4 + t5;
+    const o11 = t5 + t6;
+    const o12 = t6 + t7;
+    const z5 = (o10 - o12) * 0.382683433;
+    const z2 = 0.5411961 * o10 + z5;
+    const z4 = 1.306562965 * o12 + z5;
+    const z3 = o11 * 0.707106781;
+    const z11 = t7 + z3;
+    const z13 = t7 - z3;
+    data[p + 5 * step] = z13 + z2;
+    data[p + 3 * step] = z13 - z2;
+    data[p + step] = z11 + z4;
+    data[p + 7 * step] = z11 - z4;
+  }
+}
+
+/** The forward DCT of the 8 x 8 block at `from`, in place: the rows, then the columns. */
+function forwardDct(data: Float64Array, from: number): void {
+  dctPass(data, from, 1, 8);
+  dctPass(data, from, 8, 1);
+}
+
+/** Rounds to the nearest whole number, halves up, for the coefficients' range. */
+const nearest = (x: number): number => ((x + 16384.5) | 0) - 16384;
+
+const NATURAL = Int32Array.from(ZIGZAG);
+
+/** Baseline codes AC magnitudes in at most 10 bits. */
+const AC_LIMIT = 1023;
+
+/**
+ * Quantises the block at `data` into `out` from `at` in zigzag order, and counts its symbols;
+ * returns its DC value, from which the next block of the component is coded.
+ */
+function quantise(
+  data: Float64Array,
+  from: number,
+  scale: Float64Array,
+  out: Int16Array,
+  at: number,
+  previousDc: number,
+  counts: Uint32Array,
+  dcTable: number,
+): number {
+  const dc = nearest(data[from] * scale[0]);
+  out[at] = dc;
+  const diff = dc - previousDc;
+  counts[dcTable + (diff === 0 ? 0 : 32 - Math.clz32(diff < 0 ? -diff : diff))]++;
+  const acTable = dcTable + 256;
+  let run = 0;
+  for (let k = 1; k < 64; k++) {
+    const n = NATURAL[k];
+    let v = nearest(data[from + n] * scale[n]);
+    if (v > AC_LIMIT) v = AC_LIMIT;
+    else if (v < -AC_LIMIT) v = -AC_LIMIT;
+    out[at + k] = v;
+    if (v === 0) {
+      run++;
+      continue;
+    }
+    while (run > 15) {
+      counts[acTable + 0xf0]++;
+      run -= 16;
+    }
+    counts[acTable + ((run << 4) | (32 - Math.clz32(v < 0 ? -v : v)))]++;
+    run = 0;
+  }
+  if (run > 0) counts[acTable]++;
+  return dc;
+}
+
+/**
+ * The coefficients of `rows` rows of RGBA pixels (`width` across) at the quality. The last unit
+ * across and down repeats the edge pixels; DC values are coded from zero at the strip's start, as
+ * after a restart marker.
+ */
+export function analyseStrip(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  rows: number,
+  quality: number,
+) {
+  const tables = quantTables(quality);
+  const lumaScale = reciprocals(tables.luma);
+  const chromaScale = reciprocals(tables.chroma);
+  const across = Math.ceil(width / UNIT);
+  const down = Math.ceil(rows / UNIT);
+  const coefficients = new Int16Array(across * down * BLOCKS_PER_UNIT * 64);
+  const counts = new Uint32Array(TABLES * 256);
+  // The unit's four luma blocks one after the other, then its Cb and Cr blocks.
+  const unit = new Float64Array(BLOCKS_PER_UNIT * 64);
+  const stride = width * 4;
+  // Where each column of the strip's units starts in a row, the last pixel repeated past the edge.
+  const columns = Int32Array.from({ length: across * UNIT }, (_, x) => Math.min(x, width - 1) * 4);
+  let dcY = 0;
+  let dcCb = 0;
+  let dcCr = 0;
+  let at = 0;
+  for (let uy = 0; uy < down; uy++) {
+    for (let ux = 0; ux < across; ux++) {
+      // Colour conversion, with the chroma of each 2 x 2 pixels averaged.
+      unit.fill(0, 256);
+      for (let y = 0; y < UNIT; y++) {
+        const row = Math.min(uy * UNIT + y, rows - 1) * stride;
+        const lumaRow = (y >> 3) * 128 + (y & 7) * 8;
+        const chromaRow = 256 + (y >> 1) * 8;
+        for (let x = 0; x < UNIT; x++) {
+          const i = row + columns[ux * UNIT + x];
+          const r = rgba[i];
+          const g = rgba[i + 1];
+          const b = rgba[i + 2];
+          unit[lumaRow + (x >> 3) * 64 + (x & 7)] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+          const c = chromaRow + (x >> 1);
+          unit[c] += -0.042183973 * r - 0.082816027 * g + 0.125 * b;
+          unit[c + 64] += 0.125 * r - 0.104671897 * g - 0.020328103 * b;
+        }
+      }
+      for (let k = 0; k < 4; k++) {
+        forwardDct(unit, k * 64);
+        dcY = quantise(unit, k * 64, lumaScale, coefficients, at, dcY, counts, 0);
+        at += 64;
+      }
+      forwardDct(unit, 256);
+      dcCb = quantise(unit, 256, chromaScale, coefficients, at, dcCb, counts, 512);
+      at += 64;
+      forwardDct(unit, 320);
+      dcCr = quantise(unit, 320, chromaScale, coefficients, at, dcCr, counts, 512);
+      at += 64;
+    }
+  }
+  return { coefficients, across, down, counts } satisfies StripCoefficients;
+}
