@@ -162,6 +162,53 @@ function quantise(
 }
 
 /**
+ * The strip as level-shifted luma, and Cb and Cr averaged over each 2 x 2 pixels, on planes of the
+ * padded size whose edge pixels repeat the last column and row.
+ */
+function colourPlanes(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  rows: number,
+  paddedWidth: number,
+  paddedRows: number,
+): { luma: Float32Array; cb: Float32Array; cr: Float32Array } {
+  const luma = new Float32Array(paddedWidth * paddedRows);
+  const cb = new Float32Array((paddedWidth * paddedRows) / 4);
+  const cr = new Float32Array((paddedWidth * paddedRows) / 4);
+  const halfWidth = paddedWidth / 2;
+  for (let y = 0; y < paddedRows; y++) {
+    const from = Math.min(y, rows - 1) * width * 4;
+    const lumaRow = y * paddedWidth;
+    const chromaRow = (y >> 1) * halfWidth;
+    for (let x = 0; x < paddedWidth; x++) {
+      const i = from + (x < width ? x : width - 1) * 4;
+      const r = rgba[i];
+      const g = rgba[i + 1];
+      const b = rgba[i + 2];
+      luma[lumaRow + x] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+      const c = chromaRow + (x >> 1);
+      cb[c] += -0.042183973 * r - 0.082816027 * g + 0.125 * b;
+      cr[c] += 0.125 * r - 0.104671897 * g - 0.020328103 * b;
+    }
+  }
+  return { luma, cb, cr };
+}
+
+/** The 8 x 8 block at (left, top) of a plane `planeWidth` across. */
+function loadBlock(
+  plane: Float32Array,
+  planeWidth: number,
+  left: number,
+  top: number,
+  block: Float64Array,
+): void {
+  for (let y = 0; y < 8; y++) {
+    const from = (top + y) * planeWidth + left;
+    for (let x = 0; x < 8; x++) block[y * 8 + x] = plane[from + x];
+  }
+}
+
+/**
  * The coefficients of `rows` rows of RGBA pixels (`width` across) at the quality. The last unit
  * across and down repeats the edge pixels; DC values are coded from zero at the strip's start, as
  * after a restart marker.
@@ -179,44 +226,28 @@ export function analyseStrip(
   const down = Math.ceil(rows / UNIT);
   const coefficients = new Int16Array(across * down * BLOCKS_PER_UNIT * 64);
   const counts = new Uint32Array(TABLES * 256);
-  // The unit's four luma blocks one after the other, then its Cb and Cr blocks.
-  const unit = new Float64Array(BLOCKS_PER_UNIT * 64);
-  const stride = width * 4;
-  // Where each column of the strip's units starts in a row, the last pixel repeated past the edge.
-  const columns = Int32Array.from({ length: across * UNIT }, (_, x) => Math.min(x, width - 1) * 4);
+  const planes = colourPlanes(rgba, width, rows, across * UNIT, down * UNIT);
+  const chromaWidth = (across * UNIT) / 2;
+  const block = new Float64Array(64);
   let dcY = 0;
   let dcCb = 0;
   let dcCr = 0;
   let at = 0;
   for (let uy = 0; uy < down; uy++) {
     for (let ux = 0; ux < across; ux++) {
-      // Colour conversion, with the chroma of each 2 x 2 pixels averaged.
-      unit.fill(0, 256);
-      for (let y = 0; y < UNIT; y++) {
-        const row = Math.min(uy * UNIT + y, rows - 1) * stride;
-        const lumaRow = (y >> 3) * 128 + (y & 7) * 8;
-        const chromaRow = 256 + (y >> 1) * 8;
-        for (let x = 0; x < UNIT; x++) {
-          const i = row + columns[ux * UNIT + x];
-          const r = rgba[i];
-          const g = rgba[i + 1];
-          const b = rgba[i + 2];
-          unit[lumaRow + (x >> 3) * 64 + (x & 7)] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-          const c = chromaRow + (x >> 1);
-          unit[c] += -0.042183973 * r - 0.082816027 * g + 0.125 * b;
-          unit[c + 64] += 0.125 * r - 0.104671897 * g - 0.020328103 * b;
-        }
-      }
       for (let k = 0; k < 4; k++) {
-        forwardDct(unit, k * 64);
-        dcY = quantise(unit, k * 64, lumaScale, coefficients, at, dcY, counts, 0);
+        loadBlock(planes.luma, across * UNIT, ux * UNIT + (k & 1) * 8, uy * UNIT + (k >> 1) * 8, block);
+        forwardDct(block, 0);
+        dcY = quantise(block, 0, lumaScale, coefficients, at, dcY, counts, 0);
         at += 64;
       }
-      forwardDct(unit, 256);
-      dcCb = quantise(unit, 256, chromaScale, coefficients, at, dcCb, counts, 512);
+      loadBlock(planes.cb, chromaWidth, ux * 8, uy * 8, block);
+      forwardDct(block, 0);
+      dcCb = quantise(block, 0, chromaScale, coefficients, at, dcCb, counts, 512);
       at += 64;
-      forwardDct(unit, 320);
-      dcCr = quantise(unit, 320, chromaScale, coefficients, at, dcCr, counts, 512);
+      loadBlock(planes.cr, chromaWidth, ux * 8, uy * 8, block);
+      forwardDct(block, 0);
+      dcCr = quantise(block, 0, chromaScale, coefficients, at, dcCr, counts, 512);
       at += 64;
     }
   }

@@ -9,8 +9,39 @@ export interface Pixels {
   height: number;
 }
 
+/**
+ * A picture read a band of rows at a time, as a canvas gives them: each band's RGBA bytes in a
+ * buffer of their own, which is handed to a strip's worker.
+ */
+export interface PixelRows {
+  width: number;
+  height: number;
+  rows(top: number, count: number): Uint8Array | Uint8ClampedArray;
+}
+
+/** Pixels held whole, read in bands by copying them. */
+export function pixelRows({ data, width, height }: Pixels): PixelRows {
+  if (data.length !== width * height * 4) {
+    throw new RangeError(`${data.length} bytes are not the RGBA pixels of ${width} x ${height}`);
+  }
+  return { width, height, rows: (top, count) => data.slice(top * width * 4, (top + count) * width * 4) };
+}
+
 /** Phones have up to eight cores; more strips than that only add start-up and copies. */
 const MOST_THREADS = 8;
+
+function checkQuality(quality: number): void {
+  if (!Number.isInteger(quality) || quality < 1 || quality > 100) {
+    throw new RangeError(`JPEG quality must be a whole number from 1 to 100, not ${quality}`);
+  }
+}
+
+/** The band's bytes as a buffer that can be handed over whole. */
+function ownBuffer(band: Uint8Array | Uint8ClampedArray, length: number): ArrayBuffer {
+  if (band.length !== length) throw new RangeError(`a band of ${band.length} bytes where ${length} were due`);
+  const whole = band.byteOffset === 0 && band.byteLength === band.buffer.byteLength;
+  return (whole ? band : band.slice()).buffer as ArrayBuffer;
+}
 
 /** Something that runs a strip's jobs: a worker of its own, or this thread. */
 interface StripRunner {
@@ -40,13 +71,16 @@ class WorkerRunner implements StripRunner {
 /** The strip workers, started with the first picture and kept for the next ones. */
 const workers: WorkerRunner[] = [];
 
+const canStartWorkers = (): boolean => typeof Worker !== 'undefined' && typeof navigator !== 'undefined';
+
 function threads(): number {
-  if (typeof Worker === 'undefined' || typeof navigator === 'undefined') return 1;
+  if (!canStartWorkers()) return 1;
   return Math.max(1, Math.min(MOST_THREADS, navigator.hardwareConcurrency || 1));
 }
 
+/** Without workers (or with one strip) this thread codes every strip itself. */
 function runners(count: number): StripRunner[] {
-  if (count === 1) return [new InlineRunner()];
+  if (count === 1 || !canStartWorkers()) return [new InlineRunner()];
   while (workers.length < count) workers.push(new WorkerRunner());
   return workers.slice(0, count);
 }
@@ -54,23 +88,25 @@ function runners(count: number): StripRunner[] {
 // One picture at a time goes through the strip workers, each of which holds one strip between jobs.
 let turn: Promise<unknown> = Promise.resolve();
 
-async function encodeInStrips(
-  pixels: Pixels,
+/** The picture cut into at most `parts` strips, coded on as many workers as there are strips. */
+export async function encodeInStrips(
+  pixels: PixelRows,
   quality: number,
   parts: number,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const { data, width, height } = pixels;
+  checkQuality(quality);
+  const { width, height } = pixels;
   const plan = stripPlan(width, height, parts);
   const coders = runners(Math.min(parts, plan.strips));
   const coderOf = (strip: number): StripRunner => coders[strip % coders.length];
-  const stride = width * 4;
   const each = <T>(work: (strip: number) => Promise<T>): Promise<T[]> =>
     Promise.all(Array.from({ length: plan.strips }, (_, strip) => work(strip)));
   try {
     const counts = await each(async (strip) => {
       const top = strip * plan.rows;
       const rows = Math.min(plan.rows, height - top);
-      const rgba = data.slice(top * stride, (top + rows) * stride).buffer;
+      // Each band is read as its worker is handed it, so the first strips are analysed while later ones are read.
+      const rgba = ownBuffer(pixels.rows(top, rows), width * rows * 4);
       const reply = await coderOf(strip).run({ kind: 'analyse', strip, rgba, width, rows, quality }, [rgba]);
       return reply.counts!;
     });
@@ -92,15 +128,8 @@ async function encodeInStrips(
  * phone's native encoder writes by default. Strips go to up to one worker per core, joined with
  * restart markers under one set of tables; in a Worker or on the page.
  */
-export async function encodeJpeg(pixels: Pixels, quality = 100): Promise<Uint8Array<ArrayBuffer>> {
-  if (!Number.isInteger(quality) || quality < 1 || quality > 100) {
-    throw new RangeError(`JPEG quality must be a whole number from 1 to 100, not ${quality}`);
-  }
-  if (pixels.data.length !== pixels.width * pixels.height * 4) {
-    throw new RangeError(
-      `${pixels.data.length} bytes are not the RGBA pixels of ${pixels.width} x ${pixels.height}`,
-    );
-  }
+export async function encodeJpeg(pixels: PixelRows, quality = 100): Promise<Uint8Array<ArrayBuffer>> {
+  checkQuality(quality);
   const parts = threads();
   const done = turn.then(() => encodeInStrips(pixels, quality, parts));
   turn = done.catch(() => undefined);
