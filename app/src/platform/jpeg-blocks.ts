@@ -62,17 +62,17 @@ export interface StripCoefficients {
   counts: Uint32Array;
 }
 
-/** One pass of the forward DCT (the float method of libjpeg) over 8 lines `next` apart, `step` along. */
-function dctPass(data: Float64Array, from: number, step: 1 | 8, next: 1 | 8): void {
-  for (let line = 0, p = from; line < 8; line++, p += next) {
+/** The forward DCT's pass along each row of the 8 x 8 block (the float method of libjpeg). */
+function dctRows(data: Float64Array): void {
+  for (let p = 0; p < 64; p += 8) {
     const d0 = data[p];
-    const d1 = data[p + step];
-    const d2 = data[p + 2 * step];
-    const d3 = data[p + 3 * step];
-    const d4 = data[p + 4 * step];
-    const d5 = data[p + 5 * step];
-    const d6 = data[p + 6 * step];
-    const d7 = data[p + 7 * step];
+    const d1 = data[p + 1];
+    const d2 = data[p + 2];
+    const d3 = data[p + 3];
+    const d4 = data[p + 4];
+    const d5 = data[p + 5];
+    const d6 = data[p + 6];
+    const d7 = data[p + 7];
     const t0 = d0 + d7;
     const t7 = d0 - d7;
     const t1 = d1 + d6;
@@ -86,10 +86,10 @@ function dctPass(data: Float64Array, from: number, step: 1 | 8, next: 1 | 8): vo
     const e11 = t1 + t2;
     const e12 = t1 - t2;
     data[p] = e10 + e11;
-    data[p + 4 * step] = e10 - e11;
+    data[p + 4] = e10 - e11;
     const z1 = (e12 + e13) * 0.707106781;
-    data[p + 2 * step] = e13 + z1;
-    data[p + 6 * step] = e13 - z1;
+    data[p + 2] = e13 + z1;
+    data[p + 6] = e13 - z1;
     const o10 = t4 + t5;
     const o11 = t5 + t6;
     const o12 = t6 + t7;
@@ -99,17 +99,55 @@ function dctPass(data: Float64Array, from: number, step: 1 | 8, next: 1 | 8): vo
     const z3 = o11 * 0.707106781;
     const z11 = t7 + z3;
     const z13 = t7 - z3;
-    data[p + 5 * step] = z13 + z2;
-    data[p + 3 * step] = z13 - z2;
-    data[p + step] = z11 + z4;
-    data[p + 7 * step] = z11 - z4;
+    data[p + 5] = z13 + z2;
+    data[p + 3] = z13 - z2;
+    data[p + 1] = z11 + z4;
+    data[p + 7] = z11 - z4;
   }
 }
 
-/** The forward DCT of the 8 x 8 block at `from`, in place: the rows, then the columns. */
-function forwardDct(data: Float64Array, from: number): void {
-  dctPass(data, from, 1, 8);
-  dctPass(data, from, 8, 1);
+/** The same pass down each column. */
+function dctColumns(data: Float64Array): void {
+  for (let p = 0; p < 8; p += 1) {
+    const d0 = data[p];
+    const d1 = data[p + 8];
+    const d2 = data[p + 16];
+    const d3 = data[p + 24];
+    const d4 = data[p + 32];
+    const d5 = data[p + 40];
+    const d6 = data[p + 48];
+    const d7 = data[p + 56];
+    const t0 = d0 + d7;
+    const t7 = d0 - d7;
+    const t1 = d1 + d6;
+    const t6 = d1 - d6;
+    const t2 = d2 + d5;
+    const t5 = d2 - d5;
+    const t3 = d3 + d4;
+    const t4 = d3 - d4;
+    const e10 = t0 + t3;
+    const e13 = t0 - t3;
+    const e11 = t1 + t2;
+    const e12 = t1 - t2;
+    data[p] = e10 + e11;
+    data[p + 32] = e10 - e11;
+    const z1 = (e12 + e13) * 0.707106781;
+    data[p + 16] = e13 + z1;
+    data[p + 48] = e13 - z1;
+    const o10 = t4 + t5;
+    const o11 = t5 + t6;
+    const o12 = t6 + t7;
+    const z5 = (o10 - o12) * 0.382683433;
+    const z2 = 0.5411961 * o10 + z5;
+    const z4 = 1.306562965 * o12 + z5;
+    const z3 = o11 * 0.707106781;
+    const z11 = t7 + z3;
+    const z13 = t7 - z3;
+    data[p + 40] = z13 + z2;
+    data[p + 24] = z13 - z2;
+    data[p + 8] = z11 + z4;
+    data[p + 56] = z11 - z4;
+  }
 }
 
 /** Rounds to the nearest whole number, halves up, for the coefficients' range. */
@@ -176,19 +214,37 @@ function colourPlanes(
   const cb = new Float32Array((paddedWidth * paddedRows) / 4);
   const cr = new Float32Array((paddedWidth * paddedRows) / 4);
   const halfWidth = paddedWidth / 2;
-  for (let y = 0; y < paddedRows; y++) {
-    const from = Math.min(y, rows - 1) * width * 4;
+  // Two rows at a time, so that each 2 x 2 pixels' colour sums are converted once.
+  for (let y = 0; y < paddedRows; y += 2) {
+    const upper = Math.min(y, rows - 1) * width * 4;
+    const lower = Math.min(y + 1, rows - 1) * width * 4;
     const lumaRow = y * paddedWidth;
     const chromaRow = (y >> 1) * halfWidth;
-    for (let x = 0; x < paddedWidth; x++) {
-      const i = from + (x < width ? x : width - 1) * 4;
-      const r = rgba[i];
-      const g = rgba[i + 1];
-      const b = rgba[i + 2];
-      luma[lumaRow + x] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+    for (let x = 0; x < paddedWidth; x += 2) {
+      const left = (x < width ? x : width - 1) * 4;
+      const right = (x + 1 < width ? x + 1 : width - 1) * 4;
+      const r0 = rgba[upper + left];
+      const g0 = rgba[upper + left + 1];
+      const b0 = rgba[upper + left + 2];
+      const r1 = rgba[upper + right];
+      const g1 = rgba[upper + right + 1];
+      const b1 = rgba[upper + right + 2];
+      const r2 = rgba[lower + left];
+      const g2 = rgba[lower + left + 1];
+      const b2 = rgba[lower + left + 2];
+      const r3 = rgba[lower + right];
+      const g3 = rgba[lower + right + 1];
+      const b3 = rgba[lower + right + 2];
+      luma[lumaRow + x] = 0.299 * r0 + 0.587 * g0 + 0.114 * b0 - 128;
+      luma[lumaRow + x + 1] = 0.299 * r1 + 0.587 * g1 + 0.114 * b1 - 128;
+      luma[lumaRow + paddedWidth + x] = 0.299 * r2 + 0.587 * g2 + 0.114 * b2 - 128;
+      luma[lumaRow + paddedWidth + x + 1] = 0.299 * r3 + 0.587 * g3 + 0.114 * b3 - 128;
+      const r = r0 + r1 + r2 + r3;
+      const g = g0 + g1 + g2 + g3;
+      const b = b0 + b1 + b2 + b3;
       const c = chromaRow + (x >> 1);
-      cb[c] += -0.042183973 * r - 0.082816027 * g + 0.125 * b;
-      cr[c] += 0.125 * r - 0.104671897 * g - 0.020328103 * b;
+      cb[c] = -0.042183973 * r - 0.082816027 * g + 0.125 * b;
+      cr[c] = 0.125 * r - 0.104671897 * g - 0.020328103 * b;
     }
   }
   return { luma, cb, cr };
@@ -237,16 +293,19 @@ export function analyseStrip(
     for (let ux = 0; ux < across; ux++) {
       for (let k = 0; k < 4; k++) {
         loadBlock(planes.luma, across * UNIT, ux * UNIT + (k & 1) * 8, uy * UNIT + (k >> 1) * 8, block);
-        forwardDct(block, 0);
+        dctRows(block);
+        dctColumns(block);
         dcY = quantise(block, 0, lumaScale, coefficients, at, dcY, counts, 0);
         at += 64;
       }
       loadBlock(planes.cb, chromaWidth, ux * 8, uy * 8, block);
-      forwardDct(block, 0);
+      dctRows(block);
+      dctColumns(block);
       dcCb = quantise(block, 0, chromaScale, coefficients, at, dcCb, counts, 512);
       at += 64;
       loadBlock(planes.cr, chromaWidth, ux * 8, uy * 8, block);
-      forwardDct(block, 0);
+      dctRows(block);
+      dctColumns(block);
       dcCr = quantise(block, 0, chromaScale, coefficients, at, dcCr, counts, 512);
       at += 64;
     }
