@@ -62,14 +62,14 @@ async function nativeDecibels(source: Pixels, quality: number): Promise<number> 
 
 describe('encodeJpeg', () => {
   it.each([
-    // width, height, strips asked for
+    // width, height, threads
     [1, 1, 1],
     [17, 9, 1],
     [33, 47, 3],
     [250, 190, 8],
     [16, 400, 25],
   ])(
-    'a %i x %i picture in %i strips decodes to its size, as close to its pixels as a native encoder',
+    'a %i x %i picture coded by %i threads decodes to its size, as close to its pixels as a native encoder',
     async (w, h, parts) => {
       const source = scene(w, h);
       const out = await decoded(await encodeInStrips(pixelRows(source), 100, parts));
@@ -83,12 +83,12 @@ describe('encodeJpeg', () => {
     const whole = await decoded(await encodeInStrips(pixelRows(source), 100, 1));
     for (const parts of [2, 5, 26]) {
       const cut = await decoded(await encodeInStrips(pixelRows(source), 100, parts));
-      expect(Buffer.compare(cut.rgb, whole.rgb), `${parts} strips`).toBe(0);
+      expect(Buffer.compare(cut.rgb, whole.rgb), `${parts} threads`).toBe(0);
     }
   });
 
   it('joins the strips with a restart interval and restart markers that count 0 to 7 and round again', async () => {
-    // 400 rows are 25 rows of 16 x 16 units: one strip each.
+    // 400 rows are 25 rows of 16 x 16 units: one strip each when there are enough threads.
     const jpeg = await encodeInStrips(pixelRows(scene(16, 400)), 100, 25);
     const found = markers(jpeg);
     expect(found.filter((m) => m === 0xdd)).toHaveLength(1);
@@ -119,7 +119,7 @@ describe('encodeJpeg', () => {
     const source = scene(64, 64, 11);
     for (let i = 0; i < source.data.length; i++) if (i % 4 !== 3) source.data[i] = (i * 2654435761) >>> 24;
     const jpeg = await encodeInStrips(pixelRows(source), 100, 2);
-    expect(markers(jpeg)).toEqual([0xd8, 0xe0, 0xdb, 0xc0, 0xc4, 0xdd, 0xda, 0xd0, 0xd9]);
+    expect(markers(jpeg)).toEqual([0xd8, 0xe0, 0xdb, 0xc0, 0xc4, 0xdd, 0xda, 0xd0, 0xd1, 0xd2, 0xd9]);
     expect(psnr((await decoded(jpeg)).rgb, source)).toBeGreaterThan((await nativeDecibels(source, 100)) - 1);
   });
 

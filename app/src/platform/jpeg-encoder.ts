@@ -29,6 +29,7 @@ export function pixelRows({ data, width, height }: Pixels): PixelRows {
 
 /** Phones have up to eight cores; more strips than that only add start-up and copies. */
 const MOST_THREADS = 8;
+const STRIPS_PER_THREAD = 2;
 
 function checkQuality(quality: number): void {
   if (!Number.isInteger(quality) || quality < 1 || quality > 100) {
@@ -88,7 +89,7 @@ function runners(count: number): StripRunner[] {
 // One picture at a time goes through the strip workers, each of which holds one strip between jobs.
 let turn: Promise<unknown> = Promise.resolve();
 
-/** The picture cut into at most `parts` strips, coded on as many workers as there are strips. */
+/** The picture coded by up to `parts` workers (this thread alone for one), two strips each. */
 export async function encodeInStrips(
   pixels: PixelRows,
   quality: number,
@@ -96,7 +97,8 @@ export async function encodeInStrips(
 ): Promise<Uint8Array<ArrayBuffer>> {
   checkQuality(quality);
   const { width, height } = pixels;
-  const plan = stripPlan(width, height, parts);
+  // Two strips a worker: the last strip, analysed after every band is read, is then half as long.
+  const plan = stripPlan(width, height, parts === 1 ? 1 : parts * STRIPS_PER_THREAD);
   const coders = runners(Math.min(parts, plan.strips));
   const coderOf = (strip: number): StripRunner => coders[strip % coders.length];
   const each = <T>(work: (strip: number) => Promise<T>): Promise<T[]> =>
