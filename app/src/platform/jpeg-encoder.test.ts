@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeInStrips, encodeJpeg, pixelRows, type Pixels } from './jpeg-encoder';
 
 /** A photo-like picture: smooth light, edges and a little noise, from a fixed seed. */
@@ -141,5 +141,33 @@ describe('encodeJpeg', () => {
     // A failed picture does not hold up the next one.
     const next = await encodeJpeg(pixelRows(scene(8, 8)));
     expect((await decoded(next)).width).toBe(8);
+  });
+
+  describe('with workers that fail', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('codes the picture on its own thread', async () => {
+      const started: string[] = [];
+      vi.stubGlobal('navigator', { hardwareConcurrency: 4 });
+      vi.stubGlobal(
+        'Worker',
+        class {
+          onerror: ((event: { message: string }) => void) | null = null;
+          constructor(url: URL) {
+            started.push(String(url));
+          }
+          postMessage(): void {
+            setTimeout(() => this.onerror?.({ message: 'the script did not load' }));
+          }
+          terminate(): void {}
+        },
+      );
+      const source = scene(64, 130);
+      const out = await decoded(await encodeJpeg(pixelRows(source)));
+      expect([out.width, out.height]).toEqual([64, 130]);
+      expect(psnr(out.rgb, source)).toBeGreaterThan((await nativeDecibels(source, 100)) - 1);
+      expect(started.length).toBeGreaterThan(0);
+      expect(started.every((url) => url.includes('jpeg-strip-worker'))).toBe(true);
+    });
   });
 });

@@ -57,6 +57,10 @@ class InlineRunner implements StripRunner {
   }
 }
 
+class StripWorkerError extends Error {
+  override readonly name = 'StripWorkerError';
+}
+
 class WorkerRunner implements StripRunner {
   private readonly channel = new WorkerChannel<StripJob, StripResult>(
     () => new Worker(new URL('./jpeg-strip-worker.ts', import.meta.url), { type: 'module' }),
@@ -64,7 +68,7 @@ class WorkerRunner implements StripRunner {
 
   async run(job: StripJob, transfer: Transferable[]): Promise<StripResult> {
     const reply: WorkerReply<StripResult> = await this.channel.send(job, transfer);
-    if (!reply.ok) throw new Error(`a strip of the JPEG failed: ${reply.error}`);
+    if (!reply.ok) throw new StripWorkerError(`a strip of the JPEG failed in its worker: ${reply.error}`);
     return reply;
   }
 }
@@ -133,7 +137,15 @@ export async function encodeInStrips(
 export async function encodeJpeg(pixels: PixelRows, quality = 100): Promise<Uint8Array<ArrayBuffer>> {
   checkQuality(quality);
   const parts = threads();
-  const done = turn.then(() => encodeInStrips(pixels, quality, parts));
+  const done = turn.then(async () => {
+    try {
+      return await encodeInStrips(pixels, quality, parts);
+    } catch (error) {
+      // A worker that does not start or dies (a file missing, a phone short of memory) costs time, not the picture.
+      if (!(error instanceof StripWorkerError)) throw error;
+      return encodeInStrips(pixels, quality, 1);
+    }
+  });
   turn = done.catch(() => undefined);
   return done;
 }
