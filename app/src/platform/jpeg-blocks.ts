@@ -5,12 +5,12 @@
  */
 
 /** Luma and chroma quantisation tables of the JPEG standard (Annex K), in natural order. */
-const LUMA_BASE = [
+export const LUMA_BASE: readonly number[] = [
   16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22,
   29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103,
   121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
 ];
-const CHROMA_BASE = [
+export const CHROMA_BASE: readonly number[] = [
   17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99,
   99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
   99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
@@ -38,7 +38,7 @@ export const TABLES = 4;
 /** The standard tables scaled for the quality (1 to 100), as libjpeg scales them, in natural order. */
 export function quantTables(quality: number): { luma: Uint8Array; chroma: Uint8Array } {
   const scale = quality < 50 ? Math.floor(5000 / quality) : 200 - quality * 2;
-  const scaled = (base: number[]): Uint8Array =>
+  const scaled = (base: readonly number[]): Uint8Array =>
     Uint8Array.from(base, (q) => Math.min(255, Math.max(1, Math.floor((q * scale + 50) / 100))));
   return { luma: scaled(LUMA_BASE), chroma: scaled(CHROMA_BASE) };
 }
@@ -62,17 +62,21 @@ export interface StripCoefficients {
   counts: Uint32Array;
 }
 
-/** The forward DCT's pass along each row of the 8 x 8 block (the float method of libjpeg). */
-function dctRows(data: Float64Array): void {
-  for (let p = 0; p < 64; p += 8) {
+/**
+ * One pass of the forward DCT (the float method of libjpeg) over the 8 x 8 block: along each row
+ * for `step` 1, down each column for `step` 8.
+ */
+function dctPass(data: Float64Array, step: 1 | 8): void {
+  const next = 9 - step;
+  for (let line = 0, p = 0; line < 8; line++, p += next) {
     const d0 = data[p];
-    const d1 = data[p + 1];
-    const d2 = data[p + 2];
-    const d3 = data[p + 3];
-    const d4 = data[p + 4];
-    const d5 = data[p + 5];
-    const d6 = data[p + 6];
-    const d7 = data[p + 7];
+    const d1 = data[p + step];
+    const d2 = data[p + 2 * step];
+    const d3 = data[p + 3 * step];
+    const d4 = data[p + 4 * step];
+    const d5 = data[p + 5 * step];
+    const d6 = data[p + 6 * step];
+    const d7 = data[p + 7 * step];
     const t0 = d0 + d7;
     const t7 = d0 - d7;
     const t1 = d1 + d6;
@@ -86,10 +90,10 @@ function dctRows(data: Float64Array): void {
     const e11 = t1 + t2;
     const e12 = t1 - t2;
     data[p] = e10 + e11;
-    data[p + 4] = e10 - e11;
+    data[p + 4 * step] = e10 - e11;
     const z1 = (e12 + e13) * 0.707106781;
-    data[p + 2] = e13 + z1;
-    data[p + 6] = e13 - z1;
+    data[p + 2 * step] = e13 + z1;
+    data[p + 6 * step] = e13 - z1;
     const o10 = t4 + t5;
     const o11 = t5 + t6;
     const o12 = t6 + t7;
@@ -99,55 +103,17 @@ function dctRows(data: Float64Array): void {
     const z3 = o11 * 0.707106781;
     const z11 = t7 + z3;
     const z13 = t7 - z3;
-    data[p + 5] = z13 + z2;
-    data[p + 3] = z13 - z2;
-    data[p + 1] = z11 + z4;
-    data[p + 7] = z11 - z4;
+    data[p + 5 * step] = z13 + z2;
+    data[p + 3 * step] = z13 - z2;
+    data[p + step] = z11 + z4;
+    data[p + 7 * step] = z11 - z4;
   }
 }
 
-/** The same pass down each column. */
-function dctColumns(data: Float64Array): void {
-  for (let p = 0; p < 8; p += 1) {
-    const d0 = data[p];
-    const d1 = data[p + 8];
-    const d2 = data[p + 16];
-    const d3 = data[p + 24];
-    const d4 = data[p + 32];
-    const d5 = data[p + 40];
-    const d6 = data[p + 48];
-    const d7 = data[p + 56];
-    const t0 = d0 + d7;
-    const t7 = d0 - d7;
-    const t1 = d1 + d6;
-    const t6 = d1 - d6;
-    const t2 = d2 + d5;
-    const t5 = d2 - d5;
-    const t3 = d3 + d4;
-    const t4 = d3 - d4;
-    const e10 = t0 + t3;
-    const e13 = t0 - t3;
-    const e11 = t1 + t2;
-    const e12 = t1 - t2;
-    data[p] = e10 + e11;
-    data[p + 32] = e10 - e11;
-    const z1 = (e12 + e13) * 0.707106781;
-    data[p + 16] = e13 + z1;
-    data[p + 48] = e13 - z1;
-    const o10 = t4 + t5;
-    const o11 = t5 + t6;
-    const o12 = t6 + t7;
-    const z5 = (o10 - o12) * 0.382683433;
-    const z2 = 0.5411961 * o10 + z5;
-    const z4 = 1.306562965 * o12 + z5;
-    const z3 = o11 * 0.707106781;
-    const z11 = t7 + z3;
-    const z13 = t7 - z3;
-    data[p + 40] = z13 + z2;
-    data[p + 24] = z13 - z2;
-    data[p + 8] = z11 + z4;
-    data[p + 56] = z11 - z4;
-  }
+/** The forward DCT of the 8 x 8 block, in place: the rows, then the columns. */
+function forwardDct(block: Float64Array): void {
+  dctPass(block, 1);
+  dctPass(block, 8);
 }
 
 /** Rounds to the nearest whole number, halves up, for the coefficients' range. */
@@ -293,19 +259,16 @@ export function analyseStrip(
     for (let ux = 0; ux < across; ux++) {
       for (let k = 0; k < 4; k++) {
         loadBlock(planes.luma, across * UNIT, ux * UNIT + (k & 1) * 8, uy * UNIT + (k >> 1) * 8, block);
-        dctRows(block);
-        dctColumns(block);
+        forwardDct(block);
         dcY = quantise(block, 0, lumaScale, coefficients, at, dcY, counts, 0);
         at += 64;
       }
       loadBlock(planes.cb, chromaWidth, ux * 8, uy * 8, block);
-      dctRows(block);
-      dctColumns(block);
+      forwardDct(block);
       dcCb = quantise(block, 0, chromaScale, coefficients, at, dcCb, counts, 512);
       at += 64;
       loadBlock(planes.cr, chromaWidth, ux * 8, uy * 8, block);
-      dctRows(block);
-      dctColumns(block);
+      forwardDct(block);
       dcCr = quantise(block, 0, chromaScale, coefficients, at, dcCr, counts, 512);
       at += 64;
     }
