@@ -46,10 +46,9 @@ export function quantTables(quality: number): { luma: Uint8Array; chroma: Uint8A
 // The float DCT below leaves each coefficient scaled by these factors, which the quantiser takes out.
 const AAN = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
 
+/** The quantiser's factors in zigzag order, the DCT's scaling taken out. */
 function reciprocals(table: Uint8Array): Float64Array {
-  const out = new Float64Array(64);
-  for (let i = 0; i < 64; i++) out[i] = 1 / (table[i] * AAN[i >> 3] * AAN[i & 7] * 8);
-  return out;
+  return Float64Array.from(ZIGZAG, (n) => 1 / (table[n] * AAN[n >> 3] * AAN[n & 7] * 8));
 }
 
 /** One strip's coefficients, block after block in the file's order, each block in zigzag order. */
@@ -145,8 +144,7 @@ function quantise(
   const acTable = dcTable + 256;
   let run = 0;
   for (let k = 1; k < 64; k++) {
-    const n = NATURAL[k];
-    let v = nearest(data[from + n] * scale[n]);
+    let v = nearest(data[from + NATURAL[k]] * scale[k]);
     if (v > AC_LIMIT) v = AC_LIMIT;
     else if (v < -AC_LIMIT) v = -AC_LIMIT;
     out[at + k] = v;
