@@ -1,6 +1,7 @@
 /**
  * The picture work of the app, in one run:
- * 1. the crop of a 4000 x 3000 still (held upright and on its side) in the app's Web Worker, against
+ * 1. the crop of a 4000 x 3000 still (held upright and on its side; plain, then with a sensor's grain that
+ *    makes it as large as a phone's photo) in the app's Web Worker, against
  *    `sharp` doing the same cut, turn and quality-100 encode on the same file (goals: time at most
  *    1.5x, bytes at most 1.05x), with the browser's own canvas encoder's bytes beside them, both
  *    outputs decoded by sharp against the still's own pixels cut the same way (goal: the Worker's
@@ -77,40 +78,55 @@ try {
   await page.locator('[data-page="Welcome"]').waitFor({ state: 'attached' });
   await page.evaluate('globalThis.__name = (f) => f');
 
-  // A 12-megapixel still as a phone held upright takes it: taller than wide, with detail everywhere.
-  const still = Buffer.from(
-    await page.evaluate(
-      async ({ width, height }) => {
-        const canvas = new OffscreenCanvas(width, height);
-        const g = canvas.getContext('2d')!;
-        const gradient = g.createLinearGradient(0, 0, width, height);
-        gradient.addColorStop(0, '#4a7fb8');
-        gradient.addColorStop(1, '#c9a56b');
-        g.fillStyle = gradient;
-        g.fillRect(0, 0, width, height);
-        let seed = 7;
-        const random = (): number => (seed = (seed * 16807) % 2147483647) / 2147483647;
-        for (let i = 0; i < 4000; i++) {
-          g.fillStyle = `hsl(${random() * 360}, 60%, ${30 + random() * 40}%)`;
-          g.fillRect(random() * width, random() * height, 10 + random() * 120, 10 + random() * 120);
-        }
-        const bytes = new Uint8Array(
-          await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
-        );
-        let binary = '';
-        for (let i = 0; i < bytes.length; i += 0x8000)
-          binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        return btoa(binary);
-      },
-      { width: WIDTH, height: HEIGHT },
-    ),
-    'base64',
+  // A 12-megapixel still as a phone held upright takes it: taller than wide, with detail everywhere;
+  // with `grain`, also a sensor's noise on every pixel, which makes it as large as a phone's photo.
+  const makeStill = async (grain: number): Promise<Buffer> =>
+    Buffer.from(
+      await page.evaluate(
+        async ({ width, height, grain }) => {
+          const canvas = new OffscreenCanvas(width, height);
+          const g = canvas.getContext('2d')!;
+          const gradient = g.createLinearGradient(0, 0, width, height);
+          gradient.addColorStop(0, '#4a7fb8');
+          gradient.addColorStop(1, '#c9a56b');
+          g.fillStyle = gradient;
+          g.fillRect(0, 0, width, height);
+          let seed = 7;
+          const random = (): number => (seed = (seed * 16807) % 2147483647) / 2147483647;
+          for (let i = 0; i < 4000; i++) {
+            g.fillStyle = `hsl(${random() * 360}, 60%, ${30 + random() * 40}%)`;
+            g.fillRect(random() * width, random() * height, 10 + random() * 120, 10 + random() * 120);
+          }
+          if (grain > 0) {
+            const pixels = g.getImageData(0, 0, width, height);
+            for (let i = 0; i < pixels.data.length; i++) {
+              if (i % 4 !== 3) pixels.data[i] += (random() - 0.5) * grain;
+            }
+            g.putImageData(pixels, 0, 0);
+          }
+          const bytes = new Uint8Array(
+            await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
+          );
+          let binary = '';
+          for (let i = 0; i < bytes.length; i += 0x8000)
+            binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          return btoa(binary);
+        },
+        { width: WIDTH, height: HEIGHT, grain },
+      ),
+      'base64',
+    );
+  const still = await makeStill(0);
+  const grainy = await makeStill(40);
+  console.log(
+    `stills: ${WIDTH}x${HEIGHT}, ${fixed(still.length / 1048576, 2)} MiB JPEG, and with grain ${fixed(grainy.length / 1048576, 2)} MiB; ${machineLoad()}`,
   );
-  console.log(`still: ${WIDTH}x${HEIGHT}, ${fixed(still.length / 1048576, 2)} MiB JPEG; ${machineLoad()}`);
 
-  for (const [name, angle] of [
-    ['upright', 0],
-    ['on its side', Math.PI / 2],
+  for (const [name, angle, file] of [
+    ['upright', 0, still],
+    ['on its side', Math.PI / 2, still],
+    ['upright, with grain', 0, grainy],
+    ['on its side, with grain', Math.PI / 2, grainy],
   ] as const) {
     const worker = await page.evaluate(
       async ({ b64, angle, runs }) => {
@@ -147,16 +163,16 @@ try {
           threads: navigator.hardwareConcurrency,
         };
       },
-      { b64: still.toString('base64'), angle, runs: RUNS },
+      { b64: file.toString('base64'), angle, runs: RUNS },
     );
     const sharpTimes: number[] = [];
     let sharpSize = '';
     let sharpLength = 0;
     let sharpJpeg: Buffer = Buffer.alloc(0);
-    await sharpCrop(still, angle);
+    await sharpCrop(file, angle);
     for (let i = 0; i < RUNS; i++) {
       const start = performance.now();
-      const out = await sharpCrop(still, angle);
+      const out = await sharpCrop(file, angle);
       sharpTimes.push(performance.now() - start);
       const meta = await sharp(out).metadata();
       sharpSize = `${meta.width}x${meta.height}`;
@@ -164,7 +180,7 @@ try {
       sharpJpeg = out;
     }
     const load = machineLoad();
-    const reference = await uncompressedCut(still, angle);
+    const reference = await uncompressedCut(file, angle);
     const workerDb = await decibels(Buffer.from(worker.jpeg, 'base64'), reference);
     const sharpDb = await decibels(sharpJpeg, reference);
     const w = median(worker.times);
