@@ -32,7 +32,7 @@ export const ZIGZAG: readonly number[] = (() => {
 export const UNIT = 16;
 const BLOCKS_PER_UNIT = 6;
 
-/** The table counts per Huffman table: DC luma, AC luma, DC chroma, AC chroma. */
+/** The Huffman tables of a picture: DC luma, AC luma, DC chroma, AC chroma. */
 export const TABLES = 4;
 
 /** The standard tables scaled for the quality (1 to 100), as libjpeg scales them, in natural order. */
@@ -54,9 +54,6 @@ function reciprocals(table: Uint8Array): Float64Array {
 /** One strip's coefficients, block after block in the file's order, each block in zigzag order. */
 export interface StripCoefficients {
   coefficients: Int16Array;
-  /** Units across and down the strip. */
-  across: number;
-  down: number;
   /** How often each symbol is coded, 256 per table in the order of `TABLES`. */
   counts: Uint32Array;
 }
@@ -238,7 +235,7 @@ export function analyseStrip(
   width: number,
   rows: number,
   quality: number,
-) {
+): StripCoefficients {
   const tables = quantTables(quality);
   const lumaScale = reciprocals(tables.luma);
   const chromaScale = reciprocals(tables.chroma);
@@ -271,5 +268,5 @@ export function analyseStrip(
       at += 64;
     }
   }
-  return { coefficients, across, down, counts } satisfies StripCoefficients;
+  return { coefficients, counts };
 }
