@@ -1,3 +1,5 @@
+import { CHROMA_BASE, LUMA_BASE } from '../app/src/platform/jpeg-blocks';
+
 /**
  * A small baseline JPEG encoder (8-bit YCbCr, no chroma subsampling, the standard Huffman tables),
  * enough to draw the demo pictures without shipping or downloading any image.
@@ -14,18 +16,6 @@ const ZIGZAG = [
   0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7,
   14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46,
   53, 60, 61, 54, 47, 55, 62, 63,
-];
-
-const LUMA_QUANT = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22,
-  29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103,
-  121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
-];
-
-const CHROMA_QUANT = [
-  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99,
-  99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
-  99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
 ];
 
 // Huffman tables of the JPEG standard (Annex K.3): code counts per length 1..16, then the symbols.
@@ -78,7 +68,7 @@ const DC_CHROMA = buildCodes(DC_CHROMA_COUNTS, DC_SYMBOLS);
 const AC_LUMA = buildCodes(AC_LUMA_COUNTS, AC_LUMA_SYMBOLS);
 const AC_CHROMA = buildCodes(AC_CHROMA_COUNTS, AC_CHROMA_SYMBOLS);
 
-function scaledQuant(base: number[], quality: number): number[] {
+function scaledQuant(base: readonly number[], quality: number): number[] {
   const scale = quality < 50 ? 5000 / quality : 200 - quality * 2;
   return base.map((q) => Math.min(255, Math.max(1, Math.floor((q * scale + 50) / 100))));
 }
@@ -200,8 +190,8 @@ function writeHuffmanTable(
 export function encodeJpeg(image: RgbImage, quality = 80): Buffer {
   const { width, height, rgb } = image;
   if (rgb.length !== width * height * 3) throw new Error('encodeJpeg: pixel data does not match the size');
-  const lumaQuant = scaledQuant(LUMA_QUANT, quality);
-  const chromaQuant = scaledQuant(CHROMA_QUANT, quality);
+  const lumaQuant = scaledQuant(LUMA_BASE, quality);
+  const chromaQuant = scaledQuant(CHROMA_BASE, quality);
   const out = new BitWriter();
 
   out.word(0xffd8);

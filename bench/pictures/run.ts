@@ -1,8 +1,11 @@
 /**
  * The picture work of the app, in one run:
- * 1. the crop of a 4000 x 3000 still (held upright and on its side) in the app's Web Worker, against
+ * 1. the crop of a 4000 x 3000 still (held upright and on its side; plain, then with a sensor's grain that
+ *    makes it as large as a phone's photo) in the app's Web Worker, against
  *    `sharp` doing the same cut, turn and quality-100 encode on the same file (goals: time at most
- *    1.5x, bytes at most 1.05x), with the browser's own canvas encoder's bytes beside them, and
+ *    1.5x, bytes at most 1.05x), with the browser's own canvas encoder's bytes beside them, both
+ *    outputs decoded by sharp against the still's own pixels cut the same way (goal: the Worker's
+ *    within 1 dB of sharp's), the machine's load beside each; and
  *    the longest main-thread task while the Worker runs at 4x CPU throttling (goal: none over 50 ms);
  *    and the quality hints' measures of that crop, as the Worker reports them, against the whole crop,
  *    then the same measures on the page's thread at 1x and at 4x CPU throttling, which does not reach
@@ -44,6 +47,25 @@ async function sharpCrop(file: Buffer, angle: number): Promise<Buffer> {
     .toBuffer();
 }
 
+/** The still's own pixels, cut and turned as the crop does it, before any new encoding. */
+async function uncompressedCut(file: Buffer, angle: number): Promise<Buffer> {
+  const frame = cropFrame(WIDTH, HEIGHT, angle);
+  return sharp(file)
+    .extract({ left: frame.x, top: frame.y, width: frame.width, height: frame.height })
+    .rotate(frame.quarterTurns * 90)
+    .raw()
+    .toBuffer();
+}
+
+/** How close a JPEG decodes to the reference's RGB pixels: peak signal to noise ratio in dB. */
+async function decibels(jpeg: Buffer, reference: Buffer): Promise<number> {
+  const pixels = await sharp(jpeg).removeAlpha().raw().toBuffer();
+  if (pixels.length !== reference.length) throw new Error('the crop decodes to another size than the cut');
+  let sum = 0;
+  for (let i = 0; i < pixels.length; i++) sum += (pixels[i] - reference[i]) ** 2;
+  return 10 * Math.log10((255 * 255 * pixels.length) / sum);
+}
+
 const service = await startStandIn({ appDir });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -56,40 +78,55 @@ try {
   await page.locator('[data-page="Welcome"]').waitFor({ state: 'attached' });
   await page.evaluate('globalThis.__name = (f) => f');
 
-  // A 12-megapixel still as a phone held upright takes it: taller than wide, with detail everywhere.
-  const still = Buffer.from(
-    await page.evaluate(
-      async ({ width, height }) => {
-        const canvas = new OffscreenCanvas(width, height);
-        const g = canvas.getContext('2d')!;
-        const gradient = g.createLinearGradient(0, 0, width, height);
-        gradient.addColorStop(0, '#4a7fb8');
-        gradient.addColorStop(1, '#c9a56b');
-        g.fillStyle = gradient;
-        g.fillRect(0, 0, width, height);
-        let seed = 7;
-        const random = (): number => (seed = (seed * 16807) % 2147483647) / 2147483647;
-        for (let i = 0; i < 4000; i++) {
-          g.fillStyle = `hsl(${random() * 360}, 60%, ${30 + random() * 40}%)`;
-          g.fillRect(random() * width, random() * height, 10 + random() * 120, 10 + random() * 120);
-        }
-        const bytes = new Uint8Array(
-          await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
-        );
-        let binary = '';
-        for (let i = 0; i < bytes.length; i += 0x8000)
-          binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        return btoa(binary);
-      },
-      { width: WIDTH, height: HEIGHT },
-    ),
-    'base64',
+  // A 12-megapixel still as a phone held upright takes it: taller than wide, with detail everywhere;
+  // with `grain`, also a sensor's noise on every pixel, which makes it as large as a phone's photo.
+  const makeStill = async (grain: number): Promise<Buffer> =>
+    Buffer.from(
+      await page.evaluate(
+        async ({ width, height, grain }) => {
+          const canvas = new OffscreenCanvas(width, height);
+          const g = canvas.getContext('2d')!;
+          const gradient = g.createLinearGradient(0, 0, width, height);
+          gradient.addColorStop(0, '#4a7fb8');
+          gradient.addColorStop(1, '#c9a56b');
+          g.fillStyle = gradient;
+          g.fillRect(0, 0, width, height);
+          let seed = 7;
+          const random = (): number => (seed = (seed * 16807) % 2147483647) / 2147483647;
+          for (let i = 0; i < 4000; i++) {
+            g.fillStyle = `hsl(${random() * 360}, 60%, ${30 + random() * 40}%)`;
+            g.fillRect(random() * width, random() * height, 10 + random() * 120, 10 + random() * 120);
+          }
+          if (grain > 0) {
+            const pixels = g.getImageData(0, 0, width, height);
+            for (let i = 0; i < pixels.data.length; i++) {
+              if (i % 4 !== 3) pixels.data[i] += (random() - 0.5) * grain;
+            }
+            g.putImageData(pixels, 0, 0);
+          }
+          const bytes = new Uint8Array(
+            await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
+          );
+          let binary = '';
+          for (let i = 0; i < bytes.length; i += 0x8000)
+            binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          return btoa(binary);
+        },
+        { width: WIDTH, height: HEIGHT, grain },
+      ),
+      'base64',
+    );
+  const still = await makeStill(0);
+  const grainy = await makeStill(40);
+  console.log(
+    `stills: ${WIDTH}x${HEIGHT}, ${fixed(still.length / 1048576, 2)} MiB JPEG, and with grain ${fixed(grainy.length / 1048576, 2)} MiB; ${machineLoad()}`,
   );
-  console.log(`still: ${WIDTH}x${HEIGHT}, ${fixed(still.length / 1048576, 2)} MiB JPEG; ${machineLoad()}`);
 
-  for (const [name, angle] of [
-    ['upright', 0],
-    ['on its side', Math.PI / 2],
+  for (const [name, angle, file] of [
+    ['upright', 0, still],
+    ['on its side', Math.PI / 2, still],
+    ['upright, with grain', 0, grainy],
+    ['on its side, with grain', Math.PI / 2, grainy],
   ] as const) {
     const worker = await page.evaluate(
       async ({ b64, angle, runs }) => {
@@ -97,6 +134,7 @@ try {
         const times: number[] = [];
         let size = '';
         let length = 0;
+        let last: Uint8Array = new Uint8Array(0);
         await window.__quotrix.pictures.crop(bytes, angle); // starts the Worker
         for (let i = 0; i < runs; i++) {
           const start = performance.now();
@@ -104,7 +142,11 @@ try {
           times.push(performance.now() - start);
           size = `${out.width}x${out.height}`;
           length = out.bytes.length;
+          last = out.bytes;
         }
+        let binary = '';
+        for (let i = 0; i < last.length; i += 0x8000)
+          binary += String.fromCharCode(...last.subarray(i, i + 0x8000));
         // The browser's own encoder on the same cut, for the bytes it would have stored.
         const out = await window.__quotrix.pictures.crop(bytes, angle);
         const canvas = new OffscreenCanvas(out.width, out.height);
@@ -112,30 +154,47 @@ try {
           .getContext('2d')!
           .drawImage(await createImageBitmap(new Blob([out.bytes as Uint8Array<ArrayBuffer>])), 0, 0);
         const canvasLength = (await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 })).size;
-        return { times, size, length, canvasLength };
+        return {
+          times,
+          size,
+          length,
+          canvasLength,
+          jpeg: btoa(binary),
+          threads: navigator.hardwareConcurrency,
+        };
       },
-      { b64: still.toString('base64'), angle, runs: RUNS },
+      { b64: file.toString('base64'), angle, runs: RUNS },
     );
     const sharpTimes: number[] = [];
     let sharpSize = '';
     let sharpLength = 0;
-    await sharpCrop(still, angle);
+    let sharpJpeg: Buffer = Buffer.alloc(0);
+    await sharpCrop(file, angle);
     for (let i = 0; i < RUNS; i++) {
       const start = performance.now();
-      const out = await sharpCrop(still, angle);
+      const out = await sharpCrop(file, angle);
       sharpTimes.push(performance.now() - start);
       const meta = await sharp(out).metadata();
       sharpSize = `${meta.width}x${meta.height}`;
       sharpLength = out.length;
+      sharpJpeg = out;
     }
+    const load = machineLoad();
+    const reference = await uncompressedCut(file, angle);
+    const workerDb = await decibels(Buffer.from(worker.jpeg, 'base64'), reference);
+    const sharpDb = await decibels(sharpJpeg, reference);
     const w = median(worker.times);
     const s = median(sharpTimes);
     const mib = (n: number): string => `${fixed(n / 1048576, 2)} MiB`;
     console.log(
       `crop ${name}: Worker ${fixed(w)} ms (${worker.size}), sharp ${fixed(s)} ms (${sharpSize}), ratio ${fixed(w / s, 2)}x (goal <= 1.5x); ` +
         `bytes at quality 100: Worker ${mib(worker.length)}, sharp ${mib(sharpLength)}, ratio ${fixed(worker.length / sharpLength, 3)}x (goal <= 1.05x); ` +
-        `the canvas encoder ${mib(worker.canvasLength)} (${fixed(worker.canvasLength / sharpLength, 2)}x)`,
+        `the canvas encoder ${mib(worker.canvasLength)} (${fixed(worker.canvasLength / sharpLength, 2)}x); ` +
+        `decoded by sharp against the uncompressed cut: Worker ${fixed(workerDb, 2)} dB, sharp ${fixed(sharpDb, 2)} dB (goal: within 1 dB); ` +
+        `${worker.threads} cores offered; ${load}`,
     );
+    if (sharpDb - workerDb > 1)
+      throw new Error(`the Worker's crop decodes ${fixed(sharpDb - workerDb, 2)} dB below sharp's`);
   }
 
   // The screen while the Worker crops, with the CPU slowed 4x as on a modest phone.

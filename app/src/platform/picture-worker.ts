@@ -33,8 +33,14 @@ async function decode(bytes: ArrayBuffer): Promise<ImageBitmap> {
 async function encode(canvas: OffscreenCanvas, quality: number): Promise<ArrayBuffer> {
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2D drawing context for the picture');
-  const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-  return (await encodeJpeg(pixels, quality)).buffer;
+  const { width, height } = canvas;
+  // Read band by band, so that no copy of the whole picture is cut up again for the encoder's workers.
+  return (
+    await encodeJpeg(
+      { width, height, rows: (top, count) => context.getImageData(0, top, width, count).data },
+      quality,
+    )
+  ).buffer;
 }
 
 function draw(
