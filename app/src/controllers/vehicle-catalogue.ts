@@ -3,6 +3,54 @@ import { VehicleModelDataItem } from '../model/vehicle-model-data-item';
 
 /** The rules over the catalogue tree behind the brand, model and version choices. */
 
+/** A new entry: entries are never changed once made, so a list already drawn stays as it was. */
+export function entryOf(
+  id: string,
+  name: string,
+  other: JsonMap,
+  items: readonly VehicleModelDataItem[],
+): VehicleModelDataItem {
+  const entry = new VehicleModelDataItem(id, name, { other });
+  entry.items.push(...items);
+  return entry;
+}
+
+function withItems(
+  entry: VehicleModelDataItem,
+  items: readonly VehicleModelDataItem[],
+): VehicleModelDataItem {
+  return entryOf(entry.id, entry.name, entry.other, items);
+}
+
+/**
+ * The catalogue with a brand's models (no model id) or a model's versions put in: the entries on
+ * the way are new, every other entry is the same object. A brand or model not there changes nothing.
+ */
+export function withChildren(
+  catalogue: readonly VehicleModelDataItem[],
+  brandId: string,
+  modelId: string | undefined,
+  items: readonly VehicleModelDataItem[],
+): VehicleModelDataItem[] {
+  return catalogue.map((brand) => {
+    if (brand.id !== brandId) return brand;
+    if (modelId === undefined) return withItems(brand, items);
+    if (!brand.items.some((model) => model.id === modelId)) return brand;
+    return withItems(
+      brand,
+      brand.items.map((model) => (model.id === modelId ? withItems(model, items) : model)),
+    );
+  });
+}
+
+/** The versions a model shows after a per-model lookup: those it had, then the lookup's new ones. */
+export function mergedVersions(
+  known: readonly VehicleModelDataItem[],
+  found: readonly VehicleModelDataItem[],
+): VehicleModelDataItem[] {
+  return [...known, ...found.filter((version) => !known.some((entry) => entry.id === version.id))];
+}
+
 export function brandEntry(
   catalogue: readonly VehicleModelDataItem[],
   id: string | undefined,
@@ -24,14 +72,12 @@ export function childEntry(
 export function modelsByName(catalogue: readonly VehicleModelDataItem[]): VehicleModelDataItem[] {
   return catalogue.map((brand) => {
     if (brand.items.every((model) => model.id === model.name)) return brand;
-    const named = new VehicleModelDataItem(brand.id, brand.name, { other: brand.other });
+    const models: VehicleModelDataItem[] = [];
     for (const model of brand.items) {
-      if (named.items.some((entry) => entry.id === model.name)) continue;
-      const entry = new VehicleModelDataItem(model.name, model.name, { other: model.other });
-      entry.items.push(...model.items);
-      named.items.push(entry);
+      if (models.some((entry) => entry.id === model.name)) continue;
+      models.push(entryOf(model.name, model.name, model.other, model.items));
     }
-    return named;
+    return entryOf(brand.id, brand.name, brand.other, models);
   });
 }
 
