@@ -20,6 +20,7 @@ import {
   brandEntry,
   childEntry,
   knowsVehicle,
+  lookupChoice,
   modelsByName,
   versionData,
   withChildren,
@@ -112,6 +113,7 @@ interface DraftLists {
 }
 
 type Choice = 'brand' | 'model' | 'version';
+const CHOICES: readonly Choice[] = ['brand', 'model', 'version'];
 
 /**
  * The vehicle step: one field per vehicle datum, the catalogue behind the brand, model and version
@@ -471,18 +473,9 @@ export class NewVehicleBloc extends BlocWithForm<NewVehicleEvent, NewVehicleStat
     this.setCatalogue(catalogue);
     this.plateKnown = knowsVehicle(catalogue);
     this.current = this.current.with({ plateNotice: this.plateKnown ? undefined : 'notFound' });
-    this.setChoice('brand', undefined);
-    this.setChoice('model', undefined);
-    this.setChoice('version', undefined);
-    const onlyBrand = this.plateKnown && catalogue.length === 1 ? catalogue[0] : undefined;
-    if (onlyBrand) {
-      this.setChoice('brand', onlyBrand.id, true);
-      const onlyModel = onlyBrand.items.length === 1 ? onlyBrand.items[0] : undefined;
-      if (onlyModel) {
-        this.setChoice('model', onlyModel.id, true);
-        if (onlyModel.items.length === 1) this.setChoice('version', onlyModel.items[0].id, true);
-      }
-    }
+    const choice = lookupChoice(catalogue);
+    // The choices of the old catalogue go quietly; those the answer makes show as made.
+    for (const name of CHOICES) this.setChoice(name, choice[name], choice[name] !== undefined);
     if (this.plateKnown) this.autofill.fill(this.fields.plate.validValue ?? '', catalogue[0]?.other ?? {});
     this.choicesChanged();
   }

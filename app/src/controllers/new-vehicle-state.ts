@@ -2,11 +2,11 @@ import { Comparer } from '../state/comparer';
 import type { NewOfferModel } from '../model/new-offer-model';
 import type { VehicleModelDataItem } from '../model/vehicle-model-data-item';
 import type { VehicleFields } from './new-vehicle-fields';
+import type { VehicleChoice } from './vehicle-catalogue';
 import {
   NO_WORK,
   vehicleView,
   type PlateNotice,
-  type VehicleChoice,
   type VehicleView,
   type VehicleWork,
 } from './new-vehicle-view';

@@ -1,15 +1,8 @@
 import type { VehicleModelDataItem } from '../model/vehicle-model-data-item';
-import { brandEntry, childEntry } from './vehicle-catalogue';
+import { brandEntry, childEntry, type VehicleChoice } from './vehicle-catalogue';
 
 /** What the last plate lookup has to say: a plate it does not know, or a lookup that failed. */
 export type PlateNotice = 'notFound' | 'failed';
-
-/** The brand, model and version chosen (by the user, a lookup or the draft). */
-export interface VehicleChoice {
-  readonly brand?: string;
-  readonly model?: string;
-  readonly version?: string;
-}
 
 /** The work under way: a plate lookup, a brand's models, a model's versions, the continue. */
 export interface VehicleWork {

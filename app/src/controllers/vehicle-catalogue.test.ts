@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VehicleModelDataItem } from '../model/vehicle-model-data-item';
-import { entryOf, mergedVersions, modelsByName, withChildren } from './vehicle-catalogue';
+import { entryOf, lookupChoice, mergedVersions, modelsByName, withChildren } from './vehicle-catalogue';
 
 const entry = (id: string, items: VehicleModelDataItem[] = [], name = id): VehicleModelDataItem =>
   entryOf(id, name, {}, items);
@@ -130,5 +130,35 @@ describe('modelsByName: models known by their names', () => {
   it('gives a catalogue already named by names back as it is', () => {
     const plain = catalogue();
     expect(modelsByName(plain)[0]).toBe(plain[0]);
+  });
+});
+
+describe('lookupChoice: what a lookup’s answer chooses by itself', () => {
+  it.each([
+    [
+      'one version',
+      [entry('20', [entry('Sportage', [entry('20022')])])],
+      { brand: '20', model: 'Sportage', version: '20022' },
+    ],
+    [
+      'several versions',
+      [entry('30', [entry('León', [entry('30011'), entry('30012')])])],
+      { brand: '30', model: 'León' },
+    ],
+    ['several models', [entry('27', [entry('308'), entry('2008')])], { brand: '27' }],
+    ['a model without versions', [entry('27', [entry('208')])], { brand: '27', model: '208' }],
+    // An unknown plate gives every brand, without models: nothing is chosen for the salesperson.
+    ['an unknown plate', [entry('30'), entry('20')], {}],
+    ['an unknown plate, one brand', [entry('30')], {}],
+    ['an empty answer', [], {}],
+    ['a known vehicle of two brands', [entry('30', [entry('León')]), entry('20', [entry('Ceed')])], {}],
+  ])('%s', (_, answer, expected) => {
+    const choice = lookupChoice(answer);
+    expect({ brand: choice.brand, model: choice.model, version: choice.version }).toEqual({
+      brand: undefined,
+      model: undefined,
+      version: undefined,
+      ...expected,
+    });
   });
 });

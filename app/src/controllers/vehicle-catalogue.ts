@@ -3,6 +3,13 @@ import { VehicleModelDataItem } from '../model/vehicle-model-data-item';
 
 /** The rules over the catalogue tree behind the brand, model and version choices. */
 
+/** The brand, model and version chosen (by the user, a lookup or the draft). */
+export interface VehicleChoice {
+  readonly brand?: string;
+  readonly model?: string;
+  readonly version?: string;
+}
+
 /** A new entry: entries are never changed once made, so a list already drawn stays as it was. */
 export function entryOf(
   id: string,
@@ -84,6 +91,18 @@ export function modelsByName(catalogue: readonly VehicleModelDataItem[]): Vehicl
 /** Whether a lookup's answer named the vehicle: an unknown plate gives the brands alone. */
 export function knowsVehicle(catalogue: readonly VehicleModelDataItem[]): boolean {
   return catalogue.some((brand) => brand.items.length > 0);
+}
+
+/**
+ * What a lookup's answer chooses by itself: a brand when it is the only one of a known vehicle,
+ * its model when that is the only one, and the model's only version. Nothing for an unknown plate.
+ */
+export function lookupChoice(catalogue: readonly VehicleModelDataItem[]): VehicleChoice {
+  if (!knowsVehicle(catalogue) || catalogue.length !== 1) return {};
+  const brand = catalogue[0];
+  const model = brand.items.length === 1 ? brand.items[0] : undefined;
+  const version = model?.items.length === 1 ? model.items[0] : undefined;
+  return { brand: brand.id, model: model?.id, version: version?.id };
 }
 
 /** What a chosen version tells of the vehicle: the lookup's data with the version's own on top. */
