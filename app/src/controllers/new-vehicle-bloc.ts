@@ -2,12 +2,10 @@ import { unhandled } from '../state/bloc';
 import { BlocWithForm } from '../state/bloc-with-form';
 import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
-import type { BlocField } from '../state/bloc-field';
 import type { AnyField } from '../state/bloc-form';
 import { Log } from '../foundation/log';
 import { isLoginExpired } from '../api/errors';
 import { HttpTimeoutError, isUnreachable } from '../platform/http-client';
-import { parseWholeNumber } from '../foundation/number-text';
 import { CompilationConfig } from '../util/compilation-config';
 import { Util } from '../util/util';
 import { NewOfferModel } from '../model/new-offer-model';
@@ -29,7 +27,8 @@ import { vehicleDraftValues, VehicleDraftWriter } from './vehicle-draft-writer';
 import type { VehicleWork } from './new-vehicle-view';
 import { VehicleState, type VehicleStateChange } from './new-vehicle-state';
 import { CatalogueRequests } from './catalogue-requests';
-import { DRAFT_TEXTS, formFields, setQuietly, vehicleFields, type VehicleFields } from './new-vehicle-fields';
+import { formFields, vehicleFields, type VehicleFields } from './new-vehicle-fields';
+import { DraftCatalogue, showDraftValues } from './vehicle-draft-reader';
 
 /** What the events of this controller share: the tag that keeps others' out. */
 abstract class NewVehicleMessage extends Comparer {
@@ -102,14 +101,6 @@ export type NewVehicleState = LoadingState | VehicleState | FailSendState | Fail
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
-}
-
-/** A draft's models and versions, asked for before the brands have answered. */
-interface DraftLists {
-  brandId: string;
-  models: VehicleModelDataItem[];
-  model: string | null;
-  versions: VehicleModelDataItem[] | undefined;
 }
 
 type Choice = 'brand' | 'model' | 'version';
@@ -222,26 +213,18 @@ export class NewVehicleBloc extends BlocWithForm<NewVehicleEvent, NewVehicleStat
 
   private async *initPage(offer: NewOfferModel): AsyncGenerator<NewVehicleState, void, undefined> {
     this.offer = offer;
-    const f = this.fields;
-    // The draft's lists are asked for alongside the brands: one round trip instead of three.
-    const lists = this.spain && offer.brand !== null ? this.draftLists(offer) : undefined;
-    // The draft's own values show whether or not the catalogue can be had: without network the
-    // salesperson still sees, and can go on with, what was typed.
-    const restore = <V, R>(field: BlocField<V, R>, value: V | null): void => {
-      if (value !== null) setQuietly(field, value);
-    };
-    restore(f.plate, offer.plate);
-    restore(f.plateDate, offer.plateDate);
-    for (const name of DRAFT_TEXTS) restore(f[name], offer[name]);
-    restore(f.mileage, offer.mileage === null ? null : String(offer.mileage));
-    restore(f.registerDate, offer.registerDate);
-    restore(f.itvDate, offer.itvDate);
-    restore(f.importedDate, offer.importedDate);
+    showDraftValues(this.fields, offer);
     this.keepTypedValues(offer);
-    if (this.spain) this.setCatalogue(await this.requests.brands());
-    else if (offer.plate) await this.restorePortugueseCatalogue(offer);
-    if (offer.brand !== null && this.spain) await this.restoreChoices(offer, await lists);
-    const { brand, model, version } = this.current.data.choice;
+    const draft = new DraftCatalogue(offer, this.requests, this.spain);
+    try {
+      await draft.read();
+    } finally {
+      // What could be read shows, even when a list failed.
+      this.setCatalogue(draft.catalogue);
+      this.plateKnown = draft.plateKnown;
+      for (const name of CHOICES) this.setChoice(name, draft.choice[name]);
+    }
+    const { brand, model, version } = draft.choice;
     this.choicesHeld =
       (brand ?? null) === offer.brand &&
       (model ?? null) === offer.model &&
@@ -280,71 +263,6 @@ export class NewVehicleBloc extends BlocWithForm<NewVehicleEvent, NewVehicleStat
   private choicesChanged(): void {
     this.choicesHeld = true;
     this.keepTyped();
-  }
-
-  /** The models of the draft's brand and the versions of its model, from the plain catalogue. */
-  private draftLists(offer: NewOfferModel): Promise<DraftLists | undefined> {
-    const brandId = offer.brand ?? undefined;
-    if (brandId === undefined || parseWholeNumber(brandId) === undefined) return Promise.resolve(undefined);
-    const model = offer.model;
-    const lists = Promise.all([
-      this.requests.modelsOf(brandId),
-      model === null ? undefined : this.requests.versionsOf(brandId, model),
-    ]).then(([models, versions]) => ({ brandId, models, model, versions }));
-    // Awaited once the brands are in; should those fail first, this failure is not a second one.
-    lists.catch(() => undefined);
-    return lists;
-  }
-
-  /** Brand, model and version from the draft, each with the list it was chosen from loaded again. */
-  private async restoreChoices(offer: NewOfferModel, lists?: DraftLists): Promise<void> {
-    const brand = brandEntry(this.catalogue, offer.brand ?? undefined);
-    if (!brand) return;
-    this.setChoice('brand', brand.id);
-    if (brand.items.length === 0) {
-      const models = lists?.brandId === brand.id ? lists.models : undefined;
-      this.setCatalogue(
-        withChildren(this.catalogue, brand.id, undefined, models ?? (await this.requests.modelsOf(brand.id))),
-      );
-    }
-    const model = childEntry(brandEntry(this.catalogue, brand.id), offer.model ?? undefined);
-    if (!model) return;
-    this.setChoice('model', model.id);
-    if (model.items.length === 0) {
-      const versions = lists?.brandId === brand.id && lists.model === model.id ? lists.versions : undefined;
-      this.setCatalogue(
-        withChildren(
-          this.catalogue,
-          brand.id,
-          model.id,
-          versions ?? (await this.requests.versionsOf(brand.id, model.id)),
-        ),
-      );
-    }
-    this.setChoice('version', offer.version ?? undefined);
-  }
-
-  /**
-   * Portugal's catalogue comes from the plate: the lookup names the draft's model, and the
-   * per-model lookup brings its versions. When the lookup does not know the draft's model (an
-   * unknown plate gives every brand), the choices come back from the plain catalogue instead.
-   */
-  private async restorePortugueseCatalogue(offer: NewOfferModel): Promise<void> {
-    const plate = offer.plate!;
-    const look = modelsByName(await VehicleModel.findVehicleByPlate(plate, offer.plateDate));
-    this.plateKnown = knowsVehicle(look);
-    const model = offer.model ? childEntry(look[0], offer.model) : undefined;
-    if (!model) {
-      this.setCatalogue(look);
-      await this.restoreChoices(offer);
-      return;
-    }
-    this.setCatalogue(
-      modelsByName(await VehicleModel.findVehicleByPlate(plate, offer.plateDate, { nameModel: model.name })),
-    );
-    this.setChoice('brand', offer.brand ?? undefined);
-    this.setChoice('model', offer.model ?? undefined);
-    this.setChoice('version', offer.version ?? undefined);
   }
 
   // --- the choices
