@@ -16,15 +16,48 @@ import {
   FindPlateEvent,
   InitPage,
   NewVehicleBloc,
+  SelectBrand,
+  SelectModel,
+  SelectVersion,
   SendEvent,
-  SentState,
   type NewVehicleState,
 } from './new-vehicle-bloc';
+import { VehicleState } from './new-vehicle-state';
+import type { VehicleFields } from './new-vehicle-fields';
+import { brandEntry, childEntry } from './vehicle-catalogue';
 
 // The vehicle controller against the stand-in service: its states, its requests and the stored draft.
 const standIn = standInForTests();
 
-type Seen = ReturnType<typeof collectStates<NewVehicleState>>;
+/** The states delivered, each also as a short label: the work it shows busy, "sent", "ready", or a failure's class. */
+function collect(bloc: NewVehicleBloc) {
+  const seen = collectStates<NewVehicleState>(bloc);
+  const label = (state: NewVehicleState): string => {
+    if (!(state instanceof VehicleState)) return state.constructor.name;
+    if (state.data.sent) return 'sent';
+    const work = Object.entries(state.data.work).filter(([, on]) => on);
+    return work.length > 0 ? work.map(([name]) => name).join('+') : 'ready';
+  };
+  return { ...seen, labels: () => seen.states.map(label) };
+}
+
+type Seen = ReturnType<typeof collect>;
+
+/** The latest state the page draws: a failure's state leaves the form drawn from the one before. */
+function shown(seen: Seen): VehicleState {
+  const state = seen.states.findLast((s) => s instanceof VehicleState);
+  if (!(state instanceof VehicleState)) throw new Error('no state to draw yet');
+  return state;
+}
+
+const fieldsOf = (seen: Seen): VehicleFields => shown(seen).data.fields;
+
+/** What the choice control does on the user's choice: the field takes it, and the controller is told. */
+function choose(bloc: NewVehicleBloc, seen: Seen, name: 'brand' | 'model' | 'version', value: string): void {
+  fieldsOf(seen)[name].change(value);
+  const Select = { brand: SelectBrand, model: SelectModel, version: SelectVersion }[name];
+  bloc.put(new Select(value));
+}
 
 const SPAIN = ['ana.garcia', 'ana-ES-2026'] as const;
 const PORTUGAL = ['joao.goncalves', 'joao-PT-2026'] as const;
@@ -41,7 +74,7 @@ async function open(
   }
   standIn.requests.length = 0;
   const bloc = new NewVehicleBloc();
-  const seen = collectStates(bloc);
+  const seen = collect(bloc);
   bloc.put(new InitPage(offer));
   await seen.until((s) => s.length > 0);
   return { bloc, seen, offer };
@@ -55,13 +88,13 @@ async function step(seen: Seen, act: () => void, { settle = 80, states = 0 } = {
   // Opening a page delivers its first state only after its requests.
   if (states > 0) await seen.until((s) => s.length >= before + states, 15_000);
   // Settled: no new state for a while, and none of the busy ones last (a loaded machine is slow).
-  const busy = /^(Loading\w*|Finding|Sending)State$/;
+  const busy = /^(find|models|versions|send)/;
   let count = -1;
-  while (count !== seen.states.length || busy.test(seen.names().at(-1) ?? '')) {
+  while (count !== seen.states.length || busy.test(seen.labels().at(-1) ?? '')) {
     count = seen.states.length;
     await new Promise((resolve) => setTimeout(resolve, settle));
   }
-  return seen.names().slice(before);
+  return seen.labels().slice(before);
 }
 
 /** What the user picks and types in Spain, besides the plate and the catalogue choices. */
@@ -91,8 +124,7 @@ const PLATE_DATE = new Date(2019, 4, 3);
 const REGISTER_DATE = new Date();
 const ITV_DATE = new Date(2025, 4, 3);
 
-function typeSpain(bloc: NewVehicleBloc): void {
-  const f = bloc.fields;
+function typeSpain(f: VehicleFields): void {
   f.plate.change('1111XYZ');
   f.plateDate.change(PLATE_DATE);
   f.registerDate.change(REGISTER_DATE);
@@ -144,12 +176,12 @@ const SPAIN_STORED = {
 
 describe('NewVehicleBloc in Spain', () => {
   it('starts a new draft with every brand and no models or versions', async () => {
-    const { bloc, seen } = await open(SPAIN);
-    expect(seen.names()).toEqual(['LoadedBrandsState']);
+    const { seen } = await open(SPAIN);
+    expect(seen.labels()).toEqual(['ready']);
     expect(standIn.actions()).toEqual(['valuation getMakes']);
-    expect(bloc.catalogue.map((b) => b.name)).toContain('SEAT');
-    expect(bloc.catalogue.every((b) => b.items.length === 0)).toBe(true);
-    expect([bloc.fields.brand.value, bloc.fields.model.value, bloc.fields.version.value]).toEqual([
+    expect(shown(seen).data.catalogue.map((b) => b.name)).toContain('SEAT');
+    expect(shown(seen).data.catalogue.every((b) => b.items.length === 0)).toBe(true);
+    expect([fieldsOf(seen).brand.value, fieldsOf(seen).model.value, fieldsOf(seen).version.value]).toEqual([
       undefined,
       undefined,
       undefined,
@@ -158,80 +190,73 @@ describe('NewVehicleBloc in Spain', () => {
 
   it('loads a brand’s models once and a model’s versions, clearing what depended on them', async () => {
     const { bloc, seen } = await open(SPAIN);
-    const f = bloc.fields;
-    expect(await step(seen, () => f.brand.change('30'))).toEqual(['LoadingModelsState', 'LoadedModelsState']);
+    const f = fieldsOf(seen);
+    expect(await step(seen, () => choose(bloc, seen, 'brand', '30'))).toEqual(['models', 'ready']);
     expect(standIn.actions()).toEqual(['valuation getModels']);
-    expect(bloc.brandEntry()?.items.map((m) => m.id)).toEqual(['Ibiza', 'León']);
+    expect(shown(seen).view.models.map((m) => m.id)).toEqual(['Ibiza', 'León']);
+    const beforeVersions = shown(seen);
 
-    expect(await step(seen, () => f.model.change('León'))).toEqual([
-      'LoadingVersionsState',
-      'LoadedModelsState',
-    ]);
+    expect(await step(seen, () => choose(bloc, seen, 'model', 'León'))).toEqual(['versions', 'ready']);
     expect(standIn.actions()).toEqual(['valuation getVersions']);
-    expect(await step(seen, () => f.version.change('30012'))).toEqual(['LoadedVersionsState']);
+    expect(shown(seen).view.versions.map((v) => v.id)).toEqual(['30011', '30012', '30013']);
+    // The versions came into a new catalogue: the state drawn before still holds the one it had.
+    expect(childEntry(brandEntry(beforeVersions.data.catalogue, '30'), 'León')?.items).toEqual([]);
+    expect(await step(seen, () => choose(bloc, seen, 'version', '30012'))).toEqual(['ready']);
     expect(standIn.actions()).toEqual([]);
 
-    // Another brand and back: the first one's models are not asked for again, the choices are
-    // cleared, and a state follows so that the page draws this brand's models, not the other's.
-    await step(seen, () => f.brand.change('4'));
-    expect(await step(seen, () => f.brand.change('30'))).toEqual(['LoadedModelsState']);
+    // SEAT, KIA, SEAT: the first one's models are not asked for again, the choices are cleared,
+    // and the page is given SEAT's models to draw, not KIA's.
+    await step(seen, () => choose(bloc, seen, 'brand', '20'));
+    expect(shown(seen).view.models.map((m) => m.id)).toEqual(['Ceed', 'Niro', 'Sportage']);
+    expect(await step(seen, () => choose(bloc, seen, 'brand', '30'))).toEqual(['ready']);
     expect(standIn.actions()).toEqual([]);
+    expect(shown(seen).view.models.map((m) => m.id)).toEqual(['Ibiza', 'León']);
+    expect(shown(seen).view.versions).toEqual([]);
     expect([f.model.value, f.version.value]).toEqual([undefined, undefined]);
-    expect(bloc.modelEntry(bloc.brandEntry(), 'León')).toBeDefined();
+    expect(shown(seen).data.choice).toEqual({ brand: '30', model: undefined, version: undefined });
   });
 
   it('cancels the models of a brand chosen a moment before another', async () => {
     const { bloc, seen } = await open(SPAIN);
-    const f = bloc.fields;
     const states = await step(seen, () => {
-      f.brand.change('4');
-      f.brand.change('30');
+      choose(bloc, seen, 'brand', '4');
+      choose(bloc, seen, 'brand', '30');
     });
-    expect(states.at(-1)).toBe('LoadedModelsState');
-    expect(bloc.brandEntry('4')?.items).toEqual([]);
-    expect(bloc.brandEntry()?.items.map((m) => m.id)).toEqual(['Ibiza', 'León']);
+    expect(states.at(-1)).toBe('ready');
+    expect(brandEntry(shown(seen).data.catalogue, '4')?.items).toEqual([]);
+    expect(shown(seen).view.models.map((m) => m.id)).toEqual(['Ibiza', 'León']);
     expect(states).not.toContain('FailSendState');
   });
 
   it('leaves every field as the user left it when continuing twice, with no catalogue request', async () => {
     const { bloc, seen, offer } = await open(SPAIN);
-    const f = bloc.fields;
-    await step(seen, () => f.brand.change('30'));
-    await step(seen, () => f.model.change('León'));
-    await step(seen, () => f.version.change('30012'));
-    typeSpain(bloc);
+    const f = fieldsOf(seen);
+    await step(seen, () => choose(bloc, seen, 'brand', '30'));
+    await step(seen, () => choose(bloc, seen, 'model', 'León'));
+    await step(seen, () => choose(bloc, seen, 'version', '30012'));
+    typeSpain(fieldsOf(seen));
     await step(seen, () => undefined);
 
-    expect(await step(seen, () => bloc.put(new SendEvent()))).toEqual([
-      'SendingState',
-      'InitState',
-      'SendingState',
-      'SentState',
-    ]);
+    expect(await step(seen, () => bloc.put(new SendEvent()))).toEqual(['send', 'sent']);
     expect(standIn.actions()).toEqual([]);
     expectVehicle(await stored(offer.id), SPAIN_STORED);
-    expect((seen.states.at(-1) as SentState).offer).toBe(offer);
+    expect(shown(seen).data.sent).toBe(offer);
 
     // Back from the pictures page, and on again.
-    expect(await step(seen, () => bloc.put(new SendEvent()))).toEqual([
-      'SendingState',
-      'InitState',
-      'SendingState',
-      'SentState',
-    ]);
+    expect(await step(seen, () => bloc.put(new SendEvent()))).toEqual(['send', 'sent']);
     expect(standIn.actions()).toEqual([]);
     expectVehicle(await stored(offer.id), SPAIN_STORED);
     expect([f.brand.value, f.model.value, f.version.value]).toEqual(['30', 'León', '30012']);
-    expect(bloc.modelEntry()?.items).toHaveLength(3);
+    expect(shown(seen).view.versions).toHaveLength(3);
   });
 
   it('keeps a chassis number typed after choosing the version', async () => {
     const { bloc, seen, offer } = await open(SPAIN);
-    const f = bloc.fields;
-    await step(seen, () => f.brand.change('30'));
-    await step(seen, () => f.model.change('León'));
-    await step(seen, () => f.version.change('30012'));
-    typeSpain(bloc);
+    const f = fieldsOf(seen);
+    await step(seen, () => choose(bloc, seen, 'brand', '30'));
+    await step(seen, () => choose(bloc, seen, 'model', 'León'));
+    await step(seen, () => choose(bloc, seen, 'version', '30012'));
+    typeSpain(fieldsOf(seen));
     f.chassisNumber.change('WVWZZZ1JZXW000001');
     await step(seen, () => bloc.put(new SendEvent()));
     expect((await stored(offer.id)).chassisNumber).toBe('WVWZZZ1JZXW000001');
@@ -239,27 +264,26 @@ describe('NewVehicleBloc in Spain', () => {
 
   it('acts once on a double tap of continue', async () => {
     const { bloc, seen, offer } = await open(SPAIN);
-    const f = bloc.fields;
-    await step(seen, () => f.brand.change('30'));
-    await step(seen, () => f.model.change('León'));
-    await step(seen, () => f.version.change('30012'));
-    typeSpain(bloc);
+    await step(seen, () => choose(bloc, seen, 'brand', '30'));
+    await step(seen, () => choose(bloc, seen, 'model', 'León'));
+    await step(seen, () => choose(bloc, seen, 'version', '30012'));
+    typeSpain(fieldsOf(seen));
     const save = vi.spyOn(offer, 'save');
     await step(seen, () => {
       bloc.put(new SendEvent());
       bloc.put(new SendEvent());
     });
-    expect(seen.names().filter((name) => name === 'SentState')).toHaveLength(1);
+    expect(seen.labels().filter((name) => name === 'sent')).toHaveLength(1);
     expect(save).toHaveBeenCalledTimes(1);
   });
 
   it('reopens a saved draft with its choices and their lists loaded, and sends it unchanged', async () => {
     await open(SPAIN);
     const first = await open(SPAIN);
-    await step(first.seen, () => first.bloc.fields.brand.change('30'));
-    await step(first.seen, () => first.bloc.fields.model.change('León'));
-    await step(first.seen, () => first.bloc.fields.version.change('30012'));
-    typeSpain(first.bloc);
+    await step(first.seen, () => choose(first.bloc, first.seen, 'brand', '30'));
+    await step(first.seen, () => choose(first.bloc, first.seen, 'model', 'León'));
+    await step(first.seen, () => choose(first.bloc, first.seen, 'version', '30012'));
+    typeSpain(fieldsOf(first.seen));
     await step(first.seen, () => first.bloc.put(new SendEvent()));
     const id = first.offer.id;
 
@@ -267,20 +291,18 @@ describe('NewVehicleBloc in Spain', () => {
     const [draft] = (await NewOfferModel.loadOffers()).filter((d) => d.id === id);
     standIn.requests.length = 0;
     const bloc = new NewVehicleBloc();
-    const seen = collectStates(bloc);
-    expect(await step(seen, () => bloc.put(new InitPage(draft)), { states: 1 })).toEqual([
-      'LoadedBrandsState',
-    ]);
+    const seen = collect(bloc);
+    expect(await step(seen, () => bloc.put(new InitPage(draft)), { states: 1 })).toEqual(['ready']);
     // Asked for together.
     expect(standIn.actions().sort()).toEqual([
       'valuation getMakes',
       'valuation getModels',
       'valuation getVersions',
     ]);
-    const f = bloc.fields;
+    const f = fieldsOf(seen);
     expect([f.brand.value, f.model.value, f.version.value]).toEqual(['30', 'León', '30012']);
-    expect(bloc.brandEntry()?.items).toHaveLength(2);
-    expect(bloc.modelEntry()?.items).toHaveLength(3);
+    expect(shown(seen).view.models).toHaveLength(2);
+    expect(shown(seen).view.versions).toHaveLength(3);
     expect(f.mileage.value).toBe('125000');
 
     // The choices on screen put their values through once they appear: nothing is cleared or loaded.
@@ -290,7 +312,7 @@ describe('NewVehicleBloc in Spain', () => {
       f.version.change(f.version.value);
     });
     expect(standIn.actions()).toEqual([]);
-    expect(await step(seen, () => bloc.put(new SendEvent()))).toContain('SentState');
+    expect(await step(seen, () => bloc.put(new SendEvent()))).toContain('sent');
     expect(standIn.actions()).toEqual([]);
     expectVehicle(await stored(id), SPAIN_STORED);
   });
@@ -302,25 +324,25 @@ describe('NewVehicleBloc in Spain', () => {
     ['no plate', 'plate', '', 'form.write.value'],
   ] as const)('blocks the send with %s', async (_, name, value, key) => {
     const { bloc, seen } = await open(SPAIN);
-    await step(seen, () => bloc.fields.brand.change('30'));
-    await step(seen, () => bloc.fields.model.change('León'));
-    await step(seen, () => bloc.fields.version.change('30012'));
-    typeSpain(bloc);
-    bloc.fields[name].change(value);
-    expect(await step(seen, () => bloc.put(new SendEvent()))).toEqual(['SendingState', 'InitState']);
-    expect(bloc.fields[name].error).toBe(T(key));
-    expect(bloc.fields[name].showError).toBe(true);
+    await step(seen, () => choose(bloc, seen, 'brand', '30'));
+    await step(seen, () => choose(bloc, seen, 'model', 'León'));
+    await step(seen, () => choose(bloc, seen, 'version', '30012'));
+    typeSpain(fieldsOf(seen));
+    fieldsOf(seen)[name].change(value);
+    expect(await step(seen, () => bloc.put(new SendEvent()))).toEqual(['send', 'ready']);
+    expect(fieldsOf(seen)[name].error).toBe(T(key));
+    expect(fieldsOf(seen)[name].showError).toBe(true);
   });
 
   it('requires the plate date in Spain', async () => {
     const { bloc, seen } = await open(SPAIN);
-    await step(seen, () => bloc.fields.brand.change('30'));
-    await step(seen, () => bloc.fields.model.change('León'));
-    await step(seen, () => bloc.fields.version.change('30012'));
-    typeSpain(bloc);
-    bloc.fields.plateDate.change(undefined);
-    expect(await step(seen, () => bloc.put(new SendEvent()))).not.toContain('SentState');
-    expect(bloc.fields.plateDate.error).toBe(T('form.select.date'));
+    await step(seen, () => choose(bloc, seen, 'brand', '30'));
+    await step(seen, () => choose(bloc, seen, 'model', 'León'));
+    await step(seen, () => choose(bloc, seen, 'version', '30012'));
+    typeSpain(fieldsOf(seen));
+    fieldsOf(seen).plateDate.change(undefined);
+    expect(await step(seen, () => bloc.put(new SendEvent()))).not.toContain('sent');
+    expect(fieldsOf(seen).plateDate.error).toBe(T('form.select.date'));
   });
 
   it.each([
@@ -375,9 +397,9 @@ describe('NewVehicleBloc in Spain', () => {
     ],
   ])('looks up %s (%s) and fills the form', async (plate, _, choices, filled) => {
     const { bloc, seen } = await open(SPAIN);
-    const f = bloc.fields;
+    const f = fieldsOf(seen);
     f.plate.change(plate);
-    expect(await step(seen, () => bloc.put(new FindPlateEvent()))).toEqual(['FindingState', 'FoundState']);
+    expect(await step(seen, () => bloc.put(new FindPlateEvent()))).toEqual(['find', 'ready']);
     expect(standIn.actions()).toEqual(['valuation getValoration']);
     expect([f.brand.value, f.model.value, f.version.value]).toEqual(choices);
     const day = (d: Date | undefined) => (d ? [d.getFullYear(), d.getMonth(), d.getDate()] : null);
@@ -389,7 +411,7 @@ describe('NewVehicleBloc in Spain', () => {
       gearType: f.gearType.value,
     }).toEqual(filled);
     if (plate === '9012FGH')
-      expect(bloc.brandEntry()?.items.map((m) => m.name)).toEqual(['308', '2008', '208']);
+      expect(shown(seen).view.models.map((m) => m.name)).toEqual(['308', '2008', '208']);
   });
 
   it.each([
@@ -397,11 +419,11 @@ describe('NewVehicleBloc in Spain', () => {
     ['9999ZZZ', 'an unknown plate'],
   ])('offers every brand for %s (%s)', async (plate) => {
     const { bloc, seen } = await open(SPAIN);
-    bloc.fields.plate.change(plate);
-    expect(await step(seen, () => bloc.put(new FindPlateEvent()))).toEqual(['FindingState', 'FoundState']);
+    fieldsOf(seen).plate.change(plate);
+    expect(await step(seen, () => bloc.put(new FindPlateEvent()))).toEqual(['find', 'ready']);
     expect(standIn.actions()).toEqual(['valuation getValoration', 'valuation getMakes']);
-    expect(bloc.catalogue.length).toBeGreaterThan(3);
-    expect(bloc.fields.brand.value).toBeUndefined();
+    expect(shown(seen).data.catalogue.length).toBeGreaterThan(3);
+    expect(fieldsOf(seen).brand.value).toBeUndefined();
   });
 
   it.each([
@@ -411,7 +433,7 @@ describe('NewVehicleBloc in Spain', () => {
     'takes back what the previous plate filled on looking up %s (%s), and keeps what was edited',
     async (plate, _, own) => {
       const { bloc, seen } = await open(SPAIN);
-      const f = bloc.fields;
+      const f = fieldsOf(seen);
       f.plate.change('1234KLM');
       await step(seen, () => bloc.put(new FindPlateEvent()));
       expect(f.chassisNumber.value).toBe('U5YPG81ABKL123456');
@@ -432,7 +454,7 @@ describe('NewVehicleBloc in Spain', () => {
 
   it('keeps the same plate’s values when it is looked up again', async () => {
     const { bloc, seen } = await open(SPAIN);
-    const f = bloc.fields;
+    const f = fieldsOf(seen);
     f.plate.change('1234KLM');
     await step(seen, () => bloc.put(new FindPlateEvent()));
     await step(seen, () => bloc.put(new FindPlateEvent()));
@@ -441,8 +463,8 @@ describe('NewVehicleBloc in Spain', () => {
   });
 
   it('stores what is typed before any continue, in the stored fields and types', async () => {
-    const { bloc, seen, offer } = await open(SPAIN);
-    const f = bloc.fields;
+    const { seen, offer } = await open(SPAIN);
+    const f = fieldsOf(seen);
     await step(seen, () => {
       f.mileage.change('48213');
       f.comments.change('Roce en la aleta');
@@ -477,12 +499,13 @@ describe('NewVehicleBloc in Spain', () => {
       new UserSession(undefined, undefined, false, 'no-such-token', 'ES', true, owner),
     );
     const bloc = new NewVehicleBloc();
-    const seen = collectStates(bloc);
+    const seen = collect(bloc);
     // The valuation endpoint refuses the token as the SOAP one does: the session is over.
     expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual([
       'LoginExpiredState',
+      'ready',
     ]);
-    bloc.fields.mileage.change('61000');
+    fieldsOf(seen).mileage.change('61000');
     await vi.waitFor(async () => expect(await stored(offer.id)).toMatchObject({ mileage: 61000 }));
     expect(await stored(offer.id)).toMatchObject({
       brand: '30',
@@ -495,9 +518,9 @@ describe('NewVehicleBloc in Spain', () => {
   it('looks a plate up once on a double tap, and not at all without a plate', async () => {
     const { bloc, seen } = await open(SPAIN);
     expect(await step(seen, () => bloc.put(new FindPlateEvent()))).toEqual([]);
-    expect(bloc.fields.plate.error).toBe(T('form.write.value'));
+    expect(fieldsOf(seen).plate.error).toBe(T('form.write.value'));
     expect(standIn.actions()).toEqual([]);
-    bloc.fields.plate.change('1234KLM');
+    fieldsOf(seen).plate.change('1234KLM');
     await step(seen, () => {
       bloc.put(new FindPlateEvent());
       bloc.put(new FindPlateEvent());
@@ -510,26 +533,27 @@ describe('NewVehicleBloc in Spain', () => {
     const offer = await NewOfferModel.createOffer(0);
     await UserSession.setSession(new UserSession(undefined, undefined, false, 'no-such-token', 'ES', true));
     const bloc = new NewVehicleBloc();
-    const seen = collectStates(bloc);
+    const seen = collect(bloc);
     expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual([
       'LoginExpiredState',
+      'ready',
     ]);
   });
 
   it('ends in FailSendState when the catalogue cannot be read', async () => {
     const { bloc, seen } = await open(SPAIN);
     vi.spyOn(VehicleModel, 'getModels').mockRejectedValueOnce(new ApiError('Modelos field is not a list'));
-    expect(await step(seen, () => bloc.fields.brand.change('30'))).toEqual([
-      'LoadingModelsState',
+    expect(await step(seen, () => choose(bloc, seen, 'brand', '30'))).toEqual([
+      'models',
       'FailSendState',
+      'ready',
     ]);
     vi.restoreAllMocks();
   });
 });
 
 describe('NewVehicleBloc in Portugal', () => {
-  function typePortugal(bloc: NewVehicleBloc): void {
-    const f = bloc.fields;
+  function typePortugal(f: VehicleFields): void {
     f.color.change('GRAY');
     f.mileage.change('98000');
     f.chassisNumber.change('VR3USHNSKLJ123412');
@@ -545,26 +569,23 @@ describe('NewVehicleBloc in Portugal', () => {
   }
 
   it('starts a new draft with an empty catalogue and asks for nothing', async () => {
-    const { bloc, seen } = await open(PORTUGAL);
-    expect(seen.names()).toEqual(['LoadedBrandsState']);
+    const { seen } = await open(PORTUGAL);
+    expect(seen.labels()).toEqual(['ready']);
     expect(standIn.actions()).toEqual([]);
-    expect(bloc.catalogue).toEqual([]);
+    expect(shown(seen).data.catalogue).toEqual([]);
   });
 
   it('looks up the models, then the chosen model’s versions, and fills the form from them', async () => {
     const { bloc, seen } = await open(PORTUGAL);
-    const f = bloc.fields;
+    const f = fieldsOf(seen);
     f.plate.change('12-AB-34');
     await step(seen, () => bloc.put(new FindPlateEvent()));
     expect(f.brand.value).toBe('27');
-    expect(bloc.brandEntry()?.items.map((m) => m.id)).toEqual(['308', '2008', '208']);
-    expect(await step(seen, () => f.model.change('208'))).toEqual([
-      'LoadingVersionsState',
-      'LoadedModelsState',
-    ]);
+    expect(shown(seen).view.models.map((m) => m.id)).toEqual(['308', '2008', '208']);
+    expect(await step(seen, () => choose(bloc, seen, 'model', '208'))).toEqual(['versions', 'ready']);
     expect(standIn.actions()).toEqual(['valuation getVersionasMatriculaFromModelo']);
-    expect(bloc.modelEntry()?.items.map((v) => v.id)).toEqual(['27001', '27002']);
-    expect(await step(seen, () => f.version.change('27002'))).toEqual(['LoadedVersionsState']);
+    expect(shown(seen).view.versions.map((v) => v.id)).toEqual(['27001', '27002']);
+    expect(await step(seen, () => choose(bloc, seen, 'version', '27002'))).toEqual(['ready']);
     expect([f.chassisNumber.value, f.fuel.value, f.gearType.value, f.imported.value]).toEqual([
       'VR3USHNSKLJ123412',
       '2',
@@ -575,23 +596,23 @@ describe('NewVehicleBloc in Portugal', () => {
 
   it('fills an imported vehicle, and sends it only with its import date', async () => {
     const { bloc, seen, offer } = await open(PORTUGAL);
-    const f = bloc.fields;
+    const f = fieldsOf(seen);
     f.plate.change('56-CD-78');
     await step(seen, () => bloc.put(new FindPlateEvent()));
     expect([f.brand.value, f.model.value, f.version.value]).toEqual(['29', 'Mégane', '29011']);
     expect([f.imported.value, f.fuel.value, f.gearType.value]).toEqual(['Sí', '1', '2']);
     expect(f.importedDate.value?.getTime()).toBe(new Date(2021, 8, 30).getTime());
 
-    typePortugal(bloc);
+    typePortugal(fieldsOf(seen));
     f.imported.change('Sí');
     f.importedDate.change(undefined);
     // "Sí" makes the import date required on this very press.
-    expect(await step(seen, () => bloc.put(new SendEvent()))).toEqual(['SendingState', 'InitState']);
+    expect(await step(seen, () => bloc.put(new SendEvent()))).toEqual(['send', 'ready']);
     expect(f.importedDate.error).toBe(T('form.select.date'));
     // "No" lets the same press through; the plate date is optional in Portugal.
     f.imported.change('No');
     f.plateDate.change(undefined);
-    expect(await step(seen, () => bloc.put(new SendEvent()))).toContain('SentState');
+    expect(await step(seen, () => bloc.put(new SendEvent()))).toContain('sent');
     const saved = await stored(offer.id);
     expect([saved.brandName, saved.versionName, saved.imported, saved.importedDate]).toEqual([
       'RENAULT',
@@ -606,61 +627,56 @@ describe('NewVehicleBloc in Portugal', () => {
 
   it('reopens a saved draft through the per-model lookup', async () => {
     const { bloc, seen, offer } = await open(PORTUGAL);
-    bloc.fields.plate.change('78-EF-90');
+    fieldsOf(seen).plate.change('78-EF-90');
     await step(seen, () => bloc.put(new FindPlateEvent()));
-    expect(bloc.fields.version.value).toBeUndefined();
-    await step(seen, () => bloc.fields.version.change('20002'));
-    typePortugal(bloc);
+    expect(fieldsOf(seen).version.value).toBeUndefined();
+    await step(seen, () => choose(bloc, seen, 'version', '20002'));
+    typePortugal(fieldsOf(seen));
     await step(seen, () => bloc.put(new SendEvent()));
-    expect(seen.names()).toContain('SentState');
+    expect(seen.labels()).toContain('sent');
 
     NewOfferModel.resetForTests();
     const [draft] = (await NewOfferModel.loadOffers()).filter((d) => d.id === offer.id);
     standIn.requests.length = 0;
     const again = new NewVehicleBloc();
-    const seenAgain = collectStates(again);
-    expect(await step(seenAgain, () => again.put(new InitPage(draft)), { states: 1 })).toEqual([
-      'LoadedBrandsState',
-    ]);
+    const seenAgain = collect(again);
+    expect(await step(seenAgain, () => again.put(new InitPage(draft)), { states: 1 })).toEqual(['ready']);
     expect(standIn.actions()).toEqual([
       'valuation getValoration',
       'valuation getVersionasMatriculaFromModelo',
     ]);
-    const f = again.fields;
+    const f = fieldsOf(seenAgain);
     expect([f.brand.value, f.model.value, f.version.value]).toEqual(['20', 'Ceed', '20002']);
-    expect(again.modelEntry()?.items.map((v) => v.id)).toEqual(['20001', '20002']);
+    expect(shown(seenAgain).view.versions.map((v) => v.id)).toEqual(['20001', '20002']);
     expect(f.secondKey.value).toBe('MISSIN');
   });
 
   it('lets the user choose by hand after an unknown plate, and reopens that draft', async () => {
     const { bloc, seen, offer } = await open(PORTUGAL);
-    const f = bloc.fields;
+    const f = fieldsOf(seen);
     f.plate.change('99-ZZ-99');
     await step(seen, () => bloc.put(new FindPlateEvent()));
-    expect(bloc.catalogue.length).toBeGreaterThan(3);
-    await step(seen, () => f.brand.change('29'));
-    expect(await step(seen, () => f.model.change('Clio'))).toEqual([
-      'LoadingVersionsState',
-      'LoadedModelsState',
-    ]);
+    expect(shown(seen).data.catalogue.length).toBeGreaterThan(3);
+    await step(seen, () => choose(bloc, seen, 'brand', '29'));
+    expect(await step(seen, () => choose(bloc, seen, 'model', 'Clio'))).toEqual(['versions', 'ready']);
     // The lookup did not know the plate, so neither does a per-model one: the catalogue answers.
     expect(standIn.actions()).toEqual(['valuation getVersions']);
-    await step(seen, () => f.version.change('29002'));
-    typePortugal(bloc);
+    await step(seen, () => choose(bloc, seen, 'version', '29002'));
+    typePortugal(fieldsOf(seen));
     await step(seen, () => bloc.put(new SendEvent()));
     expect((await stored(offer.id)).versionName).toBe('Blue dCi 100 CV Zen');
 
     NewOfferModel.resetForTests();
     const [draft] = (await NewOfferModel.loadOffers()).filter((d) => d.id === offer.id);
     const again = new NewVehicleBloc();
-    const seenAgain = collectStates(again);
+    const seenAgain = collect(again);
     await step(seenAgain, () => again.put(new InitPage(draft)), { states: 1 });
-    expect([again.fields.brand.value, again.fields.model.value, again.fields.version.value]).toEqual([
-      '29',
-      'Clio',
-      '29002',
-    ]);
-    expect(again.modelEntry()?.items).toHaveLength(2);
+    expect([
+      fieldsOf(seenAgain).brand.value,
+      fieldsOf(seenAgain).model.value,
+      fieldsOf(seenAgain).version.value,
+    ]).toEqual(['29', 'Clio', '29002']);
+    expect(shown(seenAgain).view.versions).toHaveLength(2);
   });
 });
 
@@ -690,17 +706,17 @@ describe('NewVehicleBloc: what a lookup fills, takes back and tells', () => {
     async (_, user, plate, action, data) => {
       const { bloc, seen, offer } = await open(user);
       const bodies = valuationBodies();
-      const f = bloc.fields;
+      const f = fieldsOf(seen);
       f.plate.change(plate);
       await step(seen, () => bloc.put(new FindPlateEvent()));
-      expect(bloc.brandEntry()?.items.map((m) => [m.id, m.name])).toEqual([
+      expect(shown(seen).view.models.map((m) => [m.id, m.name])).toEqual([
         ['Sportage', 'Sportage'],
         ['Ceed', 'Ceed'],
       ]);
-      await step(seen, () => f.model.change('Sportage'));
+      await step(seen, () => choose(bloc, seen, 'model', 'Sportage'));
       expect(bodies.at(-1)).toMatchObject({ action, data });
-      expect(bloc.modelEntry()?.items.map((v) => v.id)).toEqual(['20021', '20022']);
-      await step(seen, () => f.version.change('20022'));
+      expect(shown(seen).view.versions.map((v) => v.id)).toEqual(['20021', '20022']);
+      await step(seen, () => choose(bloc, seen, 'version', '20022'));
       await vi.waitFor(async () =>
         expect(await stored(offer.id)).toMatchObject({
           brand: '20',
@@ -716,7 +732,7 @@ describe('NewVehicleBloc: what a lookup fills, takes back and tells', () => {
 
   it('Portugal: a models-only answer fills from its vehicle data, imported included', async () => {
     const { bloc, seen } = await open(PORTUGAL);
-    const f = bloc.fields;
+    const f = fieldsOf(seen);
     f.plate.change('24-GH-68');
     await step(seen, () => bloc.put(new FindPlateEvent()));
     expect([f.chassisNumber.value, f.fuel.value, f.gearType.value, f.imported.value]).toEqual([
@@ -736,11 +752,11 @@ describe('NewVehicleBloc: what a lookup fills, takes back and tells', () => {
     '%s: choosing a version keeps what was edited after the lookup',
     async (_, user, plate, version, edits) => {
       const { bloc, seen } = await open(user);
-      const f = bloc.fields;
+      const f = fieldsOf(seen);
       f.plate.change(plate);
       await step(seen, () => bloc.put(new FindPlateEvent()));
       for (const [name, value] of Object.entries(edits)) f[name as keyof typeof edits].change(value);
-      await step(seen, () => f.version.change(version));
+      await step(seen, () => choose(bloc, seen, 'version', version));
       const values = Object.fromEntries(
         Object.keys(edits).map((name) => [name, f[name as keyof typeof edits].value]),
       );
@@ -751,7 +767,7 @@ describe('NewVehicleBloc: what a lookup fills, takes back and tells', () => {
   it('Portugal: the next plate’s lookup does not carry the previous vehicle’s registration date', async () => {
     const { bloc, seen } = await open(PORTUGAL);
     const bodies = valuationBodies();
-    const f = bloc.fields;
+    const f = fieldsOf(seen);
     f.plate.change('56-CD-78');
     await step(seen, () => bloc.put(new FindPlateEvent()));
     expect(f.plateDate.value?.getFullYear()).toBe(2019);
@@ -767,51 +783,51 @@ describe('NewVehicleBloc: what a lookup fills, takes back and tells', () => {
 
   it('says when a plate is not known, and when the lookup failed, keeping the form', async () => {
     const { bloc, seen } = await open(SPAIN);
-    const f = bloc.fields;
+    const f = fieldsOf(seen);
     f.plate.change('9999ZZZ');
     await step(seen, () => bloc.put(new FindPlateEvent()));
-    expect(bloc.plateNotice).toBe('notFound');
-    await step(seen, () => f.brand.change('30'));
-    await step(seen, () => f.model.change('León'));
+    expect(shown(seen).view.plateNotice).toBe('notFound');
+    await step(seen, () => choose(bloc, seen, 'brand', '30'));
+    await step(seen, () => choose(bloc, seen, 'model', 'León'));
     f.chassisNumber.change('VSSZZZKLZLR045678');
     vi.spyOn(VehicleModel, 'findVehicleByPlate').mockRejectedValueOnce(
       new ApiError('Versiones field is not a list'),
     );
-    expect(await step(seen, () => bloc.put(new FindPlateEvent()))).toEqual(['FindingState', 'FoundState']);
-    expect(bloc.plateNotice).toBe('failed');
+    expect(await step(seen, () => bloc.put(new FindPlateEvent()))).toEqual(['find', 'ready']);
+    expect(shown(seen).view.plateNotice).toBe('failed');
     expect([f.brand.value, f.model.value, f.chassisNumber.value]).toEqual([
       '30',
       'León',
       'VSSZZZKLZLR045678',
     ]);
-    expect(bloc.modelEntry()?.items).toHaveLength(3);
+    expect(shown(seen).view.versions).toHaveLength(3);
     f.plate.change('1234KLM');
     await step(seen, () => bloc.put(new FindPlateEvent()));
-    expect(bloc.plateNotice).toBeUndefined();
+    expect(shown(seen).view.plateNotice).toBeUndefined();
     vi.restoreAllMocks();
   });
 });
 
 describe('NewVehicleBloc: the draft as one types', () => {
   it('keeps saving what is typed after the drafts are read again underneath the page', async () => {
-    const { bloc, offer } = await open(SPAIN);
-    bloc.fields.plate.change('1111XYZ');
+    const { seen, offer } = await open(SPAIN);
+    fieldsOf(seen).plate.change('1111XYZ');
     await vi.waitFor(async () => expect(await stored(offer.id)).toMatchObject({ plate: '1111XYZ' }));
     // A notification or the network coming back reads the stored drafts again.
     await NewOfferModel.loadOffers();
-    bloc.fields.mileage.change('48210');
+    fieldsOf(seen).mileage.change('48210');
     await vi.waitFor(async () => expect(await stored(offer.id)).toMatchObject({ mileage: 48210 }));
   });
 
   it('leaves no draft when continue is pressed on an untouched page', async () => {
     const { bloc, seen, offer } = await open(SPAIN);
-    expect(await step(seen, () => bloc.put(new SendEvent()))).toEqual(['SendingState', 'InitState']);
+    expect(await step(seen, () => bloc.put(new SendEvent()))).toEqual(['send', 'ready']);
     const list = JSON.parse((await SecurePersist.getValue(NewOfferModel.storageKey)) ?? '[]') as Array<{
       id: number;
     }>;
     expect(list.map((draft) => draft.id)).not.toContain(offer.id);
     // The first value typed stores it.
-    bloc.fields.plate.change('1111XYZ');
+    fieldsOf(seen).plate.change('1111XYZ');
     await vi.waitFor(async () => expect(await stored(offer.id)).toMatchObject({ plate: '1111XYZ' }));
   });
 });
@@ -819,36 +835,37 @@ describe('NewVehicleBloc: the draft as one types', () => {
 describe('NewVehicleBloc without a connection', () => {
   it('offers the lists kept on the phone, says they may be old, and continues the draft', async () => {
     const { bloc: online, seen: seenOnline } = await open(SPAIN);
-    expect(online.lists.keptSince).toBeUndefined();
-    await step(seenOnline, () => online.fields.brand.change('30'));
-    await step(seenOnline, () => online.fields.model.change('León'));
+    expect(shown(seenOnline).data.keptSince).toBeUndefined();
+    await step(seenOnline, () => choose(online, seenOnline, 'brand', '30'));
+    await step(seenOnline, () => choose(online, seenOnline, 'model', 'León'));
     const fetched = Date.now();
 
     await standIn.whileStopped(async () => {
       const offer = await NewOfferModel.createOffer(0);
       const bloc = new NewVehicleBloc();
-      const seen = collectStates(bloc);
-      expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual([
-        'LoadedBrandsState',
-      ]);
-      expect(bloc.catalogue.map((brand) => brand.name)).toContain('SEAT');
-      expect(bloc.lists.keptSince).toBeLessThanOrEqual(fetched);
-      const f = bloc.fields;
-      await step(seen, () => f.brand.change('30'));
-      expect(bloc.brandEntry()?.items.map((m) => m.id)).toEqual(['Ibiza', 'León']);
-      await step(seen, () => f.model.change('León'));
-      await step(seen, () => f.version.change('30012'));
-      typeSpain(bloc);
-      expect(await step(seen, () => bloc.put(new SendEvent()))).toContain('SentState');
+      const seen = collect(bloc);
+      expect(await step(seen, () => bloc.put(new InitPage(offer)), { states: 1 })).toEqual(['ready']);
+      expect(shown(seen).data.catalogue.map((brand) => brand.name)).toContain('SEAT');
+      expect(shown(seen).data.keptSince).toBeLessThanOrEqual(fetched);
+      await step(seen, () => choose(bloc, seen, 'brand', '30'));
+      expect(shown(seen).view.models.map((m) => m.id)).toEqual(['Ibiza', 'León']);
+      await step(seen, () => choose(bloc, seen, 'model', 'León'));
+      await step(seen, () => choose(bloc, seen, 'version', '30012'));
+      typeSpain(fieldsOf(seen));
+      expect(await step(seen, () => bloc.put(new SendEvent()))).toContain('sent');
       expectVehicle(await stored(offer.id), SPAIN_STORED);
       // A list never fetched has nothing kept: its failure says so as before.
-      expect(await step(seen, () => f.brand.change('4'))).toEqual(['LoadingModelsState', 'FailSendState']);
+      expect(await step(seen, () => choose(bloc, seen, 'brand', '4'))).toEqual([
+        'models',
+        'FailSendState',
+        'ready',
+      ]);
     });
   });
 
   it('keeps each country’s lists apart', async () => {
     const { bloc, seen } = await open(SPAIN);
-    await step(seen, () => bloc.fields.brand.change('30'));
+    await step(seen, () => choose(bloc, seen, 'brand', '30'));
     const portugal = new KeptCatalogue(false);
     await standIn.whileStopped(async () => {
       await expect(portugal.getModels(30)).rejects.toBeInstanceOf(NetworkUnreachableError);

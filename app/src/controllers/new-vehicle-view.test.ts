@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VehicleModelDataItem } from '../model/vehicle-model-data-item';
-import { vehicleView, type VehicleViewInput } from './new-vehicle-view';
+import { NO_WORK, vehicleView, type VehicleViewInput } from './new-vehicle-view';
 
 function entry(id: string, items: VehicleModelDataItem[] = []): VehicleModelDataItem {
   const made = new VehicleModelDataItem(id, id);
@@ -13,18 +13,10 @@ const CATALOGUE = [
   entry('20', [entry('Ceed')]),
 ];
 
-const chosen = (validValue: string | undefined, isValid = validValue !== undefined) => ({
-  isValid,
-  validValue,
-});
-
 const input = (over: Partial<VehicleViewInput> = {}): VehicleViewInput => ({
-  state: 'LoadedBrandsState',
-  finding: false,
-  sending: false,
   catalogue: CATALOGUE,
-  brand: chosen(undefined),
-  model: chosen(undefined),
+  choice: {},
+  work: NO_WORK,
   plateNotice: undefined,
   keptSince: undefined,
   ...over,
@@ -34,50 +26,37 @@ const ids = (items: readonly VehicleModelDataItem[]) => items.map((item) => item
 
 describe('vehicleView: the lists that follow the choices', () => {
   it.each([
-    ['no brand', chosen(undefined), chosen(undefined), [], []],
-    ['a brand', chosen('30'), chosen(undefined), ['Ibiza', 'León'], []],
-    ['the other brand', chosen('20'), chosen(undefined), ['Ceed'], []],
-    ['a brand and its model', chosen('30'), chosen('León'), ['Ibiza', 'León'], ['30011', '30012']],
-    // A choice not (yet) accepted offers nothing below it.
-    ['a brand not valid', chosen('30', false), chosen('León'), [], []],
-    ['a model not valid', chosen('30'), chosen('León', false), ['Ibiza', 'León'], []],
-    ['a brand not in the catalogue', chosen('99'), chosen('León'), [], []],
-    ['a model of another brand', chosen('20'), chosen('León'), ['Ceed'], []],
-  ])('%s', (_, brand, model, models, versions) => {
-    const view = vehicleView(input({ brand, model }));
+    ['no brand', {}, [], []],
+    ['a brand', { brand: '30' }, ['Ibiza', 'León'], []],
+    ['the other brand', { brand: '20' }, ['Ceed'], []],
+    ['a brand and its model', { brand: '30', model: 'León' }, ['Ibiza', 'León'], ['30011', '30012']],
+    // Back to the first brand: its own models, not the other's.
+    ['the first brand again', { brand: '30', model: undefined }, ['Ibiza', 'León'], []],
+    ['a brand not in the catalogue', { brand: '99', model: 'León' }, [], []],
+    ['a model of another brand', { brand: '20', model: 'León' }, ['Ceed'], []],
+    ['a model without a brand', { model: 'León' }, [], []],
+  ])('%s', (_, choice, models, versions) => {
+    const view = vehicleView(input({ choice }));
     expect(ids(view.brands)).toEqual(['30', '20']);
     expect([ids(view.models), ids(view.versions)]).toEqual([models, versions]);
   });
 });
 
 describe('vehicleView: what shows busy', () => {
+  const none = { find: false, brand: false, model: false, version: false, send: false };
   it.each([
+    ['nothing', {}, none],
+    ['a plate lookup', { find: true }, { ...none, find: true, brand: true, model: true, version: true }],
+    ['a brand’s models', { models: true }, { ...none, model: true, version: true }],
+    ['a model’s versions', { versions: true }, { ...none, version: true }],
+    ['the continue', { send: true }, { ...none, send: true }],
     [
-      'LoadedBrandsState',
-      false,
-      false,
-      { find: false, brand: false, model: false, version: false, send: false },
+      'a lookup while versions load',
+      { find: true, versions: true },
+      { ...none, find: true, brand: true, model: true, version: true },
     ],
-    ['FindingState', false, false, { find: true, brand: true, model: true, version: true, send: false }],
-    // A lookup still running under a later state keeps its controls busy.
-    ['LoadedModelsState', true, false, { find: true, brand: true, model: true, version: true, send: false }],
-    [
-      'LoadingModelsState',
-      false,
-      false,
-      { find: false, brand: false, model: true, version: true, send: false },
-    ],
-    [
-      'LoadingVersionsState',
-      false,
-      false,
-      { find: false, brand: false, model: false, version: true, send: false },
-    ],
-    ['SendingState', false, false, { find: false, brand: false, model: false, version: false, send: true }],
-    // Between the press and the answer the send passes through other states, and stays busy.
-    ['InitState', false, true, { find: false, brand: false, model: false, version: false, send: true }],
-  ])('in %s (finding %s, sending %s)', (state, finding, sending, busy) => {
-    expect(vehicleView(input({ state, finding, sending })).busy).toEqual(busy);
+  ])('while %s runs', (_, work, busy) => {
+    expect(vehicleView(input({ work: { ...NO_WORK, ...work } })).busy).toEqual(busy);
   });
 
   it('passes the lookup notice on and says when the lists came from the phone', () => {

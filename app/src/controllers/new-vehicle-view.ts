@@ -1,24 +1,24 @@
 import type { VehicleModelDataItem } from '../model/vehicle-model-data-item';
-import { brandEntry, childEntry } from './vehicle-catalogue';
+import { brandEntry, childEntry, type VehicleChoice } from './vehicle-catalogue';
 
 /** What the last plate lookup has to say: a plate it does not know, or a lookup that failed. */
 export type PlateNotice = 'notFound' | 'failed';
 
-/** A choice as the page sees it: its value counts only while it is valid. */
-export interface ChoiceInput {
-  isValid: boolean;
-  validValue: string | undefined;
+/** The work under way: a plate lookup, a brand's models, a model's versions, the continue. */
+export interface VehicleWork {
+  readonly find: boolean;
+  readonly models: boolean;
+  readonly versions: boolean;
+  readonly send: boolean;
 }
 
-/** What the view is drawn from: the controller's current state and what it holds. */
+export const NO_WORK: VehicleWork = { find: false, models: false, versions: false, send: false };
+
+/** What the view is drawn from. */
 export interface VehicleViewInput {
-  /** The kind of the controller's latest state. */
-  state: string;
-  finding: boolean;
-  sending: boolean;
   catalogue: readonly VehicleModelDataItem[];
-  brand: ChoiceInput;
-  model: ChoiceInput;
+  choice: VehicleChoice;
+  work: VehicleWork;
   plateNotice: PlateNotice | undefined;
   keptSince: number | undefined;
 }
@@ -35,25 +35,23 @@ export interface VehicleView {
 }
 
 /**
- * The rules of what the page shows: the models of the brand chosen (while that choice is valid),
- * the versions of the model chosen, and which controls show busy in which state.
+ * The rules of what the page shows: the models of the brand chosen, the versions of the model
+ * chosen, and which controls show busy while which work runs.
  */
 export function vehicleView(input: VehicleViewInput): VehicleView {
-  const brand = input.brand.isValid ? brandEntry(input.catalogue, input.brand.validValue) : undefined;
-  const model = brand && input.model.isValid ? childEntry(brand, input.model.validValue) : undefined;
-  const finding = input.finding || input.state === 'FindingState';
-  const loadingModels = input.state === 'LoadingModelsState';
+  const brand = brandEntry(input.catalogue, input.choice.brand);
+  const model = childEntry(brand, input.choice.model);
+  const { find, models, versions, send } = input.work;
   return {
     brands: input.catalogue,
     models: brand?.items ?? [],
     versions: model?.items ?? [],
     busy: {
-      find: finding,
-      brand: finding,
-      model: finding || loadingModels,
-      version: finding || loadingModels || input.state === 'LoadingVersionsState',
-      // From the press to the answer, through the states in between.
-      send: input.sending || input.state === 'SendingState',
+      find,
+      brand: find,
+      model: find || models,
+      version: find || models || versions,
+      send,
     },
     plateNotice: input.plateNotice,
     catalogueOld: input.keptSince !== undefined,

@@ -23,6 +23,8 @@ export interface ComboFieldProps<R> {
   showTitle?: boolean;
   style?: ComboFieldStyles;
   disabled?: boolean;
+  /** Told of the user's own choice only, after the field has it (never of values set by others). */
+  onChosen?: (value: string | undefined) => void;
   testId?: string;
 }
 
@@ -39,6 +41,7 @@ export function ComboField<R>({
   showTitle = true,
   style = ComboFieldStyles.white,
   disabled = false,
+  onChosen,
   testId,
 }: ComboFieldProps<R>): ReactNode {
   const anchor = useRef<HTMLDivElement>(null);
@@ -84,7 +87,10 @@ export function ComboField<R>({
     closeList.current = undefined;
     setOpen(false);
     if (button.current?.isConnected) button.current.focus({ preventScroll: true });
-    if (result && result.value !== field.value) field.change(result.value);
+    if (result && result.value !== field.value) {
+      field.change(result.value);
+      onChosen?.(result.value);
+    }
   };
 
   const onKeyDown = (event: KeyboardEvent): void => {

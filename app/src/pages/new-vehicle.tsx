@@ -1,4 +1,4 @@
-import { useReducer, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { NewOfferModel } from '../model/new-offer-model';
 import { T } from '../util/translations';
 import { Routes } from '../util/routes';
@@ -8,10 +8,13 @@ import {
   FindPlateEvent,
   InitPage,
   NewVehicleBloc,
+  SelectBrand,
+  SelectModel,
+  SelectVersion,
   SendEvent,
-  SentState,
-  type NewVehicleState,
+  type NewVehicleEvent,
 } from '../controllers/new-vehicle-bloc';
+import { VehicleState } from '../controllers/new-vehicle-state';
 import { usePageBase } from '../controls/page-base';
 import { Scaffold } from '../controls/scaffold';
 import { TopBar, TOP_BAR_TYPES } from '../controls/top-bar';
@@ -43,18 +46,17 @@ export function NewVehicle({ offer }: { offer: NewOfferModel }): ReactNode {
   const key = usePageBase('NewVehicle');
   const kestrel = useKestrel(() => new NewVehicleBloc());
   const bloc = kestrel.bloc;
-  const [, redrawPage] = useReducer((n: number) => n + 1, 0);
+  // A failure's state shows its message; the form stays drawn from the last state it had.
+  const shown = useRef<VehicleState | undefined>(undefined);
   useStandardReactions(kestrel, key, {
     failSend: FailSendState,
     failData: FailDataState,
     loginExpired: LoginExpiredState,
   });
   useSetup(() => {
-    kestrel.runWhen(SentState, (state) => {
-      void Routes.push('pictures', { offer: state.offer });
+    kestrel.runWhen(VehicleState, (state) => {
+      if (state.data.sent) void Routes.push('pictures', { offer: state.data.sent });
     });
-    // The import date shows only while the vehicle is imported.
-    bloc.fields.imported.stream.listen({ onValue: () => redrawPage() });
     bloc.put(new InitPage(offer));
   });
 
@@ -63,17 +65,19 @@ export function NewVehicle({ offer }: { offer: NewOfferModel }): ReactNode {
       scaffoldKey={key}
       topBar={<TopBar scaffoldKey={key} type={TOP_BAR_TYPES.TABS} selectedStep={1} />}
     >
-      {kestrel.builder((state) =>
-        state === undefined ? (
+      {kestrel.builder((latest) => {
+        if (latest instanceof VehicleState) shown.current = latest;
+        const state = shown.current;
+        return state === undefined ? (
           <div className="new-vehicle-busy" data-testid="new-vehicle-busy">
             <Loading size={48} />
           </div>
         ) : (
           <PageContainer singleColumn testId="new-vehicle">
-            <VehicleForm bloc={bloc} state={state} />
+            <VehicleForm state={state} put={(event) => bloc.put(event)} />
           </PageContainer>
-        ),
-      )}
+        );
+      })}
     </Scaffold>
   );
 }
@@ -83,11 +87,13 @@ function Choice({
   field,
   options,
   loading,
+  onChosen,
 }: {
   label: string;
   field: BlocField<string, string>;
   options: readonly ComboFieldOption[];
   loading?: boolean;
+  onChosen?: (value: string | undefined) => void;
 }): ReactNode {
   return (
     <ComboField
@@ -96,6 +102,7 @@ function Choice({
       placeholder={T('combo.select')}
       options={options}
       loading={loading}
+      onChosen={onChosen}
       testId={label}
     />
   );
@@ -114,15 +121,20 @@ function Radio({
 }
 
 /** The rows of the form, top to bottom, as the country has them. */
-function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleState }): ReactNode {
-  const f = bloc.fields;
-  const spain = bloc.spain;
+function VehicleForm({
+  state,
+  put,
+}: {
+  state: VehicleState;
+  put: (event: NewVehicleEvent) => void;
+}): ReactNode {
+  const { fields: f, spain, imported } = state.data;
+  const view = state.view;
   const options = vehicleOptions(spain);
   // The bounds follow the moment of drawing: a date of the last few seconds is still allowed.
   const now = new Date();
   const lastRecent = new Date(now.getTime() + 10_000);
   const firstRegister = new Date(now.getTime() - 30 * DAY_MS);
-  const view = bloc.view(state);
   const condition = (label: string, field: BlocField<string, string>): ReactNode => (
     <Radio label={label} field={field} options={options.condition} />
   );
@@ -145,7 +157,7 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
             label={T('vehicle.find.plate')}
             width={110}
             busy={view.busy.find}
-            onPressed={() => bloc.put(new FindPlateEvent())}
+            onPressed={() => put(new FindPlateEvent())}
             testId="vehicle.find.plate"
           />
         </div>
@@ -173,18 +185,21 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
         field={f.brand}
         options={catalogueOptions(view.brands)}
         loading={view.busy.brand}
+        onChosen={(id) => id !== undefined && put(new SelectBrand(id))}
       />
       <Choice
         label="vehicle.model"
         field={f.model}
         options={catalogueOptions(view.models)}
         loading={view.busy.model}
+        onChosen={(id) => id !== undefined && put(new SelectModel(id))}
       />
       <Choice
         label="vehicle.version"
         field={f.version}
         options={catalogueOptions(view.versions)}
         loading={view.busy.version}
+        onChosen={(id) => id !== undefined && put(new SelectVersion(id))}
       />
       <Choice label="vehicle.color" field={f.color} options={options.color} />
       <LineField
@@ -245,7 +260,7 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
       {!spain && (
         <>
           <Radio label="vehicle.imported" field={f.imported} options={options.yesNo} />
-          {f.imported.value === 'Sí' && (
+          {imported && (
             <DateField
               label="vehicle.importedDate"
               field={f.importedDate}
@@ -279,7 +294,7 @@ function VehicleForm({ bloc, state }: { bloc: NewVehicleBloc; state: NewVehicleS
         <RoundedButton
           label={T('button.continue')}
           busy={view.busy.send}
-          onPressed={() => bloc.put(new SendEvent())}
+          onPressed={() => put(new SendEvent())}
           testId="button.continue"
         />
         <BarDivider />
