@@ -12,6 +12,24 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
+/**
+ * A write of bytes the app holds that fails as unreadable is the storage refusing them: Chromium
+ * names a full quota so when it had moved a large body to disk. A picked file stays unreadable as it is.
+ */
+function asStorageFull(error: unknown, data: Uint8Array | Blob): unknown {
+  if (
+    !(data instanceof Uint8Array) ||
+    !(error instanceof DOMException) ||
+    error.name !== 'NotReadableError'
+  ) {
+    return error;
+  }
+  return new DOMException(
+    `${data.byteLength} bytes do not fit in the storage left (${error.message})`,
+    'QuotaExceededError',
+  );
+}
+
 /** The browser's documents folder, in the Origin Private File System. */
 export class WebDocumentsFolder implements DocumentsFolder {
   private async directoryOf(
@@ -31,10 +49,18 @@ export class WebDocumentsFolder implements DocumentsFolder {
   }
 
   async write(path: string, data: Uint8Array | Blob): Promise<void> {
+    try {
+      await this.writeFile(path, data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
+    } catch (error) {
+      throw asStorageFull(error, data);
+    }
+  }
+
+  private async writeFile(path: string, data: Blob): Promise<void> {
     const { dir, name } = await this.directoryOf(path, true);
     const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
     try {
-      await writable.write(data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
+      await writable.write(data);
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);

@@ -12,12 +12,13 @@ export function pictureFile(bytes: Uint8Array, name = 'image.jpg'): File {
 
 /**
  * Copies a picture into the documents folder under the time in milliseconds and its own name,
- * streaming its bytes; the path of the copy. The source is left as it is.
+ * streaming its bytes, or writing those given when the app holds them; the path of the copy. The
+ * source is left as it is.
  */
-export async function saveFileToDocuments(file: File): Promise<string> {
+export async function saveFileToDocuments(file: File, bytes?: Uint8Array): Promise<string> {
   const name = (file.name.slice(file.name.lastIndexOf('/') + 1) || 'image.jpg').replace(NAME_CHARACTERS, '_');
   const path = documentsPath(`${Date.now()}${name}`);
-  await platform.documents.write(path, file);
+  await platform.documents.write(path, bytes ?? file);
   return path;
 }
 
@@ -62,7 +63,9 @@ function isJpeg(head: Uint8Array): boolean {
  * (PNG, WebP, HEIC where the browser reads it, a JPEG with an EXIF orientation) is encoded as an
  * upright JPEG; one over the service's limit is made smaller.
  */
-export async function preparedGalleryFile(file: File): Promise<{ file: File; scaled: boolean }> {
+export async function preparedGalleryFile(
+  file: File,
+): Promise<{ file: File; scaled: boolean; bytes?: Uint8Array }> {
   if (file.size === 0) throw new GalleryPickError('empty', file.name);
   const head = new Uint8Array(await file.slice(0, EXIF_HEAD_BYTES).arrayBuffer());
   const orientation = exifOrientation(head);
@@ -87,13 +90,14 @@ export async function preparedGalleryFile(file: File): Promise<{ file: File; sca
       `${prepared.width}x${prepared.height} JPEG of ${prepared.bytes.length} bytes${prepared.scaled ? ', scaled down' : ''}`,
   );
   const name = file.name.replace(/\.\w+$/, '') + '.jpg';
-  return { file: pictureFile(prepared.bytes, name), scaled: prepared.scaled };
+  return { file: pictureFile(prepared.bytes, name), scaled: prepared.scaled, bytes: prepared.bytes };
 }
 
 /** A gallery picture into the documents folder, as `preparedGalleryFile` makes it. */
 export async function saveGalleryPicture(file: File): Promise<GalleryPicture> {
   const prepared = await preparedGalleryFile(file);
-  return { path: await saveFileToDocuments(prepared.file), scaled: prepared.scaled };
+  // The encoded bytes are written as they are, so that a storage that refuses them says it is full.
+  return { path: await saveFileToDocuments(prepared.file, prepared.bytes), scaled: prepared.scaled };
 }
 
 /**
