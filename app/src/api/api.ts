@@ -12,7 +12,8 @@ import { ErrorException } from './errors';
 import { maskParams, maskText } from '../foundation/masking';
 import { parseOrderedJson } from './ordered-json';
 import { ORDINARY_TIMEOUT_MS, UPLOAD_ACTIONS, limitFor } from './request-timeouts';
-import { SOAP_ENCODING, Soap } from './soap';
+import { SOAP_ENCODING, Soap, type SoapDocument } from './soap';
+import type { FileStamp } from '../foundation/chained-stamp';
 
 /**
  * A parameter whose text is `head`, the standard Base64 of `bytes`, then `tail`: an upload's
@@ -100,6 +101,18 @@ function secretsOf(params: JsonMap): unknown[] {
   return [params['password'], params['access_token'], params['token']];
 }
 
+/**
+ * An upload whose envelope is built and whose bytes are stamped, ready to post: built while the
+ * upload before it is still on its way (`Api.prepareUpload`).
+ */
+export interface PreparedUpload {
+  readonly action: string;
+  readonly body: Blob;
+  /** The stamp of the bytes the upload carries. */
+  readonly stamp: FileStamp;
+  readonly secrets: readonly unknown[];
+}
+
 /** The request pipeline of the SOAP service, and the JSON valuation endpoint. */
 export class Api {
   static async _soapRequest(action: string, params: SoapParams, signal?: AbortSignal): Promise<string> {
@@ -118,13 +131,21 @@ export class Api {
       logContent: !upload,
       signal,
     });
+    return Api.loggedAnswer(action, document, secretsOf(params));
+  }
+
+  private static loggedAnswer(action: string, document: SoapDocument, secrets: readonly unknown[]): string {
     const answer = answerText(document);
-    Log.TRACE(`Response for action ${action}:${maskText(answer, secretsOf(params))}`);
+    Log.TRACE(`Response for action ${action}:${maskText(answer, secrets)}`);
     return answer;
   }
 
   static async soapRequest(action: string, params: SoapParams, signal?: AbortSignal): Promise<unknown> {
-    let text = await Api._soapRequest(action, params, signal);
+    return Api.parsedAnswer(action, await Api._soapRequest(action, params, signal));
+  }
+
+  /** The answer's JSON; an answer that names an error is thrown as one. */
+  private static parsedAnswer(action: string, text: string): unknown {
     if (text.length === 0 && action === 'registerCodDispositivoAPP') text = '{}';
     const answer: unknown = JSON.parse(text);
     if (isPlainMap(answer) && Object.hasOwn(answer, 'error') && answer['error'] !== 0) {
@@ -136,6 +157,28 @@ export class Api {
         typeof wait === 'number' && Number.isInteger(wait) && wait > 0 ? wait : undefined,
       );
     }
+    return answer;
+  }
+
+  /** Builds an upload with the session's token, as `loggedRequestMap` would send it, without sending it. */
+  static async prepareUpload(action: string, params: SoapParams): Promise<PreparedUpload> {
+    if (!UPLOAD_ACTIONS.has(action)) throw new TypeError(`${action} is not an upload`);
+    const complete = await Api.getCompleteData(params);
+    const { body, stamp } = await Soap.stampedUploadBody(actionPieces(action, complete));
+    return { action, body, stamp, secrets: secretsOf(complete) };
+  }
+
+  /** Posts a prepared upload; its answer as `loggedRequestMap` gives it. */
+  static async sendPrepared(upload: PreparedUpload, signal?: AbortSignal): Promise<JsonMap> {
+    Log.TRACE(`Requesting action ${upload.action}`);
+    const document = await Soap.post(CompilationConfig.apiUrl, upload.body, {
+      ...limitFor(upload.action),
+      knownSecrets: upload.secrets,
+      signal,
+    });
+    const answer = Api.parsedAnswer(upload.action, Api.loggedAnswer(upload.action, document, upload.secrets));
+    Api.requireSignedIn(answer);
+    Api.requireJSON(answer);
     return answer;
   }
 

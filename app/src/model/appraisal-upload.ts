@@ -1,10 +1,10 @@
 import { Log } from '../foundation/log';
 import { Json, JsonPretty } from '../foundation/extensions';
 import { parseWholeNumber } from '../foundation/number-text';
-import { Api, Base64Text } from '../api/api';
+import { Api, Base64Text, type PreparedUpload } from '../api/api';
 import { ErrorException } from '../api/errors';
 import { platform, readBlocks } from '../platform';
-import { stampOf, type FileStamp } from './file-stamp';
+import type { FileStamp } from './file-stamp';
 
 /** A video chunk goes once the buffer holds more than this. */
 export const VIDEO_CHUNK_BYTES = 1_048_576;
@@ -32,14 +32,30 @@ export async function uploadPicture(
   signal?: AbortSignal,
   usable: (bytes: Uint8Array) => boolean = () => true,
 ): Promise<{ id: number | undefined; stamp: FileStamp }> {
+  return sendPicture(await preparePicture(path, isDocument, usable), signal);
+}
+
+/**
+ * Reads a picture and builds its upload, stamping the bytes where the body is built, so that the
+ * next picture is ready while one is still on its way.
+ */
+export async function preparePicture(
+  path: string,
+  isDocument: boolean,
+  usable: (bytes: Uint8Array) => boolean = () => true,
+): Promise<PreparedUpload> {
   const bytes = await platform.documents.read(path);
   if (!usable(bytes)) throw new TypeError(`${path} is not a picture the service keeps`);
-  const stamp = await stampOf(bytes);
-  const answer = await Api.loggedRequestMap(
-    'setImagenTasacionAPP',
-    { imagen: imageParam(bytes, isDocument) },
-    signal,
-  );
+  return Api.prepareUpload('setImagenTasacionAPP', { imagen: imageParam(bytes, isDocument) });
+}
+
+/** Posts a prepared picture; the service's id of it as `uploadImage` reads it, and its stamp. */
+export async function sendPicture(
+  upload: PreparedUpload,
+  signal?: AbortSignal,
+): Promise<{ id: number | undefined; stamp: FileStamp }> {
+  const answer = await Api.sendPrepared(upload, signal);
+  const { stamp } = upload;
   const id = answer['idImagen'];
   if (id === undefined || id === null) return { id: undefined, stamp };
   if (typeof id !== 'number' || !Number.isInteger(id)) {
