@@ -18,19 +18,25 @@ import type { FileStamp } from '../foundation/chained-stamp';
 /**
  * A parameter whose text is `head`, the standard Base64 of `bytes`, then `tail`: an upload's
  * picture or video chunk, whose Base64 is written where the body is built, off the page's thread.
- * The request hands the bytes over to that thread: they are empty afterwards.
+ * The request hands the bytes over to that thread: they are empty afterwards. A stored file goes
+ * as a Blob, read there too.
  */
 export class Base64Text {
   constructor(
     readonly head: string,
-    readonly bytes: Uint8Array,
+    readonly bytes: Uint8Array | Blob,
     readonly tail = '',
   ) {}
 
-  /** The whole text, on this thread. */
+  /** The whole text, on this thread; a Blob's bytes are not at hand here. */
   toString(): string {
-    return `${this.head}${toBase64(this.bytes)}${this.tail}`;
+    return `${this.head}${base64Here(this.bytes)}${this.tail}`;
   }
+}
+
+function base64Here(bytes: Uint8Array | Blob): string {
+  if (bytes instanceof Blob) throw new TypeError('a Blob is read where the body is built');
+  return toBase64(bytes);
 }
 
 export type SoapValue = string | number | boolean | null | undefined | Base64Text;
@@ -87,7 +93,7 @@ export function actionPieces(action: string, params: SoapParams): BodyPiece[] {
 /** The action element as one text. */
 export function actionElement(action: string, params: SoapParams): string {
   return actionPieces(action, params)
-    .map((piece) => (typeof piece === 'string' ? piece : toBase64(piece)))
+    .map((piece) => (typeof piece === 'string' ? piece : base64Here(piece)))
     .join('');
 }
 
@@ -110,6 +116,8 @@ export interface PreparedUpload {
   readonly body: Blob;
   /** The stamp of the bytes the upload carries. */
   readonly stamp: FileStamp;
+  /** Their first bytes, enough for a file's signature. */
+  readonly head: Uint8Array;
   readonly secrets: readonly unknown[];
 }
 
@@ -164,8 +172,8 @@ export class Api {
   static async prepareUpload(action: string, params: SoapParams): Promise<PreparedUpload> {
     if (!UPLOAD_ACTIONS.has(action)) throw new TypeError(`${action} is not an upload`);
     const complete = await Api.getCompleteData(params);
-    const { body, stamp } = await Soap.stampedUploadBody(actionPieces(action, complete));
-    return { action, body, stamp, secrets: secretsOf(complete) };
+    const { body, stamp, head } = await Soap.stampedUploadBody(actionPieces(action, complete));
+    return { action, body, stamp, head, secrets: secretsOf(complete) };
   }
 
   /** Posts a prepared upload; its answer as `loggedRequestMap` gives it. */

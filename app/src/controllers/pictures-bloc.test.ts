@@ -338,8 +338,8 @@ describe('PicturesBloc: the sending', () => {
     const offer = await draft(102, {});
     const order = offer.files;
     const events: string[] = [];
-    const read = folder.read.bind(folder);
-    vi.spyOn(folder, 'read').mockImplementation(async (path) => {
+    const read = folder.file.bind(folder);
+    vi.spyOn(folder, 'file').mockImplementation(async (path) => {
       events.push(`read ${order.indexOf(path)}`);
       return read(path);
     });
@@ -369,7 +369,11 @@ describe('PicturesBloc: the sending', () => {
     } finally {
       spied.mockRestore();
     }
-    const at = (event: string) => events.findIndex((e) => e.startsWith(event));
+    const at = (event: string) => {
+      const index = events.findIndex((e) => e.startsWith(event));
+      if (index < 0) throw new Error(`no ${event} in ${events.join(', ')}`);
+      return index;
+    };
     expect(events.filter((e) => e.startsWith('post'))).toEqual(
       [...Array(10).keys()].map((i) => `post ${i} (${i} remembered)`),
     );

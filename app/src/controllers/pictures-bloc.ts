@@ -6,7 +6,7 @@ import { Json, JsonPretty } from '../foundation/extensions';
 import { Api } from '../api/api';
 import { DOC_GROUPS, NewOfferModel } from '../model/new-offer-model';
 import { appraisalData } from '../model/appraisal-data';
-import { preparePicture, sendPicture, uploadVideo } from '../model/appraisal-upload';
+import { preparePicture, readyForUploads, sendPicture, uploadVideo } from '../model/appraisal-upload';
 import type { PreparedUpload } from '../api/api';
 import { OneAhead } from '../foundation/one-ahead';
 import { appraisalIds, findCreated } from '../model/created-appraisal';
@@ -178,9 +178,9 @@ export class SlotUploadError extends Error {
   }
 }
 
-/** Whether the bytes can be a picture the service keeps: a JPEG file, not empty or cut short at its start. */
-function looksLikeJpeg(bytes: Uint8Array): boolean {
-  return bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+/** Whether a file's first bytes can start a picture the service keeps: a JPEG, not empty or cut short at its start. */
+function looksLikeJpeg(head: Uint8Array): boolean {
+  return head.length > 4 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
 }
 
 /** Whether a request failed without any answer, so that the service cannot have refused anything. */
@@ -276,6 +276,7 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
 
   private async *processSend(): AsyncGenerator<PicturesState, void, undefined> {
     if (this.isProcessing(_SendingEvent)) return;
+    readyForUploads();
     await this.lookAtFiles();
     yield new ValidatingState();
     const { images, requiredDocs } = this.counts;
@@ -328,14 +329,15 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
       let done = files.filter((item) => item.known).length + (video?.known ? 1 : 0);
       if (uploaded.size > 0)
         Log.LOG(`resuming the sending of draft ${offer.id}: ${done} of ${total} already sent`);
-      yield new UploadingAssets(done / total);
-      const photoIds: number[] = [];
-      const sentSlots: string[] = [];
-      // One upload at a time, in order; the next file is read and built while one is on its way.
+      // One upload at a time, in order; the next file is read and built while one is on its way,
+      // and the first while the progress is first shown.
       const prepared = new OneAhead(
         files.filter((item) => !item.known),
         (item) => this.prepareSlot(item),
       );
+      yield new UploadingAssets(done / total);
+      const photoIds: number[] = [];
+      const sentSlots: string[] = [];
       // Each upload is noted while the next one goes: the notes are written in turn, each holding
       // the ones before it, and one lost with the app only means that its file goes again.
       let noted: Promise<void> = Promise.resolve();

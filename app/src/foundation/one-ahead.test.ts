@@ -22,6 +22,8 @@ describe('OneAhead', () => {
   it('hands the results back in order, beginning the next preparation only when one has ended', async () => {
     const { begun, finish, prepare } = controlled();
     const ahead = new OneAhead(['a', 'b', 'c'], prepare);
+    // The first begins before it is asked for.
+    expect(begun).toEqual(['a']);
     const a = ahead.take();
     await turn();
     expect(begun).toEqual(['a']);
@@ -39,6 +41,13 @@ describe('OneAhead', () => {
     expect(begun).toEqual(['a', 'b', 'c']);
     finish.get('c')!('C');
     expect(await ahead.take()).toBe('C');
+    expect(() => ahead.take()).toThrow(RangeError);
+  });
+
+  it('no items: nothing is prepared', () => {
+    const { begun, prepare } = controlled();
+    const ahead = new OneAhead([], prepare);
+    expect(begun).toEqual([]);
     expect(() => ahead.take()).toThrow(RangeError);
   });
 

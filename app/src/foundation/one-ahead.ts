@@ -1,7 +1,8 @@
 /**
- * Work done in order, with the next item prepared while one is in use: `take` hands the results
- * back in the order of the items, and once an item's preparation has ended the next one's begins,
- * so that at most two are held at a time. A preparation that fails fails its own `take`.
+ * Work done in order, with the next item prepared while one is in use: the first item's
+ * preparation begins at once, `take` hands the results back in the order of the items, and once an
+ * item's preparation has ended the next one's begins, so that at most two are held at a time. A
+ * preparation that fails fails its own `take`.
  */
 export class OneAhead<T, R> {
   private next = 0;
@@ -10,7 +11,9 @@ export class OneAhead<T, R> {
   constructor(
     private readonly items: readonly T[],
     private readonly prepare: (item: T) => Promise<R>,
-  ) {}
+  ) {
+    if (items.length > 0) this.ahead = handled(prepare(items[0]));
+  }
 
   /** The next item's result. */
   take(): Promise<R> {
