@@ -140,7 +140,10 @@ async function storeDraft(page: Page): Promise<{ id: number; fileBytes: number }
   );
 }
 
-/** The long tasks of the page's main thread in a trace taken from `start` (trace microseconds). */
+/**
+ * The long tasks of the page's main thread in a trace, from the task that took the tap on (the
+ * driver's own work before it is no part of the sending); times from that task's start.
+ */
 function pageLongTasks(events: TraceEvent[], url: string): LongTask[] {
   const started = events.find((e) => e.name === 'TracingStartedInBrowser');
   const frames = (started?.args?.data?.frames ?? []) as { url?: string; processId?: number }[];
@@ -149,7 +152,14 @@ function pageLongTasks(events: TraceEvent[], url: string): LongTask[] {
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
   );
   if (pid === undefined || !main) return [];
-  const from = Math.min(...events.filter((e) => e.pid === pid && e.ts > 0).map((e) => e.ts));
+  const onMain = events.filter((e) => e.pid === pid && e.tid === main.tid && e.ph === 'X');
+  const tap = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!tap) return [];
+  const from = Math.min(
+    ...onMain
+      .filter((e) => e.name === 'RunTask' && e.ts <= tap.ts && e.ts + (e.dur ?? 0) >= tap.ts)
+      .map((e) => e.ts),
+  );
   const samples = cpuSamples(events, pid);
   return tracedLongTasks(events, { pid, tid: main.tid, navigationStart: from }, Infinity).map((task) => {
     const start = from + task.start * 1000;
@@ -330,7 +340,7 @@ try {
     `  main-thread tasks over 50 ms per sending: app ${fixed(tasks.length / RUNS)}, longest ${fixed(Math.max(0, ...tasks), 0)} ms ` +
       `(goal: none); bare page ${fixed(bareTasks.length / RUNS)}, longest ${fixed(Math.max(0, ...bareTasks), 0)} ms`,
   );
-  console.log(`  the last sending's long tasks, from its trace (ms from the trace's start):`);
+  console.log(`  the last sending's long tasks, from its trace (ms from the tap):`);
   if (lastTasks.length === 0) console.log('    none');
   for (const task of lastTasks)
     console.log(`    at ${fixed(task.start, 0)}, ${fixed(task.duration, 0)} ms: ${task.parts.join('; ')}`);
