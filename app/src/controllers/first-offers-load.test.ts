@@ -8,16 +8,27 @@ import { NewOfferModel } from '../model/new-offer-model';
 
 const standIn = standInForTests();
 
-it('the first load takes over the requests start-up sent, and later starts send none', async () => {
-  await standIn.signIn('ana.garcia', 'ana-ES-2026');
-  standIn.requests.length = 0;
+/** Start-up's early load, seen to reach the service. */
+async function sentByStartUp(): Promise<void> {
   startFirstOffersLoad();
   await expect.poll(() => standIn.actions()).toEqual(['SOAP getMarcasAPP', 'SOAP getTasacionesAPP']);
+}
 
+/** The list's page shown: its controller, once its first load has answered. */
+async function pageLoaded() {
   const bloc = new OffersBloc();
   const seen = collectStates(bloc);
   bloc.put(new InitPage());
   await seen.until((s) => s.length >= 2);
+  return { bloc, seen };
+}
+
+it('the first load takes over the requests start-up sent, and later starts send none', async () => {
+  await standIn.signIn('ana.garcia', 'ana-ES-2026');
+  standIn.requests.length = 0;
+  await sentByStartUp();
+
+  const { bloc, seen } = await pageLoaded();
   expect(seen.names()).toEqual(['LoadingState', 'SentState']);
   expect(bloc.offers).toHaveLength(12);
   expect(bloc.brands?.length).toBeGreaterThan(3);
@@ -51,14 +62,8 @@ it.each([
     );
     resetFirstOffersLoadForTests();
     standIn.requests.length = 0;
-    if (early) {
-      startFirstOffersLoad();
-      await expect.poll(() => standIn.actions()).toEqual(['SOAP getMarcasAPP', 'SOAP getTasacionesAPP']);
-    }
-    const bloc = new OffersBloc();
-    const seen = collectStates(bloc);
-    bloc.put(new InitPage());
-    await seen.until((s) => s.length >= 2);
+    if (early) await sentByStartUp();
+    const { bloc } = await pageLoaded();
     expect(bloc.drafts.map((d) => d.id)).toEqual([1]);
     expect(bloc.recoverable).toBe(1);
     // Either way the list's requests go once.
