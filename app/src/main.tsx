@@ -13,6 +13,7 @@ import { platform, preparePlatform } from './platform';
 import { registerOfflineShell } from './platform/offline-shell';
 import { Application } from './app';
 import { preloadRootPage } from './pages/lazy-pages';
+import { startFirstOffersLoadWhenSignedIn } from './controllers/first-offers-loader';
 import { UserSession } from './util/user-session';
 import { CompilationConfig } from './util/compilation-config';
 import { Crashlytics } from './util/crashlytics';
@@ -40,6 +41,9 @@ export async function main(): Promise<void> {
   const session = UserSession.hasSession;
   preloadRootPage(session);
   await loadTranslations();
+  // The list's first requests and the drafts' reads go as soon as the session is found, before the
+  // first render: every step of those reads waits for the page's thread, which drawing then fills.
+  startFirstOffersLoadWhenSignedIn(session);
   // The first render waits a moment for the stored session: read before it, the session controller
   // finds it at once, and the read's steps are not queued behind the render's work.
   await withDeadline(

@@ -3,7 +3,9 @@
  * document photos, sent to the stand-in service at 4x CPU throttling, against a bare page of the same
  * origin posting the very bodies that the sending posted, one after another. Both reach the service
  * through a small proxy that records the sending's bodies, so that nothing watches the pages' requests:
- * - wall time from the press of the send button to the created-offer page (goal: at most 1.05x);
+ * - wall time from the tap on the send button to the created-offer page, by the page's own clock
+ *   (goal: at most 1.05x), and where it went: before the first request, in the requests, between them
+ *   and after the last, from the proxy's clock;
  * - the peak of the page's heap during the sending, above its level before it;
  * - the main thread's tasks over 50 ms during the sending (goal: none), and what the last sending's
  *   long tasks ran, from a trace.
@@ -18,7 +20,7 @@ import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/chromium';
 import { startStandIn } from '../../server/stand-in';
 import { KIA_DRAFT, KIA_DRAFT_DAYS } from '../../server/demo-vehicles';
 import { machineLoad } from '../shared/machine-load';
-import { recordingProxy } from '../shared/recording-proxy';
+import { recordingProxy, type Served } from '../shared/recording-proxy';
 import { CPU_THROTTLING, PHONE } from '../shared/cold-load';
 import {
   longTasks as tracedLongTasks,
@@ -138,7 +140,10 @@ async function storeDraft(page: Page): Promise<{ id: number; fileBytes: number }
   );
 }
 
-/** The long tasks of the page's main thread in a trace taken from `start` (trace microseconds). */
+/**
+ * The long tasks of the page's main thread in a trace, from the task that took the tap on (the
+ * driver's own work before it is no part of the sending); times from that task's start.
+ */
 function pageLongTasks(events: TraceEvent[], url: string): LongTask[] {
   const started = events.find((e) => e.name === 'TracingStartedInBrowser');
   const frames = (started?.args?.data?.frames ?? []) as { url?: string; processId?: number }[];
@@ -147,7 +152,14 @@ function pageLongTasks(events: TraceEvent[], url: string): LongTask[] {
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
   );
   if (pid === undefined || !main) return [];
-  const from = Math.min(...events.filter((e) => e.pid === pid && e.ts > 0).map((e) => e.ts));
+  const onMain = events.filter((e) => e.pid === pid && e.tid === main.tid && e.ph === 'X');
+  const tap = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!tap) return [];
+  const from = Math.min(
+    ...onMain
+      .filter((e) => e.name === 'RunTask' && e.ts <= tap.ts && e.ts + (e.dur ?? 0) >= tap.ts)
+      .map((e) => e.ts),
+  );
   const samples = cpuSamples(events, pid);
   return tracedLongTasks(events, { pid, tid: main.tid, navigationStart: from }, Infinity).map((task) => {
     const start = from + task.start * 1000;
@@ -156,24 +168,60 @@ function pageLongTasks(events: TraceEvent[], url: string): LongTask[] {
   });
 }
 
+/**
+ * Where a sending's time went, from the proxy's clock: before its first request, in requests (the
+ * body's transfer, then the service's work and its answer), between an answer and the next request,
+ * and after the last answer.
+ */
+interface Phases {
+  requests: number;
+  before: number;
+  transfer: number;
+  service: number;
+  between: number;
+  after: number;
+}
+
+function phasesOf(served: readonly Served[], from: number, to: number): Phases {
+  const posts = served.filter((s) => s.method === 'POST' && s.arrived >= from && s.answered <= to);
+  let between = 0;
+  for (let i = 1; i < posts.length; i++) between += posts[i].arrived - posts[i - 1].answered;
+  return {
+    requests: posts.length,
+    before: posts.length ? posts[0].arrived - from : to - from,
+    transfer: posts.reduce((n, s) => n + s.received - s.arrived, 0),
+    service: posts.reduce((n, s) => n + s.answered - s.received, 0),
+    between,
+    after: posts.length ? to - posts[posts.length - 1].answered : 0,
+  };
+}
+
 interface Run {
   wall: number;
   heap: number;
   longTasks: number[];
+  phases: Phases;
 }
 
-/** Runs `work` at 4x CPU, watching the page's heap and long tasks. */
+/** Runs `work` at 4x CPU, watching the page's heap and long tasks, and the requests that reach the proxy. */
 async function measured(page: Page, cdp: CDPSession, work: () => Promise<number>): Promise<Run> {
   const before = await heapAfterCollection(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   const longTasks = await watchLongTasks(page);
   const heap = heapPeak(cdp);
+  const from = performance.now();
   const wall = await work();
+  const to = performance.now();
   const peak = await heap.stop();
   const tasks = await longTasks();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { wall, heap: peak - before, longTasks: tasks };
+  return { wall, heap: peak - before, longTasks: tasks, phases: phasesOf(proxy.served, from, to) };
 }
+
+const describePhases = ({ requests, before, transfer, service, between, after }: Phases): string =>
+  `${requests} requests; from the driver's start to the first ${fixed(before, 0)} ms, bodies' transfer ${fixed(transfer, 0)} ms, ` +
+  `service ${fixed(service, 0)} ms, between an answer and the next request ${fixed(between, 0)} ms, ` +
+  `after the last ${fixed(after, 0)} ms`;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-sending-'));
 const service = await startStandIn({ appDir, dataDir });
@@ -209,10 +257,25 @@ try {
       });
     app.push(
       await measured(page, cdp, async () => {
-        const start = performance.now();
+        // Timed by the page's clock from the tap to the created-offer page, as the bare page times
+        // itself: the driver's own checks before its click and its polling after take no part.
+        await page.evaluate(() => {
+          const times: { tap?: number; shown?: number } = {};
+          document.addEventListener('click', () => (times.tap ??= performance.now()), { capture: true });
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('[data-page="CreatedOffer"]')) return;
+            times.shown = performance.now();
+            observer.disconnect();
+          }).observe(document.body, { subtree: true, childList: true });
+          Object.assign(window, { __sending: times });
+        });
         await send.click();
         await page.locator('[data-page="CreatedOffer"]').waitFor({ state: 'attached', timeout: 120_000 });
-        return performance.now() - start;
+        return page.evaluate(() => {
+          const { tap, shown } = (window as unknown as { __sending: { tap: number; shown: number } })
+            .__sending;
+          return shown - tap;
+        });
       }),
     );
     if (traced) {
@@ -256,6 +319,8 @@ try {
       `run ${run + 1}: app ${fixed(app[run].wall, 0)} ms, bare page ${fixed(bare[run].wall, 0)} ms, ` +
         `ratio ${fixed(app[run].wall / bare[run].wall, 2)}x; ${machineLoad()}`,
     );
+    console.log(`  app: ${describePhases(app[run].phases)}`);
+    console.log(`  bare page: ${describePhases(bare[run].phases)}`);
   }
   const a = median(app.map((r) => r.wall));
   const b = median(bare.map((r) => r.wall));
@@ -275,7 +340,7 @@ try {
     `  main-thread tasks over 50 ms per sending: app ${fixed(tasks.length / RUNS)}, longest ${fixed(Math.max(0, ...tasks), 0)} ms ` +
       `(goal: none); bare page ${fixed(bareTasks.length / RUNS)}, longest ${fixed(Math.max(0, ...bareTasks), 0)} ms`,
   );
-  console.log(`  the last sending's long tasks, from its trace (ms from the trace's start):`);
+  console.log(`  the last sending's long tasks, from its trace (ms from the tap):`);
   if (lastTasks.length === 0) console.log('    none');
   for (const task of lastTasks)
     console.log(`    at ${fixed(task.start, 0)}, ${fixed(task.duration, 0)} ms: ${task.parts.join('; ')}`);

@@ -6,6 +6,10 @@ export interface Served {
   path: string;
   status: number;
   bytes: number;
+  /** When its head arrived, its body was whole, and its answer was passed on (this process's clock, ms). */
+  arrived: number;
+  received: number;
+  answered: number;
 }
 
 export interface RecordingProxy {
@@ -31,9 +35,11 @@ export async function recordingProxy(target: string): Promise<RecordingProxy> {
       res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(proxy.bodies[Number(kept[1])]);
       return;
     }
+    const arrived = performance.now();
     const pieces: Buffer[] = [];
     req.on('data', (piece: Buffer) => pieces.push(piece));
     req.on('end', () => {
+      const received = performance.now();
       const body = Buffer.concat(pieces);
       if (proxy.recording && req.method === 'POST' && req.url?.startsWith('/app/ws_app/'))
         proxy.bodies.push(body);
@@ -43,9 +49,13 @@ export async function recordingProxy(target: string): Promise<RecordingProxy> {
           path: req.url ?? '',
           status: answer.statusCode ?? 0,
           bytes: 0,
+          arrived,
+          received,
+          answered: 0,
         };
         proxy.served.push(entry);
         answer.on('data', (piece: Buffer) => (entry.bytes += piece.length));
+        answer.on('end', () => (entry.answered = performance.now()));
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
       });

@@ -114,6 +114,14 @@ const ms = (ts: number) => ((ts - load.navigationStart) / 1000).toFixed(0).padSt
 console.log(`requests of the load nearest the median (ready at ${load.ready.toFixed(0)} ms):`);
 for (const s of typical.sent.filter((s) => s.ts >= load.navigationStart && s.ts <= load.readyTs))
   console.log(`  ${ms(s.ts)} ms  ${s.what}`);
+{
+  // Most of a start's time goes in tasks under 50 ms: the whole start, summed by function.
+  const whole = heaviest(typical.samples, load.navigationStart, load.readyTs, ownCode, 25);
+  console.log('the whole start until ready, functions by self ms:');
+  console.log(`  ${whole.self.join(', ')}`);
+  console.log('the whole start until ready, app functions by total ms:');
+  console.log(`  ${whole.total.join(', ')}`);
+}
 console.log('main-thread tasks over 50 ms (functions by self ms; app functions by total ms):');
 for (const task of load.longTasks) {
   const from = load.navigationStart + task.start * 1000;

@@ -12,24 +12,31 @@ import { ErrorException } from './errors';
 import { maskParams, maskText } from '../foundation/masking';
 import { parseOrderedJson } from './ordered-json';
 import { ORDINARY_TIMEOUT_MS, UPLOAD_ACTIONS, limitFor } from './request-timeouts';
-import { SOAP_ENCODING, Soap } from './soap';
+import { SOAP_ENCODING, Soap, type SoapDocument } from './soap';
+import type { FileStamp } from '../foundation/chained-stamp';
 
 /**
  * A parameter whose text is `head`, the standard Base64 of `bytes`, then `tail`: an upload's
  * picture or video chunk, whose Base64 is written where the body is built, off the page's thread.
- * The request hands the bytes over to that thread: they are empty afterwards.
+ * The request hands the bytes over to that thread: they are empty afterwards. A stored file goes
+ * as a Blob, read there too.
  */
 export class Base64Text {
   constructor(
     readonly head: string,
-    readonly bytes: Uint8Array,
+    readonly bytes: Uint8Array | Blob,
     readonly tail = '',
   ) {}
 
-  /** The whole text, on this thread. */
+  /** The whole text, on this thread; a Blob's bytes are not at hand here. */
   toString(): string {
-    return `${this.head}${toBase64(this.bytes)}${this.tail}`;
+    return `${this.head}${base64Here(this.bytes)}${this.tail}`;
   }
+}
+
+function base64Here(bytes: Uint8Array | Blob): string {
+  if (bytes instanceof Blob) throw new TypeError('a Blob is read where the body is built');
+  return toBase64(bytes);
 }
 
 export type SoapValue = string | number | boolean | null | undefined | Base64Text;
@@ -86,7 +93,7 @@ export function actionPieces(action: string, params: SoapParams): BodyPiece[] {
 /** The action element as one text. */
 export function actionElement(action: string, params: SoapParams): string {
   return actionPieces(action, params)
-    .map((piece) => (typeof piece === 'string' ? piece : toBase64(piece)))
+    .map((piece) => (typeof piece === 'string' ? piece : base64Here(piece)))
     .join('');
 }
 
@@ -98,6 +105,20 @@ function textForm(value: unknown): string {
 
 function secretsOf(params: JsonMap): unknown[] {
   return [params['password'], params['access_token'], params['token']];
+}
+
+/**
+ * An upload whose envelope is built and whose bytes are stamped, ready to post: built while the
+ * upload before it is still on its way (`Api.prepareUpload`).
+ */
+export interface PreparedUpload {
+  readonly action: string;
+  readonly body: Blob;
+  /** The stamp of the bytes the upload carries. */
+  readonly stamp: FileStamp;
+  /** Their first bytes, enough for a file's signature. */
+  readonly head: Uint8Array;
+  readonly secrets: readonly unknown[];
 }
 
 /** The request pipeline of the SOAP service, and the JSON valuation endpoint. */
@@ -118,13 +139,21 @@ export class Api {
       logContent: !upload,
       signal,
     });
+    return Api.loggedAnswer(action, document, secretsOf(params));
+  }
+
+  private static loggedAnswer(action: string, document: SoapDocument, secrets: readonly unknown[]): string {
     const answer = answerText(document);
-    Log.TRACE(`Response for action ${action}:${maskText(answer, secretsOf(params))}`);
+    Log.TRACE(`Response for action ${action}:${maskText(answer, secrets)}`);
     return answer;
   }
 
   static async soapRequest(action: string, params: SoapParams, signal?: AbortSignal): Promise<unknown> {
-    let text = await Api._soapRequest(action, params, signal);
+    return Api.parsedAnswer(action, await Api._soapRequest(action, params, signal));
+  }
+
+  /** The answer's JSON; an answer that names an error is thrown as one. */
+  private static parsedAnswer(action: string, text: string): unknown {
     if (text.length === 0 && action === 'registerCodDispositivoAPP') text = '{}';
     const answer: unknown = JSON.parse(text);
     if (isPlainMap(answer) && Object.hasOwn(answer, 'error') && answer['error'] !== 0) {
@@ -136,6 +165,28 @@ export class Api {
         typeof wait === 'number' && Number.isInteger(wait) && wait > 0 ? wait : undefined,
       );
     }
+    return answer;
+  }
+
+  /** Builds an upload with the session's token, as `loggedRequestMap` would send it, without sending it. */
+  static async prepareUpload(action: string, params: SoapParams): Promise<PreparedUpload> {
+    if (!UPLOAD_ACTIONS.has(action)) throw new TypeError(`${action} is not an upload`);
+    const complete = await Api.getCompleteData(params);
+    const { body, stamp, head } = await Soap.stampedUploadBody(actionPieces(action, complete));
+    return { action, body, stamp, head, secrets: secretsOf(complete) };
+  }
+
+  /** Posts a prepared upload; its answer as `loggedRequestMap` gives it. */
+  static async sendPrepared(upload: PreparedUpload, signal?: AbortSignal): Promise<JsonMap> {
+    Log.TRACE(`Requesting action ${upload.action}`);
+    const document = await Soap.post(CompilationConfig.apiUrl, upload.body, {
+      ...limitFor(upload.action),
+      knownSecrets: upload.secrets,
+      signal,
+    });
+    const answer = Api.parsedAnswer(upload.action, Api.loggedAnswer(upload.action, document, upload.secrets));
+    Api.requireSignedIn(answer);
+    Api.requireJSON(answer);
     return answer;
   }
 

@@ -1,5 +1,5 @@
 import { Log } from '../foundation/log';
-import { platform, type BodyPiece } from '../platform';
+import { platform, type BodyPiece, type StampedBody } from '../platform';
 import { decodeBody } from './charset';
 import { LoginExpiredException } from './errors';
 import { maskText } from '../foundation/masking';
@@ -46,6 +46,9 @@ export interface SoapRequestOptions {
   signal?: AbortSignal;
 }
 
+/** An envelope ready to post: its text, or the UTF-8 bytes built off the page's thread. */
+export type SoapBody = RequestBody;
+
 /** The HTTP transport of the SOAP service. */
 export class Soap {
   /**
@@ -58,27 +61,46 @@ export class Soap {
     content: string | readonly BodyPiece[],
     options: SoapRequestOptions = {},
   ): Promise<SoapDocument> {
-    const {
-      timeoutMs = ORDINARY_TIMEOUT_MS,
-      limit = 'whole',
-      connection = 'shared',
-      knownSecrets = [],
-      logContent = true,
-      signal,
-    } = options;
-    let body: RequestBody;
+    const { knownSecrets = [], logContent = true } = options;
     if (typeof content === 'string') {
-      body = envelope(content);
+      const body = envelope(content);
       Log.TRACE(
         logContent
           ? `request soap: ${maskText(body, knownSecrets)}`
           : `request soap: envelope of ${body.length} characters (upload data not logged)`,
       );
-    } else {
-      // Only uploads come in pieces, and their data is never logged.
-      body = await platform.bodies.build(envelopePieces(content));
-      Log.TRACE(`request soap: envelope of ${body.size} bytes (upload data not logged)`);
+      return Soap.post(address, body, options);
     }
+    return Soap.post(address, await Soap.uploadBody(content), options);
+  }
+
+  /** The envelope of an element in pieces, which only uploads are: their data is never logged. */
+  static async uploadBody(content: readonly BodyPiece[]): Promise<Blob> {
+    const body = await platform.bodies.build(envelopePieces(content));
+    Log.TRACE(`request soap: envelope of ${body.size} bytes (upload data not logged)`);
+    return body;
+  }
+
+  /** As `uploadBody`, with the stamp of the bytes the element carries. */
+  static async stampedUploadBody(content: readonly BodyPiece[]): Promise<StampedBody> {
+    const built = await platform.bodies.buildStamped(envelopePieces(content));
+    Log.TRACE(`request soap: envelope of ${built.body.size} bytes (upload data not logged)`);
+    return built;
+  }
+
+  /** Posts an envelope already built and returns the parsed answer, as `request` does. */
+  static async post(
+    address: string,
+    body: SoapBody,
+    options: SoapRequestOptions = {},
+  ): Promise<SoapDocument> {
+    const {
+      timeoutMs = ORDINARY_TIMEOUT_MS,
+      limit = 'whole',
+      connection = 'shared',
+      knownSecrets = [],
+      signal,
+    } = options;
     const response = await platform.http.post(
       address,
       body,

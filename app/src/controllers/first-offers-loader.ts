@@ -7,3 +7,13 @@ export function loadFirstOffersLoad(): Promise<typeof import('./first-offers-loa
   loading.catch(() => (loading = undefined));
   return loading;
 }
+
+/**
+ * Sends the offers list's first load once the stored session is found (see `startFirstOffersLoad`);
+ * nothing when there is none, or when the list has loaded already.
+ */
+export function startFirstOffersLoadWhenSignedIn(signedIn: Promise<boolean>): void {
+  signedIn
+    .then((yes) => (yes ? loadFirstOffersLoad().then((m) => m.startFirstOffersLoad()) : undefined))
+    .catch(() => undefined);
+}

@@ -269,7 +269,7 @@ export class OffersBloc extends Bloc<OffersEvent, OffersState> {
     const early = takeFirstOffersLoad();
     if (early) signal.addEventListener('abort', () => early.cancel.abort());
     const drafts = early?.drafts ?? settledLater(NewOfferModel.loadOffers());
-    const recoverable = settledLater(SetAsideDrafts.count());
+    const recoverable = early?.recoverable ?? settledLater(SetAsideDrafts.countAfter(drafts));
     // The choices need the brands whichever load wins, so their request is not cancelled.
     const brands = early?.brands ?? settledLater(OfferModel.getBrands());
     const all = early?.all ?? settledLater(OfferModel.loadOffers(undefined, undefined, signal));

@@ -18,6 +18,7 @@ import { collectStates } from '../test-support/collect-states';
 import { soapAnswer } from '../api/fixtures/test-service';
 import { FailDataState, FailSendState } from '../state/shared-states';
 import { ApiSession } from '../api/api-session';
+import { UploadedFiles } from '../model/uploaded-files';
 import {
   ChangeImagesEvent,
   InitPage,
@@ -342,6 +343,59 @@ describe('PicturesBloc: the sending', () => {
     expect(NewOfferModel.currentOffers).toEqual([]);
     expect(JSON.parse((await SecurePersist.getValue('savedOfferses'))!)).toEqual([]);
     for (const path of files) expect(await folder.exists(path)).toBe(false);
+  });
+
+  it('the next file is read while one is on its way; each goes once the one before is answered, the uploads before it noted', async () => {
+    await signIn('ana.garcia', 'ana-ES-2026');
+    const offer = await draft(102, {});
+    const order = offer.files;
+    const events: string[] = [];
+    const read = folder.file.bind(folder);
+    vi.spyOn(folder, 'file').mockImplementation(async (path) => {
+      events.push(`read ${order.indexOf(path)}`);
+      return read(path);
+    });
+    const post = recording.post;
+    let uploading = 0;
+    const spied = vi.spyOn(recording, 'post').mockImplementation(async (...args) => {
+      const body = args[1];
+      const text = typeof body === 'string' ? body : await body.text();
+      const upload = parsed(text).action === 'setImagenTasacionAPP';
+      if (!upload) return post(...args);
+      const remembered = await SecurePersist.getValue(UploadedFiles.storageKey(offer.id));
+      const files = remembered ? Object.keys(JSON.parse(remembered).files).length : 0;
+      events.push(`post ${uploading} (${files} remembered)`);
+      const n = uploading++;
+      try {
+        return await post(...args);
+      } finally {
+        events.push(`answer ${n}`);
+      }
+    });
+    try {
+      const { bloc, seen } = start(offer);
+      await seen.until((s) => s.length >= 2);
+      bloc.put(new SendEvent());
+      await seen.until(ended);
+      expect(seen.names().at(-1)).toBe('SentState');
+    } finally {
+      spied.mockRestore();
+    }
+    const at = (event: string) => {
+      const index = events.findIndex((e) => e.startsWith(event));
+      if (index < 0) throw new Error(`no ${event} in ${events.join(', ')}`);
+      return index;
+    };
+    expect(events.filter((e) => e.startsWith('post'))).toEqual(
+      [...Array(10).keys()].map((i) => `post ${i} (${i} remembered)`),
+    );
+    for (let i = 0; i < 10; i++) {
+      expect(at(`read ${i}`)).toBeLessThan(at(`post ${i} `));
+      if (i === 9) continue;
+      // Read ahead of its turn, yet sent only once the one before it is answered.
+      expect(at(`read ${i + 1}`)).toBeLessThan(at(`answer ${i}`));
+      expect(at(`answer ${i}`)).toBeLessThan(at(`post ${i + 1} `));
+    }
   });
 
   it('Portugal, 8 + 3 + a video: total 12, the video in chunks with its id chained', async () => {

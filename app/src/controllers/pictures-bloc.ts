@@ -6,9 +6,11 @@ import { Json, JsonPretty } from '../foundation/extensions';
 import { Api } from '../api/api';
 import { DOC_GROUPS, NewOfferModel } from '../model/new-offer-model';
 import { appraisalData } from '../model/appraisal-data';
-import { uploadPicture, uploadVideo } from '../model/appraisal-upload';
+import { preparePicture, readyForUploads, sendPicture, uploadVideo } from '../model/appraisal-upload';
+import type { PreparedUpload } from '../api/api';
+import { OneAhead } from '../foundation/one-ahead';
 import { appraisalIds, findCreated } from '../model/created-appraisal';
-import { fileStamp } from '../model/file-stamp';
+import { fileStamp, type FileStamp } from '../model/file-stamp';
 import { UploadedFiles } from '../model/uploaded-files';
 import { ErrorException, isLoginExpired } from '../api/errors';
 import { T } from '../util/translations';
@@ -176,14 +178,25 @@ export class SlotUploadError extends Error {
   }
 }
 
-/** Whether the bytes can be a picture the service keeps: a JPEG file, not empty or cut short at its start. */
-function looksLikeJpeg(bytes: Uint8Array): boolean {
-  return bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+/** Whether a file's first bytes can start a picture the service keeps: a JPEG, not empty or cut short at its start. */
+function looksLikeJpeg(head: Uint8Array): boolean {
+  return head.length > 4 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
 }
 
 /** Whether a request failed without any answer, so that the service cannot have refused anything. */
 function noAnswer(error: unknown): boolean {
   return isUnreachable(error) || error instanceof HttpTimeoutError || isAbort(error);
+}
+
+/**
+ * A picture's upload failure as the sending reports it: a file that cannot be read names its slot
+ * as missing, the service's refusal names it as refused; no answer at all and an expired login stay
+ * the sending's own failures.
+ */
+function slotFailure(item: Upload, error: unknown): unknown {
+  if (error instanceof SlotUploadError || noAnswer(error) || isLoginExpired(error)) return error;
+  const unreadable = !(error instanceof ErrorException);
+  return new SlotUploadError(item.label, unreadable ? 'missing' : 'refused', error);
 }
 
 /**
@@ -263,6 +276,7 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
 
   private async *processSend(): AsyncGenerator<PicturesState, void, undefined> {
     if (this.isProcessing(_SendingEvent)) return;
+    readyForUploads();
     await this.lookAtFiles();
     yield new ValidatingState();
     const { images, requiredDocs } = this.counts;
@@ -315,15 +329,24 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
       let done = files.filter((item) => item.known).length + (video?.known ? 1 : 0);
       if (uploaded.size > 0)
         Log.LOG(`resuming the sending of draft ${offer.id}: ${done} of ${total} already sent`);
+      // One upload at a time, in order; the next file is read and built while one is on its way,
+      // and the first while the progress is first shown.
+      const prepared = new OneAhead(
+        files.filter((item) => !item.known),
+        (item) => this.prepareSlot(item),
+      );
       yield new UploadingAssets(done / total);
       const photoIds: number[] = [];
       const sentSlots: string[] = [];
+      // Each upload is noted while the next one goes: the notes are written in turn, each holding
+      // the ones before it, and one lost with the app only means that its file goes again.
+      let noted: Promise<void> = Promise.resolve();
       for (const item of files) {
         let id = item.known?.id;
         if (!item.known) {
-          const sent = await this.uploadSlot(item, signal);
+          const sent = await this.sendSlot(item, await prepared.take(), signal);
           id = sent.id;
-          await uploaded.remember(item.slot, item.path, sent.stamp, id);
+          noted = uploaded.remember(item.slot, item.path, sent.stamp, id);
           done += 1;
           yield new UploadingAssets(done / total);
         }
@@ -332,6 +355,7 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
         photoIds.push(id);
         sentSlots.push(item.slot);
       }
+      await noted;
       let videoId: number | null = null;
       if (video?.known) {
         videoId = video.known.id;
@@ -404,22 +428,29 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
     }
   }
 
-  /**
-   * Uploads one picture of the draft. A file gone or not a picture, an answer without an id and a
-   * refusal of the service fail with the slot named; no answer at all and an expired login are the
-   * sending's own failures.
-   */
-  private async uploadSlot(
-    item: Upload,
-    signal: AbortSignal,
-  ): Promise<{ id: number; stamp: Awaited<ReturnType<typeof uploadPicture>>['stamp'] }> {
-    let sent: Awaited<ReturnType<typeof uploadPicture>>;
+  /** Reads one picture of the draft and builds its upload; a file gone or not a picture fails with the slot named. */
+  private async prepareSlot(item: Upload): Promise<PreparedUpload> {
     try {
-      sent = await uploadPicture(item.path, item.kind === 'document', signal, looksLikeJpeg);
+      return await preparePicture(item.path, item.kind === 'document', looksLikeJpeg);
     } catch (error) {
-      if (error instanceof SlotUploadError || noAnswer(error) || isLoginExpired(error)) throw error;
-      const unreadable = !(error instanceof ErrorException);
-      throw new SlotUploadError(item.label, unreadable ? 'missing' : 'refused', error);
+      throw slotFailure(item, error);
+    }
+  }
+
+  /**
+   * Uploads one prepared picture of the draft. An answer without an id and a refusal of the service
+   * fail with the slot named; no answer at all and an expired login are the sending's own failures.
+   */
+  private async sendSlot(
+    item: Upload,
+    upload: PreparedUpload,
+    signal: AbortSignal,
+  ): Promise<{ id: number; stamp: FileStamp }> {
+    let sent: Awaited<ReturnType<typeof sendPicture>>;
+    try {
+      sent = await sendPicture(upload, signal);
+    } catch (error) {
+      throw slotFailure(item, error);
     }
     if (sent.id === undefined) throw new SlotUploadError(item.label, 'refused');
     return { id: sent.id, stamp: sent.stamp };

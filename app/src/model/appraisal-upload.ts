@@ -1,10 +1,10 @@
 import { Log } from '../foundation/log';
 import { Json, JsonPretty } from '../foundation/extensions';
 import { parseWholeNumber } from '../foundation/number-text';
-import { Api, Base64Text } from '../api/api';
+import { Api, Base64Text, type PreparedUpload } from '../api/api';
 import { ErrorException } from '../api/errors';
 import { platform, readBlocks } from '../platform';
-import { stampOf, type FileStamp } from './file-stamp';
+import type { FileStamp } from './file-stamp';
 
 /** A video chunk goes once the buffer holds more than this. */
 export const VIDEO_CHUNK_BYTES = 1_048_576;
@@ -30,16 +30,39 @@ export async function uploadPicture(
   path: string,
   isDocument: boolean,
   signal?: AbortSignal,
-  usable: (bytes: Uint8Array) => boolean = () => true,
+  usable: (head: Uint8Array) => boolean = () => true,
 ): Promise<{ id: number | undefined; stamp: FileStamp }> {
-  const bytes = await platform.documents.read(path);
-  if (!usable(bytes)) throw new TypeError(`${path} is not a picture the service keeps`);
-  const stamp = await stampOf(bytes);
-  const answer = await Api.loggedRequestMap(
-    'setImagenTasacionAPP',
-    { imagen: imageParam(bytes, isDocument) },
-    signal,
-  );
+  return sendPicture(await preparePicture(path, isDocument, usable), signal);
+}
+
+/** Readies what builds the uploads, so that the first one does not wait for it to start. */
+export function readyForUploads(): void {
+  void platform.bodies.ready().catch(() => undefined);
+}
+
+/**
+ * Builds a picture's upload, its file read and its bytes stamped where the body is built, off the
+ * page's thread, so that the next picture is ready while one is still on its way. `usable` sees the
+ * file's first bytes (`CARRIED_HEAD_BYTES`, fewer in a shorter file); one it refuses is never sent.
+ */
+export async function preparePicture(
+  path: string,
+  isDocument: boolean,
+  usable: (head: Uint8Array) => boolean = () => true,
+): Promise<PreparedUpload> {
+  const file = await platform.documents.file(path);
+  const upload = await Api.prepareUpload('setImagenTasacionAPP', { imagen: imageParam(file, isDocument) });
+  if (!usable(upload.head)) throw new TypeError(`${path} is not a picture the service keeps`);
+  return upload;
+}
+
+/** Posts a prepared picture; the service's id of it as `uploadImage` reads it, and its stamp. */
+export async function sendPicture(
+  upload: PreparedUpload,
+  signal?: AbortSignal,
+): Promise<{ id: number | undefined; stamp: FileStamp }> {
+  const answer = await Api.sendPrepared(upload, signal);
+  const { stamp } = upload;
   const id = answer['idImagen'];
   if (id === undefined || id === null) return { id: undefined, stamp };
   if (typeof id !== 'number' || !Number.isInteger(id)) {
@@ -52,7 +75,7 @@ export async function uploadPicture(
 }
 
 /** The "imagen" parameter of an upload: the picture's kind, its bytes as a data address, a fixed name. */
-export function imageParam(bytes: Uint8Array, isDocument: boolean): Base64Text {
+export function imageParam(bytes: Uint8Array | Blob, isDocument: boolean): Base64Text {
   // The compact JSON of {documentacion, imagen, nombre_original}, joined around the Base64 text
   // rather than scanned for escapes: its alphabet has none, and a picture's megabytes cost time.
   const head = Json({ documentacion: isDocument ? '1' : '0', imagen: 'data:image/jpg;base64,' }).slice(0, -2);

@@ -59,6 +59,12 @@ export class SetAsideDrafts {
     }
   }
 
+  /** `count`, once a load of the drafts has settled: what that load kept aside is counted too. */
+  static countAfter(load: Promise<unknown>): Promise<number> {
+    const count = (): Promise<number> => SetAsideDrafts.count();
+    return load.then(count, count);
+  }
+
   /** Puts the kept draft back in the list under a new id, then takes it out of the backup. */
   static async restore(kept: SetAsideDraft, store = DraftStore.current): Promise<NewOfferModel> {
     const draft = kept.draft;

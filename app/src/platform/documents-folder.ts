@@ -24,6 +24,11 @@ export interface DocumentsFolder {
   copy(from: string, to: string): Promise<void>;
   /** The whole file; a missing file fails. */
   read(path: string): Promise<Uint8Array>;
+  /**
+   * The whole file as a Blob, whose bytes are read where it is used (a Worker, off the page's
+   * thread); a missing file fails here, one changed since fails its reading.
+   */
+  file(path: string): Promise<Blob>;
   /** The file's length in bytes; a missing file fails. */
   size(path: string): Promise<number>;
   /** Up to length bytes from offset; fewer at the end of the file, none past it. */

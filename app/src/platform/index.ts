@@ -50,7 +50,7 @@ export type { Mail, MailComposer } from './mail-composer';
 export type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './push-messaging';
 export type { CrashReporter } from './crash-reporter';
 export type { CrossWindow } from './cross-window';
-export type { BodyBuilder, BodyPiece } from './request-body';
+export type { BodyBuilder, BodyPiece, StampedBody } from './request-body';
 
 /** The phone's facilities, chosen once at start-up; tests install their own. */
 export interface Platform {

@@ -31,6 +31,10 @@ export class MemoryDocumentsFolder implements DocumentsFolder {
     return this.get(path).slice();
   }
 
+  async file(path: string): Promise<Blob> {
+    return new Blob([this.get(path).slice()]);
+  }
+
   async size(path: string): Promise<number> {
     return this.get(path).length;
   }

@@ -55,6 +55,10 @@ export class NativeDocumentsFolder implements DocumentsFolder {
     return bytesOf((await Filesystem.readFile({ path: checkedPath(path), directory: DIRECTORY })).data);
   }
 
+  async file(path: string): Promise<Blob> {
+    return new Blob([(await this.read(path)) as Uint8Array<ArrayBuffer>]);
+  }
+
   async size(path: string): Promise<number> {
     return (await Filesystem.stat({ path: checkedPath(path), directory: DIRECTORY })).size;
   }

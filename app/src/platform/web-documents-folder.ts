@@ -32,18 +32,27 @@ function asStorageFull(error: unknown, data: Uint8Array | Blob): unknown {
 
 /** The browser's documents folder, in the Origin Private File System. */
 export class WebDocumentsFolder implements DocumentsFolder {
+  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+
+  /** The origin's root folder, asked for once: each ask is a turn of the page's thread. */
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= navigator.storage.getDirectory();
+    this.rootHandle.catch(() => (this.rootHandle = undefined));
+    return this.rootHandle;
+  }
+
   private async directoryOf(
     path: string,
     create: boolean,
   ): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
     const segments = checkedPath(path).split('/');
     const name = segments.pop()!;
-    let dir = await navigator.storage.getDirectory();
+    let dir = await this.root();
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
     return { dir, name };
   }
 
-  private async file(path: string): Promise<File> {
+  async file(path: string): Promise<File> {
     const { dir, name } = await this.directoryOf(path, false);
     return (await dir.getFileHandle(name)).getFile();
   }
@@ -103,7 +112,7 @@ export class WebDocumentsFolder implements DocumentsFolder {
   async list(): Promise<StoredFile[]> {
     let folder: FileSystemDirectoryHandle;
     try {
-      folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(DOCUMENTS);
+      folder = await (await this.root()).getDirectoryHandle(DOCUMENTS);
     } catch (error) {
       if (isNotFound(error)) return [];
       throw error;

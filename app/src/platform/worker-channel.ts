@@ -34,6 +34,11 @@ export class WorkerChannel<Job extends object, Result extends object> {
     return worker;
   }
 
+  /** Starts the worker, whose code then loads while the first job is still to come. */
+  ready(): void {
+    this.start();
+  }
+
   /** The worker's reply to the job. */
   send(job: Job, transfer: Transferable[] = []): Promise<WorkerReply<Result>> {
     const worker = this.start();
