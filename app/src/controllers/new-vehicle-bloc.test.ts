@@ -288,6 +288,34 @@ describe('NewVehicleBloc in Spain', () => {
     expect(await stored(offer.id)).toMatchObject({ mileage: 62000 });
   });
 
+  it.each(['pagehide', 'visibilitychange'])(
+    'saves a waiting change at once when the page goes out of sight (%s)',
+    async (event) => {
+      const { offer } = await open(SPAIN);
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      const page = Object.assign(new EventTarget(), { visibilityState: 'hidden' });
+      const frame = new EventTarget();
+      vi.stubGlobal('document', page);
+      vi.stubGlobal('window', frame);
+      try {
+        const save = vi.spyOn(offer, 'save');
+        const writer = new VehicleDraftWriter(offer, () => ({
+          ...vehicleDraftValues(vehicleFields(), [], offer, false),
+          mileage: 63000,
+        }));
+        writer.keep();
+        (event === 'pagehide' ? frame : page).dispatchEvent(new Event(event));
+        expect(save).toHaveBeenCalledTimes(1);
+        await vi.waitFor(async () => expect(await stored(offer.id)).toMatchObject({ mileage: 63000 }));
+        // The save that waited for its task is not made again.
+        await new Promise((resolve) => setTimeout(resolve, 80));
+        expect(save).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+
   it('acts once on a double tap of continue', async () => {
     const { bloc, seen, offer } = await open(SPAIN);
     await step(seen, () => choose(bloc, seen, 'brand', '30'));
