@@ -57,9 +57,14 @@ export async function type(form: Locator, key: string, text: string): Promise<vo
 
 export const continueButton = (form: Locator): Locator => form.getByTestId('button.continue');
 
-/** The label texts of the form's rows, top to bottom. */
-export function rowLabels(form: Locator): Promise<string[]> {
-  return form.locator('.field-label').allInnerTexts();
+/**
+ * The label texts of the form's rows, top to bottom, in capitals as they show. The rows far below
+ * the screen are not drawn until they come near it, so their texts are read from the page, not
+ * from what is drawn.
+ */
+export async function rowLabels(form: Locator): Promise<string[]> {
+  const texts = await form.locator('.field-label').allTextContents();
+  return texts.map((text) => text.trim().toLocaleUpperCase('es'));
 }
 
 /** Today's date as the picker's text field takes it. */

@@ -23,7 +23,8 @@ import {
   type NewVehicleState,
 } from './new-vehicle-bloc';
 import { VehicleState } from './new-vehicle-state';
-import type { VehicleFields } from './new-vehicle-fields';
+import { vehicleFields, type VehicleFields } from './new-vehicle-fields';
+import { vehicleDraftValues, VehicleDraftWriter } from './vehicle-draft-writer';
 import { brandEntry, childEntry } from './vehicle-catalogue';
 
 // The vehicle controller against the stand-in service: its states, its requests and the stored draft.
@@ -261,6 +262,59 @@ describe('NewVehicleBloc in Spain', () => {
     await step(seen, () => bloc.put(new SendEvent()));
     expect((await stored(offer.id)).chassisNumber).toBe('WVWZZZ1JZXW000001');
   });
+
+  it('saves as one types in a task after the change, once for changes made together, and not after the continue', async () => {
+    const { offer } = await open(SPAIN);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    const save = vi.spyOn(offer, 'save');
+    let mileage = 61000;
+    const writer = new VehicleDraftWriter(offer, () => ({
+      ...vehicleDraftValues(vehicleFields(), [], offer, false),
+      mileage,
+    }));
+    // The tap's or the key's own task ends before the encrypted write starts.
+    writer.keep();
+    writer.keep();
+    expect(save).not.toHaveBeenCalled();
+    await vi.waitFor(async () => expect(await stored(offer.id)).toMatchObject({ mileage: 61000 }));
+    expect(save).toHaveBeenCalledTimes(1);
+    // A continue right after a change stores it itself: the waiting save is not made as well.
+    mileage = 62000;
+    writer.keep();
+    writer.write();
+    await writer.save();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(await stored(offer.id)).toMatchObject({ mileage: 62000 });
+  });
+
+  it.each(['pagehide', 'visibilitychange'])(
+    'saves a waiting change at once when the page goes out of sight (%s)',
+    async (event) => {
+      const { offer } = await open(SPAIN);
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      const page = Object.assign(new EventTarget(), { visibilityState: 'hidden' });
+      const frame = new EventTarget();
+      vi.stubGlobal('document', page);
+      vi.stubGlobal('window', frame);
+      try {
+        const save = vi.spyOn(offer, 'save');
+        const writer = new VehicleDraftWriter(offer, () => ({
+          ...vehicleDraftValues(vehicleFields(), [], offer, false),
+          mileage: 63000,
+        }));
+        writer.keep();
+        (event === 'pagehide' ? frame : page).dispatchEvent(new Event(event));
+        expect(save).toHaveBeenCalledTimes(1);
+        await vi.waitFor(async () => expect(await stored(offer.id)).toMatchObject({ mileage: 63000 }));
+        // The save that waited for its task is not made again.
+        await new Promise((resolve) => setTimeout(resolve, 80));
+        expect(save).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it('acts once on a double tap of continue', async () => {
     const { bloc, seen, offer } = await open(SPAIN);

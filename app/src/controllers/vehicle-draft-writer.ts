@@ -95,6 +95,8 @@ export function hasVehicleValues(values: VehicleDraftValues): boolean {
 export class VehicleDraftWriter {
   private saving: Promise<void> | undefined;
   private again = false;
+  /** Takes back the save that waits for its own task. */
+  private later: (() => void) | undefined;
   /** Whether this page has stored the draft: until then a draft with no vehicle is not stored. */
   private stored: boolean;
 
@@ -112,15 +114,44 @@ export class VehicleDraftWriter {
     return values;
   }
 
-  /** What is typed, kept as it changes; a reload or a closed app finds it. */
+  /**
+   * What is typed, kept as it changes; a reload or a closed app finds it. The write and its
+   * encrypted save run in a task of their own, after the tap's or the key's: the form answers
+   * first. A page going out of sight (the app closed or sent to the back) saves at once.
+   */
   keep(): void {
     this.again = true;
-    this.saving ??= this.keepAll().finally(() => (this.saving = undefined));
+    if (this.later !== undefined || this.saving !== undefined) return;
+    const start = (): void => {
+      this.cancelLater();
+      this.saving ??= this.keepAll().finally(() => (this.saving = undefined));
+    };
+    const hidden = (): void => {
+      if (document.visibilityState === 'hidden') start();
+    };
+    const timer = setTimeout(start, 0);
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', hidden);
+      window.addEventListener('pagehide', start);
+    }
+    this.later = () => {
+      clearTimeout(timer);
+      if (typeof document === 'undefined') return;
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', start);
+    };
   }
 
-  /** The continue's save, once it has written and checked the draft: waited for. */
+  /** The continue's save, once it has written and checked the draft: waited for. It holds every change made so far. */
   save(): Promise<void> {
+    this.cancelLater();
+    if (this.saving === undefined) this.again = false;
     return this.store();
+  }
+
+  private cancelLater(): void {
+    this.later?.();
+    this.later = undefined;
   }
 
   private async keepAll(): Promise<void> {
