@@ -225,6 +225,16 @@ function stored(id: number): Record<string, unknown> {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
 
+/** Sends the draft on a new controller, as a page opened again does; the states it went through. */
+async function send(offer: NewOfferModel): Promise<PicturesState[]> {
+  const { bloc, seen } = start(offer);
+  await seen.until((s) => s.length >= 2);
+  bloc.put(new SendEvent());
+  await seen.until(ended);
+  await settle();
+  return seen.states;
+}
+
 describe('PicturesBloc: the send check', () => {
   it.each([
     ['seven pictures and both required documents', { images: 7 }],
@@ -624,16 +634,6 @@ describe('PicturesBloc: a sending tried again sends only what is missing or chan
       }
     ).fotos;
 
-  /** Sends the draft on a new controller, as a page opened again does; the states it went through. */
-  async function send(offer: NewOfferModel): Promise<PicturesState[]> {
-    const { bloc, seen } = start(offer);
-    await seen.until((s) => s.length >= 2);
-    bloc.put(new SendEvent());
-    await seen.until(ended);
-    await settle();
-    return seen.states;
-  }
-
   it.each([
     ['answers nothing', 'no-answer' as const],
     ['answers an error', 'error-answer' as const],
@@ -918,11 +918,7 @@ describe('PicturesBloc: what follows the creation, and what comes before the che
       await signIn('ana.garcia', 'ana-ES-2026');
       const offer = await draft(102, {});
       const files = offer.files;
-      const { bloc, seen } = start(offer);
-      await seen.until((s) => s.length >= 2);
-      bloc.put(new SendEvent());
-      await seen.until(ended);
-      expect(seen.names().at(-1)).toBe('SentState');
+      expect((await send(offer)).at(-1)?.constructor.name).toBe('SentState');
       expect(JSON.parse((await SecurePersist.getValue('savedOfferses'))!)).toEqual([]);
       expect(await SecurePersist.getValue(UploadedFiles.storageKey(offer.id))).toBeUndefined();
       for (const path of files) expect(await folder.exists(path)).toBe(true);

@@ -1,4 +1,4 @@
-import { Bloc, unhandled } from '../state/bloc';
+import { Bloc, nextTask, unhandled } from '../state/bloc';
 import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import { Log } from '../foundation/log';
@@ -297,6 +297,8 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
 
   private async *processSend(): AsyncGenerator<PicturesState, void, undefined> {
     if (this.isProcessing(_SendingEvent)) return;
+    // The tap's own task ends first: the files are read in the next one.
+    await nextTask();
     readyForUploads();
     // A sending of this draft under way elsewhere may still change its record: it is read after.
     const early = sendings.has(this.offer.id) ? undefined : this.beginEarly(this.offer);
