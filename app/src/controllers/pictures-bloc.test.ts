@@ -19,6 +19,7 @@ import { soapAnswer } from '../api/fixtures/test-service';
 import { FailDataState, FailSendState } from '../state/shared-states';
 import { ApiSession } from '../api/api-session';
 import { UploadedFiles } from '../model/uploaded-files';
+import { sweepOrphanFiles } from '../model/orphan-files';
 import {
   ChangeImagesEvent,
   InitPage,
@@ -223,6 +224,16 @@ function stored(id: number): Record<string, unknown> {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
+
+/** Sends the draft on a new controller, as a page opened again does; the states it went through. */
+async function send(offer: NewOfferModel): Promise<PicturesState[]> {
+  const { bloc, seen } = start(offer);
+  await seen.until((s) => s.length >= 2);
+  bloc.put(new SendEvent());
+  await seen.until(ended);
+  await settle();
+  return seen.states;
+}
 
 describe('PicturesBloc: the send check', () => {
   it.each([
@@ -623,16 +634,6 @@ describe('PicturesBloc: a sending tried again sends only what is missing or chan
       }
     ).fotos;
 
-  /** Sends the draft on a new controller, as a page opened again does; the states it went through. */
-  async function send(offer: NewOfferModel): Promise<PicturesState[]> {
-    const { bloc, seen } = start(offer);
-    await seen.until((s) => s.length >= 2);
-    bloc.put(new SendEvent());
-    await seen.until(ended);
-    await settle();
-    return seen.states;
-  }
-
   it.each([
     ['answers nothing', 'no-answer' as const],
     ['answers an error', 'error-answer' as const],
@@ -907,4 +908,67 @@ describe('PicturesBloc: a sending that meets another or the page leaving', () =>
     ).toEqual([]);
     expect(progress(again.seen.states)).toEqual([1]);
   });
+});
+
+describe('PicturesBloc: what follows the creation, and what comes before the check', () => {
+  it('the created draft leaves the list before SentState; its files go once the page is idle, and a stop before leaves them to the sweep', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      await signIn('ana.garcia', 'ana-ES-2026');
+      const offer = await draft(102, {});
+      const files = offer.files;
+      expect((await send(offer)).at(-1)?.constructor.name).toBe('SentState');
+      expect(JSON.parse((await SecurePersist.getValue('savedOfferses'))!)).toEqual([]);
+      expect(await SecurePersist.getValue(UploadedFiles.storageKey(offer.id))).toBeUndefined();
+      for (const path of files) expect(await folder.exists(path)).toBe(true);
+
+      // The app stopped here. The list's previous generation still names the files; once a later
+      // save has replaced it, no draft does, and the sweep takes them and nothing else.
+      expect(await sweepOrphanFiles(Date.now() + 1)).toEqual([]);
+      const next = await draft(102, {});
+      expect((await sweepOrphanFiles(Date.now() + 1)).sort()).toEqual([...files].sort());
+      for (const path of next.files) expect(await folder.exists(path)).toBe(true);
+
+      // Put back, for the deletion that the idle moment after the page switch runs.
+      for (const path of files) await folder.write(path, jpeg(1));
+      for (const run of idle.splice(0)) run();
+      await vi.waitFor(async () => {
+        for (const path of files) expect(await folder.exists(path)).toBe(false);
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['deleted', (path: string) => folder.delete(path)],
+    ['damaged', (path: string) => folder.write(path, new TextEncoder().encode('<svg/>'))],
+  ])(
+    'the first picture %s at the check: nothing goes; taken again, the next sending sends its new bytes',
+    async (_, spoil) => {
+      await signIn('jose.nunez', 'jose-ES-2026');
+      const offer = await draft(0, {});
+      const first = Object.values(offer.images[0])[0]!;
+      await spoil(first);
+      const { bloc, seen } = start(offer);
+      await seen.until((s) => s.length >= 2);
+      bloc.put(new SendEvent());
+      await seen.until((s) => s.some((state) => state.constructor.name === 'ValidatingState'));
+      await settle();
+      expect(calls).toEqual([]);
+
+      const retaken = jpeg(999);
+      await folder.write(first, retaken);
+      bloc.put(new ChangeImagesEvent());
+      await seen.until((s) => s.filter((state) => state.constructor.name === 'InitState').length >= 1);
+      bloc.put(new SendEvent());
+      await seen.until(ended);
+      expect(seen.names().at(-1)).toBe('SentState');
+      const uploads = calls.filter((c) => c.action === 'setImagenTasacionAPP');
+      expect(uploads).toHaveLength(10);
+      const sentFirst = (JSON.parse(uploads[0].params.imagen) as { imagen: string }).imagen;
+      expect(sentFirst).toBe(`data:image/jpg;base64,${Buffer.from(retaken).toString('base64')}`);
+    },
+  );
 });

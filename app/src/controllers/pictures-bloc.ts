@@ -1,4 +1,4 @@
-import { Bloc, unhandled } from '../state/bloc';
+import { Bloc, nextTask, unhandled } from '../state/bloc';
 import { FailDataState, FailSendState, LoadingState, LoginExpiredState } from '../state/shared-states';
 import { Comparer } from '../state/comparer';
 import { Log } from '../foundation/log';
@@ -21,6 +21,7 @@ import { CompilationConfig } from '../util/compilation-config';
 import { UserSession } from '../util/user-session';
 import { Util } from '../util/util';
 import { stackOf } from '../foundation/uncaught';
+import { idle } from '../util/after-start';
 
 /** What this controller's events and states share: the tag that keeps other controllers' out. */
 abstract class PicturesMessage extends Comparer {
@@ -205,6 +206,22 @@ function slotFailure(item: Upload, error: unknown): unknown {
  */
 const sendings = new Map<number, Promise<boolean>>();
 
+/**
+ * What a sending begins while the send check still reads the files: the record of an earlier
+ * attempt and the first file's upload. Nothing of it is sent before the check passes.
+ */
+interface EarlyStart {
+  offer: NewOfferModel;
+  uploaded: Promise<UploadedFiles>;
+  first: { item: Upload; upload: Promise<PreparedUpload> } | undefined;
+}
+
+/** The created draft's files go once the page has changed: no draft names them any more. */
+function deleteFilesLater(offer: NewOfferModel): void {
+  const files = offer.files;
+  void idle().then(() => NewOfferModel.deleteFiles(files));
+}
+
 /** The last step of a new appraisal: checks the draft's pictures, then sends it all. */
 export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   private _offer: NewOfferModel | undefined;
@@ -212,6 +229,8 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
   private unusable: ReadonlySet<string> = new Set();
   private closed = false;
   private readonly leaving = new AbortController();
+  /** Begun by the last send check that passed, for the sending it starts. */
+  private early: EarlyStart | undefined;
 
   get offer(): NewOfferModel {
     if (!this._offer) throw new Error('PicturesBloc.offer read before the page set it');
@@ -267,6 +286,8 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
     try {
       yield new LoadingState();
       this.offer = event.offer;
+      // The worker's code loads while the salesperson looks at the page, not after the tap.
+      readyForUploads();
       await this.lookAtFiles();
       yield new PageReadyState();
     } catch (error) {
@@ -276,16 +297,34 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
 
   private async *processSend(): AsyncGenerator<PicturesState, void, undefined> {
     if (this.isProcessing(_SendingEvent)) return;
+    // The tap's own task ends first: the files are read in the next one.
+    await nextTask();
     readyForUploads();
+    // A sending of this draft under way elsewhere may still change its record: it is read after.
+    const early = sendings.has(this.offer.id) ? undefined : this.beginEarly(this.offer);
     await this.lookAtFiles();
     yield new ValidatingState();
     const { images, requiredDocs } = this.counts;
-    if (requiredDocs >= REQUIRED_DOCS && images >= REQUIRED_IMAGES) this.put(new _SendingEvent());
+    if (requiredDocs >= REQUIRED_DOCS && images >= REQUIRED_IMAGES) {
+      this.early = early;
+      this.put(new _SendingEvent());
+    }
+  }
+
+  /** Reads the record of an earlier attempt and builds the first file's upload, as if nothing was sent before. */
+  private beginEarly(offer: NewOfferModel): EarlyStart {
+    const found = uploadsOf(offer).find((upload) => upload.kind !== 'video');
+    const item = found && { ...found, known: undefined };
+    const first = item && { item, upload: this.prepareSlot(item) };
+    first?.upload.catch(() => undefined);
+    return { offer, uploaded: UploadedFiles.load(offer), first };
   }
 
   private async *process_SendingEvent(): AsyncGenerator<PicturesState, void, undefined> {
     const offer = this.offer;
     const earlier = sendings.get(offer.id);
+    const early = this.early?.offer === offer && !earlier ? this.early : undefined;
+    this.early = undefined;
     let created = false;
     let finish!: (created: boolean) => void;
     const mine = new Promise<boolean>((resolve) => (finish = resolve));
@@ -296,7 +335,7 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
         yield new UploadingAssets(1);
         return yield new SentState();
       }
-      yield* this.send(offer, () => (created = true));
+      yield* this.send(offer, early, () => (created = true));
     } finally {
       finish(created);
       if (sendings.get(offer.id) === mine) sendings.delete(offer.id);
@@ -305,35 +344,43 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
 
   private async *send(
     offer: NewOfferModel,
+    early: EarlyStart | undefined,
     onCreated: () => void,
   ): AsyncGenerator<PicturesState, void, undefined> {
     const signal = this.leaving.signal;
     try {
       const total = offer.numImages + offer.numDocs + offer.numVideos;
       // What an earlier attempt already sent and what is still the same counts as done.
-      const uploaded = await UploadedFiles.load(offer);
-      const items: Upload[] = [];
-      for (const item of uploadsOf(offer)) {
-        // Only a file sent before is read now, to see that it is still the same; a video that
-        // cannot be read fails its own upload below, never the sending.
-        const stamp = uploaded.holds(item.slot, item.path)
-          ? await fileStamp(item.path).catch((error: unknown) => {
-              if (item.kind === 'video') return undefined;
-              throw new SlotUploadError(item.label, 'missing', error);
-            })
-          : undefined;
-        items.push({ ...item, known: stamp && uploaded.idOf(item.slot, item.path, stamp) });
-      }
+      const uploaded = await (early?.uploaded ?? UploadedFiles.load(offer));
+      // Only a file sent before is read now, to see that it is still the same; a video that
+      // cannot be read fails its own upload below, never the sending.
+      const listed = uploadsOf(offer);
+      const stamps = await Promise.allSettled(
+        listed.map((item) => (uploaded.holds(item.slot, item.path) ? fileStamp(item.path) : undefined)),
+      );
+      const items: Upload[] = listed.map((item, i) => {
+        const stamp = stamps[i];
+        if (stamp.status === 'rejected') {
+          if (item.kind === 'video') return { ...item, known: undefined };
+          throw new SlotUploadError(item.label, 'missing', stamp.reason);
+        }
+        return { ...item, known: stamp.value && uploaded.idOf(item.slot, item.path, stamp.value) };
+      });
       const video = items.find((item) => item.kind === 'video');
       const files = items.filter((item) => item.kind !== 'video');
       let done = files.filter((item) => item.known).length + (video?.known ? 1 : 0);
       if (uploaded.size > 0)
         Log.LOG(`resuming the sending of draft ${offer.id}: ${done} of ${total} already sent`);
       // One upload at a time, in order; the next file is read and built while one is on its way,
-      // and the first while the progress is first shown.
+      // and the first from the send check on, unless that file was sent before.
+      const fresh = files.filter((item) => !item.known);
+      const begun = early?.first;
       const prepared = new OneAhead(
-        files.filter((item) => !item.known),
+        fresh,
         (item) => this.prepareSlot(item),
+        begun && fresh[0]?.slot === begun.item.slot && fresh[0].path === begun.item.path
+          ? begun.upload
+          : undefined,
       );
       yield new UploadingAssets(done / total);
       const photoIds: number[] = [];
@@ -402,7 +449,8 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
         if (found !== undefined) {
           Log.LOG(`draft ${offer.id} was created as appraisal ${found} by a sending that got no answer`);
           onCreated();
-          await offer.remove();
+          await offer.unlist();
+          deleteFilesLater(offer);
           yield new UploadingAssets(1);
           return yield new SentState();
         }
@@ -419,8 +467,10 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
         if (!noAnswer(error)) await UploadedFiles.forget(offer.id);
         throw error;
       }
-      // Created: the draft goes before anything is shown, so that leaving now cannot keep it.
-      await offer.remove();
+      // Created: the draft goes from the list before anything is shown, so that leaving now cannot
+      // keep it; its files go once the next page is drawn.
+      await offer.unlist();
+      deleteFilesLater(offer);
       yield new UploadingAssets(1);
       yield new SentState();
     } catch (error) {

@@ -8,11 +8,13 @@ export class OneAhead<T, R> {
   private next = 0;
   private ahead: Promise<R> | undefined;
 
+  /** `started` is the first item's preparation when it has begun already. */
   constructor(
     private readonly items: readonly T[],
     private readonly prepare: (item: T) => Promise<R>,
+    started?: Promise<R>,
   ) {
-    if (items.length > 0) this.ahead = handled(prepare(items[0]));
+    if (items.length > 0) this.ahead = handled(started ?? prepare(items[0]));
   }
 
   /** The next item's result. */

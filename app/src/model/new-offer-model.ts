@@ -504,11 +504,20 @@ export class NewOfferModel extends StoredMembers {
    * that will not go is logged.
    */
   async remove(): Promise<void> {
+    await this.unlist();
+    await NewOfferModel.deleteFiles(this.files);
+  }
+
+  /**
+   * Takes the draft out of the stored list and forgets its uploads, leaving its files: their
+   * deletion may follow, since a file that no stored draft names is an orphan, which the sweep at
+   * the next start deletes when the app stops before.
+   */
+  async unlist(): Promise<void> {
     this.claim();
     await DraftStore.current.change((items) => items.filter((item) => !this.storedAs(item)), encodeItem);
     NewOfferModel.currentOffers = NewOfferModel.currentOffers.filter((offer) => offer.id !== this.id);
     await UploadedFiles.forget(this.id);
-    await NewOfferModel.deleteFiles(this.files);
   }
 
   /** Deletes files one and all; a file that will not go is logged and does not stop the others. */

@@ -25,6 +25,11 @@ const nextTurn: (run: () => void) => void =
         };
       })();
 
+/** Settles in a later task, so that the task under way ends first. */
+export function nextTask(): Promise<void> {
+  return new Promise((resume) => nextTurn(resume));
+}
+
 /** A broadcast channel: each listener gets the states added after it started listening. */
 class StateChannel<S> implements StateStream<S> {
   private readonly listeners = new Set<Listener<S>>();

@@ -9,7 +9,8 @@ let drawn: () => void = () => undefined;
 let settled: Promise<void> | undefined;
 let shown: Promise<void> | undefined;
 
-function idle(): Promise<void> {
+/** Settles once the browser has nothing else to do (or after two seconds of it being busy). */
+export function idle(): Promise<void> {
   return new Promise((done) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
     else setTimeout(done, 0);
