@@ -21,7 +21,6 @@ import { CompilationConfig } from '../util/compilation-config';
 import { UserSession } from '../util/user-session';
 import { Util } from '../util/util';
 import { stackOf } from '../foundation/uncaught';
-import { idle } from '../util/after-start';
 
 /** What this controller's events and states share: the tag that keeps other controllers' out. */
 abstract class PicturesMessage extends Comparer {
@@ -214,12 +213,6 @@ interface EarlyStart {
   offer: NewOfferModel;
   uploaded: Promise<UploadedFiles>;
   first: { item: Upload; upload: Promise<PreparedUpload> } | undefined;
-}
-
-/** The created draft's files go once the page has changed: no draft names them any more. */
-function deleteFilesLater(offer: NewOfferModel): void {
-  const files = offer.files;
-  void idle().then(() => NewOfferModel.deleteFiles(files));
 }
 
 /** The last step of a new appraisal: checks the draft's pictures, then sends it all. */
@@ -449,8 +442,7 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
         if (found !== undefined) {
           Log.LOG(`draft ${offer.id} was created as appraisal ${found} by a sending that got no answer`);
           onCreated();
-          await offer.unlist();
-          deleteFilesLater(offer);
+          await offer.removeFilesLater();
           yield new UploadingAssets(1);
           return yield new SentState();
         }
@@ -469,8 +461,7 @@ export class PicturesBloc extends Bloc<PicturesEvent, PicturesState> {
       }
       // Created: the draft goes from the list before anything is shown, so that leaving now cannot
       // keep it; its files go once the next page is drawn.
-      await offer.unlist();
-      deleteFilesLater(offer);
+      await offer.removeFilesLater();
       yield new UploadingAssets(1);
       yield new SentState();
     } catch (error) {

@@ -22,17 +22,7 @@ export async function uploadImage(
   isDocument: boolean,
   signal?: AbortSignal,
 ): Promise<number | undefined> {
-  return (await uploadPicture(path, isDocument, signal)).id;
-}
-
-/** Uploads a picture as `uploadImage` does, read once; also the stamp of the very bytes sent. */
-export async function uploadPicture(
-  path: string,
-  isDocument: boolean,
-  signal?: AbortSignal,
-  usable: (head: Uint8Array) => boolean = () => true,
-): Promise<{ id: number | undefined; stamp: FileStamp }> {
-  return sendPicture(await preparePicture(path, isDocument, usable), signal);
+  return (await sendPicture(await preparePicture(path, isDocument), signal)).id;
 }
 
 /** Readies what builds the uploads, so that the first one does not wait for it to start. */

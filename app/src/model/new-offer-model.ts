@@ -3,6 +3,7 @@ import { isPlainMap, type JsonMap } from '../foundation/extensions';
 import { platform } from '../platform';
 import { T } from '../util/translations';
 import { UserSession } from '../util/user-session';
+import { idle } from '../util/after-start';
 import { UploadedFiles } from './uploaded-files';
 import { DraftStore, errorLine, idOf, ownerOf, type KeptEntry, type StoredList } from './draft-store';
 
@@ -509,11 +510,21 @@ export class NewOfferModel extends StoredMembers {
   }
 
   /**
+   * As `remove`, with the files deleted once the page is idle: the created draft goes from the list
+   * before anything is shown, and its files do not hold up the next page.
+   */
+  async removeFilesLater(): Promise<void> {
+    await this.unlist();
+    const files = this.files;
+    void idle().then(() => NewOfferModel.deleteFiles(files));
+  }
+
+  /**
    * Takes the draft out of the stored list and forgets its uploads, leaving its files: their
    * deletion may follow, since a file that no stored draft names is an orphan, which the sweep at
    * the next start deletes when the app stops before.
    */
-  async unlist(): Promise<void> {
+  private async unlist(): Promise<void> {
     this.claim();
     await DraftStore.current.change((items) => items.filter((item) => !this.storedAs(item)), encodeItem);
     NewOfferModel.currentOffers = NewOfferModel.currentOffers.filter((offer) => offer.id !== this.id);

@@ -3,10 +3,10 @@ import { WorkerChannel } from './worker-channel';
 
 /**
  * Builds bodies in a Worker, so that the page keeps answering taps while an upload's file is read,
- * stamped and built into its body. A stored file goes as a Blob, read there; bytes are moved, not copied: a copy of a picture's megabytes on the page's thread is a
- * long task at a phone's speed, and so is the heap it takes. An array that is a part of a larger
- * buffer is copied, so that the rest stays with the caller. Blobs, the body among them, pass between
- * threads by reference.
+ * stamped and built into its body. A stored file goes as a Blob, read there; bytes are moved, not
+ * copied: a copy of a picture's megabytes on the page's thread is a long task at a phone's speed,
+ * and so is the heap it takes. An array that is a part of a larger buffer is copied, so that the
+ * rest stays with the caller. Blobs, the body among them, pass between threads by reference.
  */
 function wholeBuffer(bytes: Uint8Array): boolean {
   return (
